@@ -1,0 +1,2 @@
+// Shared test setup: IndexedDB for node and jsdom runs.
+import 'fake-indexeddb/auto';
