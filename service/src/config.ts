@@ -1,0 +1,73 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serviceRoot, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base address the client is told to use; null = derive it from the request's Host header. */
+  publicBaseUrl: string | null;
+  seedPassword: string | null;
+  tokenTtlSeconds: number;
+  appDist: string;
+  hotline: string;
+  logLevel: string;
+  corsOrigins: string[];
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+/** Normalises a base address: must be http(s), always ends with "/". */
+export function normalizeBaseUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL is not a valid address: "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`PUBLIC_BASE_URL must start with http:// or https://, got "${raw}"`);
+  }
+  url.search = '';
+  url.hash = '';
+  const text = url.toString();
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const publicBase = textSetting(env, 'PUBLIC_BASE_URL');
+  const dataDir = textSetting(env, 'DATA_DIR');
+  const appDist = textSetting(env, 'APP_DIST');
+  return {
+    port: intSetting(env, 'PORT', 7001, 0, 65535),
+    host: textSetting(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(dataDir ?? path.join(serviceRoot, '.data')),
+    publicBaseUrl: publicBase === null ? null : normalizeBaseUrl(publicBase),
+    // not trimmed: a password may legitimately start or end with a space
+    seedPassword: env.SEED_PASSWORD === undefined || env.SEED_PASSWORD === '' ? null : env.SEED_PASSWORD,
+    tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400 * 30, 1, 86400 * 3650),
+    appDist: path.resolve(appDist ?? path.join(repoRoot, 'app', 'dist')),
+    hotline: textSetting(env, 'HOTLINE') ?? '1900.6868.99',
+    logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    corsOrigins: (textSetting(env, 'CORS_ORIGINS') ?? 'http://localhost:5173')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+  };
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Migrations in order; each takes the database from version index to index + 1. */
+const migrations: readonly string[] = ['schema.sql'];
+
+export const DB_FILE_NAME = 'tavrin.db';
+
+/** Brings the database to the newest version; returns the version it had before. */
+export function migrate(db: Db): number {
+  const before = db.pragma('user_version', { simple: true }) as number;
+  if (before > migrations.length) {
+    throw new Error(`Database version ${before} is newer than this service (${migrations.length})`);
+  }
+  for (let v = before; v < migrations.length; v++) {
+    const sql = fs.readFileSync(path.join(here, migrations[v]!), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return before;
+}
+
+export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const before = migrate(db);
+    return { db, fresh: before === 0 };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
