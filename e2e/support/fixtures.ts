@@ -1,0 +1,54 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { baseUrl, SEED_PASSWORD } from './env.js';
+
+export { expect };
+
+// The service runs on a port chosen by the global setup, so baseURL comes from the environment.
+export const test = base.extend({
+  // Playwright reads a fixture's dependencies from the destructuring pattern, so it must stay.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(baseUrl());
+  },
+});
+
+export const vi = {
+  account: 'Tài khoản',
+  password: 'Mật khẩu',
+  login: 'Đăng nhập',
+  loginOk: 'Đăng nhập thành công.',
+  welcomeBack: 'Chào mừng quay trở lại.',
+  yes: 'Có',
+  no: 'Không',
+  logout: 'Đăng xuất',
+  exitQuestion: 'Bạn có muốn thoát ứng dụng không',
+  unread: 'Chưa xem',
+  seen: 'Đã xem',
+  notify: 'Thông báo',
+};
+
+export const en = { account: 'Account', password: 'Password', login: 'Log in' };
+
+/** Opens the app from scratch and waits for the login screen (splash first). */
+export async function openToLogin(page: Page, loginText = vi.login): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByRole('button', { name: loginText, exact: true })).toBeEnabled({ timeout: 30_000 });
+}
+
+export async function fillLogin(page: Page, account: string, password: string, t = vi): Promise<void> {
+  await page.getByRole('textbox', { name: t.account, exact: true }).fill(account);
+  await page.getByLabel(t.password, { exact: true }).fill(password);
+}
+
+/** Signs in from the login screen and waits for the home shell. */
+export async function signInToHome(page: Page, account = 'DL001', password = SEED_PASSWORD): Promise<void> {
+  await openToLogin(page);
+  await fillLogin(page, account, password);
+  await page.getByRole('button', { name: vi.login, exact: true }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+}
+
+export function toast(page: Page) {
+  return page.getByTestId('toast');
+}

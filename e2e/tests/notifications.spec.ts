@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { apiGet, signInApi, type Session } from '../support/api.js';
+import { expect, signInToHome, test, vi } from '../support/fixtures.js';
+import type { MenuEntry } from '../support/menu.js';
+
+interface ThongBao {
+  ThongBao: number;
+  TieuDe: string | null;
+  NoiDung: string | null;
+  DaDoc: number;
+}
+
+const MESSAGE_TILE = 'Hộp thư (thử nghiệm)';
+
+/**
+ * No screen of the app opens "/message" by itself: the service may name it in a menu entry,
+ * so the menu answer gets one extra entry pointing there. Everything else is the real service.
+ */
+async function addMessageTile(page: Page) {
+  await page.route('**/api/DanhMuc/Menu?**', async (route) => {
+    const res = await route.fetch();
+    const entries = (await res.json()) as MenuEntry[];
+    const first = entries[0]!;
+    entries.push({ ...first, MenuAction: '/message', MenuTitle: MESSAGE_TILE, MenuImg: first.MenuImg });
+    await route.fulfill({ response: res, json: entries });
+  });
+}
+
+async function openMessages(page: Page) {
+  await page.getByRole('button', { name: MESSAGE_TILE, exact: true }).click();
+  const bell = page.getByRole('tab', { name: new RegExp(`^${vi.notify}`) });
+  await bell.click();
+  await expect(page.getByRole('tab', { name: vi.unread })).toBeVisible();
+}
+
+async function notifications(s: Session): Promise<ThongBao[]> {
+  return (await apiGet(s.auth, 'ThongBao/DanhSach', {
+    NguoiDung: s.user.NguoiDung,
+    LoaiThongBao: 0,
+  })) as ThongBao[];
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('"/message" shows the notifications; a tapped unread one is marked read and listed as seen next time', async ({
+  page,
+}) => {
+  const session = await signInApi('DL001');
+  const before = await notifications(session);
+  const unread = before.filter((n) => n.DaDoc === 0);
+  // Two unread ones: the second shows that the list has loaded when the first is gone.
+  expect(unread.length).toBeGreaterThan(1);
+  const [target, other] = [unread[0]!, unread[1]!];
+  const unreadCount = Number(
+    await apiGet(session.auth, 'ThongBao/DemThongBao', { NguoiDung: session.user.NguoiDung }),
+  );
+
+  await addMessageTile(page);
+  await signInToHome(page, 'DL001');
+  await openMessages(page);
+
+  // The bell carries the unread count as its badge.
+  await expect(page.getByRole('tab', { name: new RegExp(`^${vi.notify}`) })).toContainText(
+    String(unreadCount),
+  );
+
+  const unreadPanel = page.getByRole('tabpanel');
+  const card = unreadPanel.getByText(target.TieuDe!, { exact: true });
+  await expect(card).toBeVisible();
+  const marked = page.waitForResponse((r) => r.url().includes('/api/ThongBao/SetDaDocThongBao'));
+  await card.click();
+  const res = await marked;
+  expect(new URL(res.url()).searchParams.get('ThongBao')).toBe(String(target.ThongBao));
+  expect(res.status()).toBe(200);
+  await expect
+    .poll(async () => (await notifications(session)).find((n) => n.ThongBao === target.ThongBao)?.DaDoc)
+    .toBe(1);
+
+  // The next load lists it under "Đã xem" and no longer under "Chưa xem".
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await openMessages(page);
+  await expect(page.getByRole('tabpanel').getByText(other.TieuDe!, { exact: true })).toBeVisible();
+  await expect(page.getByRole('tabpanel').getByText(target.TieuDe!, { exact: true })).toHaveCount(0);
+  await page.getByRole('tab', { name: vi.seen }).click();
+  await expect(page.getByRole('tabpanel').getByText(target.TieuDe!, { exact: true })).toBeVisible();
+});

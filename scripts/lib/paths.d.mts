@@ -1,0 +1,6 @@
+export const ROOT: string;
+export const APP_DIR: string;
+export const APP_DIST: string;
+export const SERVICE_DIR: string;
+export const SERVICE_MAIN: string;
+export const BIN: string;

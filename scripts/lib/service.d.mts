@@ -1,0 +1,18 @@
+export function freePort(): Promise<number>;
+export function appBuildIsStale(): boolean;
+export function buildApp(opts?: { force?: boolean; quiet?: boolean }): Promise<void>;
+export interface RunningService {
+  baseUrl: string;
+  port: number;
+  dataDir: string;
+  stop(): Promise<void>;
+  output(): string;
+}
+export function startService(opts?: {
+  port?: number;
+  dataDir?: string;
+  seedPassword?: string;
+  env?: Record<string, string>;
+  timeoutMs?: number;
+  log?: boolean;
+}): Promise<RunningService>;

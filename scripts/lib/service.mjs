@@ -1,0 +1,138 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, statSync, existsSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { APP_DIR, APP_DIST, ROOT, SERVICE_MAIN } from './paths.mjs';
+import { run } from './proc.mjs';
+
+/** A port the OS says is free right now on loopback. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {net.AddressInfo} */ (srv.address());
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function newestMtime(p) {
+  let st;
+  try {
+    st = statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(p)) {
+    if (name === 'node_modules' || name === 'dist' || name === 'dev-dist') continue;
+    newest = Math.max(newest, newestMtime(path.join(p, name)));
+  }
+  return newest;
+}
+
+/** True when app/dist is missing or older than anything the build reads. */
+export function appBuildIsStale() {
+  const built = path.join(APP_DIST, 'index.html');
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+  return inputs.some((name) => newestMtime(path.join(APP_DIR, name)) > builtAt);
+}
+
+/** Builds the client; `force` rebuilds even when the build is up to date. Rejects on failure. */
+export async function buildApp({ force = false, quiet = false } = {}) {
+  if (!force && !appBuildIsStale()) return;
+  const code = await run('npm', ['run', 'build', '-w', 'app', ...(quiet ? ['--silent'] : [])], {
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  if (code !== 0) throw new Error(`client build failed (exit ${code})`);
+}
+
+/**
+ * Starts the reference service (serving the built client) on a free loopback port with a
+ * fresh data folder. Resolves once the configuration endpoint answers 200.
+ */
+export async function startService({
+  port,
+  dataDir,
+  seedPassword,
+  env = {},
+  timeoutMs = 90_000,
+  log = false,
+} = {}) {
+  const p = port ?? (await freePort());
+  const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'tavrin-data-'));
+  const baseUrl = `http://127.0.0.1:${p}/`;
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVICE_MAIN], {
+    cwd: ROOT,
+    // Own process group, so stop() also ends anything the service spawned.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(p),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      PUBLIC_BASE_URL: baseUrl,
+      APP_DIST,
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      ...(seedPassword ? { SEED_PASSWORD: seedPassword } : {}),
+      ...env,
+    },
+  });
+  let output = '';
+  const keep = (d) => {
+    output = (output + d).slice(-20_000);
+    if (log) process.stderr.write(d);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+
+  let exited = null;
+  const exit = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      exited = { code, signal };
+      resolve(exited);
+    }),
+  );
+
+  const stop = async () => {
+    if (exited) return;
+    const kill = (sig) => {
+      try {
+        process.kill(-child.pid, sig);
+      } catch {
+        // already gone
+      }
+    };
+    kill('SIGTERM');
+    const timer = setTimeout(() => kill('SIGKILL'), 5000);
+    await exit;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  const probe = `${baseUrl}api/App/GetAppAPI?id=vn.qorsoft.tavrin`;
+  for (;;) {
+    if (exited) {
+      throw new Error(`service exited (${exited.code ?? exited.signal}) before answering:\n${output}`);
+    }
+    try {
+      const res = await fetch(probe, { signal: AbortSignal.timeout(2000) });
+      if (res.status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`service did not answer ${probe} within ${timeoutMs} ms:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { baseUrl, port: p, dataDir: dir, stop, output: () => output };
+}
