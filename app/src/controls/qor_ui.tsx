@@ -1,0 +1,234 @@
+// Shared building blocks of the screens: buttons, label cells, placeholders, the standard text field.
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  type ChangeEvent,
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
+import { sp } from '../utils/adaptive';
+import { Cancel, Check, type IconComponent } from './icons';
+import { LottieAnimation } from './lottie';
+import type { TextEditValue } from './phone_formatter';
+import styles from './qor_ui.module.css';
+
+const BRAND = '#00B8B8';
+
+/** Corner radii of a QorButtonUI: 1 = left half of a pair, 2 = right half, 3 = middle, other = alone. */
+export function buttonRadius(position: number): string {
+  switch (position) {
+    case 1:
+      return '6px 0 0 6px';
+    case 2:
+      return '0 6px 6px 0';
+    case 3:
+      return '0';
+    default:
+      return '6px';
+  }
+}
+
+export interface QorButtonUIProps {
+  position: number;
+  text: string;
+  /** accepted for compatibility; the label is drawn at 13 scaled points */
+  textSize?: number;
+  icon?: IconComponent;
+  color: string;
+  onTap?: () => void;
+  disabled?: boolean;
+  className?: string;
+}
+
+export function QorButtonUI({ position, text, icon: Icon, color, onTap, disabled, className }: QorButtonUIProps) {
+  return (
+    <button
+      type="button"
+      className={`${styles.qorButton} ${className ?? ''}`}
+      style={{ background: color, borderRadius: buttonRadius(position) }}
+      onClick={onTap}
+      disabled={disabled}
+    >
+      {Icon && <Icon size={18} color="#fff" />}
+      <span className={styles.qorButtonText}>{text}</span>
+    </button>
+  );
+}
+
+const orDash = (t: string | null | undefined) => (t === null || t === undefined ? '-' : t);
+
+export function QorLabel({ text, className }: { text?: string | null; className?: string }) {
+  return <div className={`${styles.label} ${className ?? ''}`}>{orDash(text)}</div>;
+}
+
+export function QorLabelBody({ text, color }: { text?: string | null; color?: string }) {
+  return (
+    <div className={styles.labelBody} style={{ color: color ?? '#3F4254' }}>
+      {orDash(text)}
+    </div>
+  );
+}
+
+export function QorValueBody({ text }: { text?: string | null }) {
+  return <div className={styles.valueBody}>{orDash(text)}</div>;
+}
+
+export function Spinner({ size = 32, color = BRAND }: { size?: number; color?: string }) {
+  return (
+    <span
+      className={styles.spinner}
+      role="progressbar"
+      aria-label="loading"
+      style={{ width: size, height: size, borderTopColor: color }}
+    />
+  );
+}
+
+export function QorNoData() {
+  return (
+    <div className={styles.center}>
+      <LottieAnimation src="/assets/animations/no_data.json" width="100%" height={200} />
+    </div>
+  );
+}
+
+export function QorLoading() {
+  return (
+    <div className={styles.center}>
+      <LottieAnimation
+        src="/assets/animations/loading_animation.json"
+        width={200}
+        height={200}
+        placeholder={<Spinner />}
+      />
+    </div>
+  );
+}
+
+export function TitleItemWidget({ text, width }: { text: string; width: number | string }) {
+  return (
+    <div className={styles.titleItem} style={{ width }}>
+      <span style={{ fontSize: sp(12) }}>{text}</span>
+    </div>
+  );
+}
+
+export interface DialogButtonProps {
+  onTap: () => void;
+  text: string;
+  textStyle?: CSSProperties;
+}
+
+export function IconsButton({ onTap, text, textStyle }: DialogButtonProps) {
+  return (
+    <button type="button" className={styles.iconsButton} onClick={onTap}>
+      <Check size={18} color="#fff" />
+      <span style={{ color: '#fff', ...textStyle }}>{text}</span>
+    </button>
+  );
+}
+
+export function IconsOutlineButton({ onTap, text, textStyle }: DialogButtonProps) {
+  return (
+    <button type="button" className={styles.iconsOutlineButton} onClick={onTap}>
+      <Cancel size={18} color="#9E9E9E" />
+      <span style={{ color: '#636569', ...textStyle }}>{text}</span>
+    </button>
+  );
+}
+
+/** The standard field look (same shape as QorFunction.getInputDecoration's result). */
+export interface FieldDecoration {
+  hint: string;
+  icon?: ReactNode;
+  trailing?: ReactNode;
+}
+
+export type TextFormatter = (oldValue: TextEditValue, newValue: TextEditValue) => TextEditValue;
+
+export interface QorTextFieldProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'placeholder'> {
+  decoration: FieldDecoration;
+  value: string;
+  onChange?: (e: ChangeEvent<HTMLInputElement>) => void;
+  /** the new text, after the formatter */
+  onValueChange?: (value: string) => void;
+  error?: string | null;
+  /** accessible name; the hint when absent */
+  label?: string;
+  formatter?: TextFormatter;
+  className?: string;
+}
+
+export function QorTextField({
+  decoration,
+  value,
+  onChange,
+  onValueChange,
+  error,
+  label,
+  formatter,
+  className,
+  id,
+  ...rest
+}: QorTextFieldProps) {
+  const autoId = useId();
+  const inputId = id ?? `f${autoId}`;
+  const errId = `${inputId}-err`;
+  const ref = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+  const lastSel = useRef(value.length);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (caret.current !== null && el && document.activeElement === el) {
+      el.setSelectionRange(caret.current, caret.current);
+    }
+    caret.current = null;
+  });
+
+  const handle = (e: ChangeEvent<HTMLInputElement>) => {
+    if (formatter) {
+      const next = formatter(
+        { text: value, selection: lastSel.current },
+        { text: e.target.value, selection: e.target.selectionStart ?? e.target.value.length },
+      );
+      e.target.value = next.text;
+      caret.current = next.selection;
+      lastSel.current = next.selection;
+    }
+    onChange?.(e);
+    onValueChange?.(e.target.value);
+  };
+
+  const trailing = decoration.trailing ?? decoration.icon;
+  return (
+    <div className={`${styles.fieldWrap} ${className ?? ''}`}>
+      <div className={`${styles.field} ${error ? styles.fieldError : ''}`}>
+        <input
+          {...rest}
+          id={inputId}
+          ref={ref}
+          className={styles.input}
+          value={value}
+          placeholder={decoration.hint}
+          aria-label={label ?? decoration.hint}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errId : undefined}
+          onChange={handle}
+          onSelect={(e) => {
+            lastSel.current = e.currentTarget.selectionStart ?? value.length;
+          }}
+        />
+        {trailing !== undefined && trailing !== null && <span className={styles.trailing}>{trailing}</span>}
+      </div>
+      {error ? (
+        <div id={errId} className={styles.errorText}>
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
