@@ -1,0 +1,114 @@
+// Every browser facility the app uses sits behind one of these small interfaces, so that tests (and a
+// future native shell) can swap an implementation without touching the screens.
+import { webDeviceInfo } from './device_info';
+import { idbKeyStore } from './key_store';
+import { webNotifications } from './notifications';
+import { bundledPackageInfo } from './package_info';
+import { webPreferences } from './preferences';
+import { createSqliteOpener } from './sqlite';
+import { browserLanguage, webSystemUi } from './system';
+import { webUrlLauncher } from './url_launcher';
+
+export interface Preferences {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** AES-GCM 256, non-extractable, kept in IndexedDB. */
+export interface KeyStore {
+  credentialKey(): Promise<CryptoKey>;
+}
+
+export interface UrlLauncher {
+  launch(url: string): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+}
+
+export interface DeviceInfoSource {
+  read(): Promise<Record<string, unknown>>;
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  showBadge: boolean;
+}
+
+export interface NotificationsChannel {
+  createAndroidChannel(c: AndroidChannel): Promise<void>;
+}
+
+export type SqlValue = string | number | null;
+
+export interface SqlDatabase {
+  query(sql: string, bind?: SqlValue[]): Promise<Record<string, unknown>[]>;
+  run(sql: string, bind?: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
+}
+
+export interface SqliteOpener {
+  open(fileName: string, version: number, onCreate: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase>;
+}
+
+export interface SystemUi {
+  exitApp(): void;
+  lockPortrait(): Promise<void>;
+  setSystemBars(): void;
+  isTablet(): boolean;
+}
+
+export interface Platform {
+  os: 'android' | 'ios' | 'web';
+  preferences: Preferences;
+  keyStore: KeyStore;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+  deviceInfo: DeviceInfoSource;
+  notifications: NotificationsChannel;
+  sqlite: SqliteOpener;
+  system: SystemUi;
+  /** The language part of the device's language, e.g. 'fr'. */
+  deviceLanguage(): string;
+}
+
+function webPlatform(): Platform {
+  return {
+    os: 'web',
+    preferences: webPreferences(),
+    keyStore: idbKeyStore(),
+    urlLauncher: webUrlLauncher,
+    packageInfo: bundledPackageInfo,
+    deviceInfo: webDeviceInfo,
+    notifications: webNotifications,
+    sqlite: createSqliteOpener(),
+    system: webSystemUi,
+    deviceLanguage: browserLanguage,
+  };
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  current ??= webPlatform();
+  return current;
+}
+
+/** Replaces some facilities (tests, native shells); the others stay as they are. */
+export function setPlatform(p: Partial<Platform>): void {
+  current = { ...platform(), ...p };
+}
+
+/** Back to fresh web implementations (a fresh in-memory database under node). */
+export function resetPlatform(): void {
+  current = null;
+}
+
+export { DatabaseBusyError } from './sqlite';

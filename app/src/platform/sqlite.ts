@@ -1,0 +1,163 @@
+import type { SqlDatabase, SqliteOpener, SqlValue } from './index';
+import type { MessagePortLike, SqliteReply } from './sqlite_worker';
+
+/** The database file belongs to another tab of the app; this tab waited long enough. */
+export class DatabaseBusyError extends Error {
+  override name = 'DatabaseBusyError';
+  constructor() {
+    super('The database is in use by another tab');
+  }
+}
+
+class Rpc {
+  private next = 1;
+  private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(private port: MessagePortLike) {
+    port.onmessage = (event) => {
+      const reply = event.data as SqliteReply;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    };
+  }
+
+  call(op: string, args: Record<string, unknown>): Promise<unknown> {
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.port.postMessage({ id, op, ...args });
+    });
+  }
+
+  failAll(e: Error): void {
+    for (const p of this.pending.values()) p.reject(e);
+    this.pending.clear();
+  }
+}
+
+class RemoteDb implements SqlDatabase {
+  constructor(private rpc: Rpc) {}
+  query(sql: string, bind?: SqlValue[]) {
+    return this.rpc.call('query', { sql, bind }) as Promise<Record<string, unknown>[]>;
+  }
+  run(sql: string, bind?: SqlValue[]) {
+    return this.rpc.call('run', { sql, bind }) as Promise<{ changes: number; lastInsertRowid: number }>;
+  }
+}
+
+export interface OpenerOptions {
+  /** How long a call waits for another tab to let go of the file. */
+  lockWaitMs?: number;
+}
+
+interface Entry {
+  ready: Promise<SqlDatabase>;
+  settled: boolean;
+  gaveUp: boolean;
+}
+
+/**
+ * One connection per file, kept for the life of the page. The file is created (schema hook, then
+ * user_version) in one transaction, so a tab closed half-way leaves no half-made schema.
+ */
+export class PortSqliteOpener implements SqliteOpener {
+  private files = new Map<string, Entry>();
+  private lockWaitMs: number;
+
+  constructor(
+    private connect: () => MessagePortLike | Promise<MessagePortLike>,
+    opts: OpenerOptions = {},
+  ) {
+    this.lockWaitMs = opts.lockWaitMs ?? 10_000;
+  }
+
+  open(
+    fileName: string,
+    version: number,
+    onCreate: (db: SqlDatabase) => Promise<void>,
+  ): Promise<SqlDatabase> {
+    let entry = this.files.get(fileName);
+    if (!entry) {
+      const e: Entry = { ready: this.start(fileName, version, onCreate), settled: false, gaveUp: false };
+      e.ready.then(
+        () => (e.settled = true),
+        () => {
+          // A failed open is tried again by the next call.
+          if (this.files.get(fileName) === e) this.files.delete(fileName);
+        },
+      );
+      this.files.set(fileName, e);
+      entry = e;
+    }
+    const current = entry;
+    if (current.settled) return current.ready;
+    // After one long wait, later calls answer at once until the other tab lets go.
+    const wait = current.gaveUp ? 0 : this.lockWaitMs;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        current.gaveUp = true;
+        reject(new DatabaseBusyError());
+      }, wait);
+      current.ready.then(
+        (db) => {
+          clearTimeout(timer);
+          resolve(db);
+        },
+        (err: unknown) => {
+          clearTimeout(timer);
+          reject(err instanceof Error ? err : new Error(String(err)));
+        },
+      );
+    });
+  }
+
+  private async start(
+    fileName: string,
+    version: number,
+    onCreate: (db: SqlDatabase) => Promise<void>,
+  ): Promise<SqlDatabase> {
+    const port = await this.connect();
+    const rpc = new Rpc(port);
+    if (typeof Worker !== 'undefined' && port instanceof Worker) {
+      port.onerror = (ev) => rpc.failAll(new Error(`SQLite worker failed: ${ev.message}`));
+    }
+    const { userVersion } = (await rpc.call('open', { file: fileName })) as { userVersion: number };
+    const db = new RemoteDb(rpc);
+    if (userVersion === 0) {
+      await db.run('BEGIN');
+      try {
+        await onCreate(db);
+        await db.run(`PRAGMA user_version = ${Math.trunc(version)}`);
+        await db.run('COMMIT');
+      } catch (e) {
+        await db.run('ROLLBACK').catch(() => {});
+        throw e;
+      }
+    }
+    return db;
+  }
+}
+
+async function inProcessPort(): Promise<MessagePortLike> {
+  const { createInProcessPort } = await import('./sqlite_worker');
+  return createInProcessPort();
+}
+
+export function createSqliteOpener(opts?: OpenerOptions): SqliteOpener {
+  if (typeof Worker !== 'undefined') {
+    return new PortSqliteOpener(
+      () =>
+        new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'sqlite',
+        }) as unknown as MessagePortLike,
+      opts,
+    );
+  }
+  // Node tests: the same endpoint and SQL, in this thread, in memory.
+  if (import.meta.env.PROD) throw new Error('SQLite needs Web Workers');
+  return new PortSqliteOpener(inProcessPort, opts);
+}

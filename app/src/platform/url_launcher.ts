@@ -1,0 +1,32 @@
+import type { UrlLauncher } from './index';
+
+/** "tel://1900" is how the app writes phone links; browsers and dialers want "tel:1900". */
+export function normalizeUrl(url: string): string {
+  return url.replace(/^tel:\/\//i, 'tel:');
+}
+
+const SAFE_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'geo:'];
+
+export const webUrlLauncher = {
+  async launch(url: string): Promise<boolean> {
+    const target = normalizeUrl(url.trim());
+    let scheme: string;
+    try {
+      scheme = new URL(target).protocol.toLowerCase();
+    } catch {
+      return false;
+    }
+    // Never hand javascript:, data: or file: addresses from the service to the browser.
+    if (!SAFE_SCHEMES.includes(scheme) || typeof document === 'undefined') return false;
+    if (scheme === 'http:' || scheme === 'https:') {
+      const a = document.createElement('a');
+      a.href = target;
+      a.target = '_blank';
+      a.rel = 'noopener noreferrer';
+      a.click();
+      return true;
+    }
+    window.location.href = target;
+    return true;
+  },
+} satisfies UrlLauncher;

@@ -1,0 +1,104 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import { enUS, ja, vi, type Locale } from 'date-fns/locale';
+import { setDefaultOptions } from 'date-fns';
+import { useCallback, useSyncExternalStore } from 'react';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { platform } from '../platform';
+import { CodegenLoader, type LocaleCode } from './codegen_loader';
+
+/** Preference key of the chosen language. */
+export const LOCALE_PREFERENCE = 'locale';
+
+const SUPPORTED: readonly LocaleCode[] = ['vi', 'en', 'ja'];
+/** Japanese is chosen only on purpose, on the second home page; a start never lands on it. */
+const START_LOCALES: readonly string[] = ['vi', 'en'];
+
+/** Saved choice, else the device language when it is English or Vietnamese, else Vietnamese. */
+export function startLocale(saved: string | null, deviceLanguage: string): 'vi' | 'en' {
+  if (saved && START_LOCALES.includes(saved)) return saved as 'vi' | 'en';
+  if (START_LOCALES.includes(deviceLanguage)) return deviceLanguage as 'vi' | 'en';
+  return 'vi';
+}
+
+const resources = Object.fromEntries(
+  Object.entries(CodegenLoader.mapLocales).map(([code, table]) => [code, { translation: table }]),
+);
+
+const i18n: I18n = i18next.createInstance();
+i18n.use(initReactI18next);
+
+function ensureInit(lng: string = 'vi'): void {
+  if (i18n.isInitialized) return;
+  void i18n.init({
+    resources,
+    lng,
+    supportedLngs: [...SUPPORTED],
+    fallbackLng: false,
+    // Keys are whole phrases, and the service's menu titles may hold dots or colons.
+    keySeparator: false,
+    nsSeparator: false,
+    returnNull: false,
+    returnEmptyString: true,
+    interpolation: { escapeValue: false },
+    react: { useSuspense: false },
+    initAsync: false,
+  });
+}
+
+function dateLocaleOf(code: string): Locale {
+  if (code === 'en') return enUS;
+  if (code === 'ja') return ja;
+  return vi;
+}
+
+/** The date-fns locale of the current language. */
+export function dateLocale(): Locale {
+  return dateLocaleOf(currentLocale());
+}
+
+export async function initLocalization(): Promise<void> {
+  const p = platform();
+  const lng = startLocale(p.preferences.get(LOCALE_PREFERENCE), p.deviceLanguage());
+  if (i18n.isInitialized) await i18n.changeLanguage(lng);
+  else ensureInit(lng);
+  setDefaultOptions({ locale: dateLocaleOf(lng) });
+}
+
+/** The text of the key in the current language; the key itself when the language has none. */
+export function tr(key: string): string {
+  ensureInit();
+  return i18n.t(key);
+}
+
+/** Makes the code current and remembers it; Configs.languageCode is the caller's to set. */
+export async function setLocale(code: LocaleCode): Promise<void> {
+  ensureInit(code);
+  await i18n.changeLanguage(code);
+  setDefaultOptions({ locale: dateLocaleOf(code) });
+  platform().preferences.set(LOCALE_PREFERENCE, code);
+}
+
+export function currentLocale(): string {
+  ensureInit();
+  return i18n.language;
+}
+
+function subscribe(onChange: () => void): () => void {
+  ensureInit();
+  i18n.on('languageChanged', onChange);
+  return () => i18n.off('languageChanged', onChange);
+}
+
+/** Re-renders the component when the language changes. */
+export function useLocale(): string {
+  return useSyncExternalStore(subscribe, currentLocale, currentLocale);
+}
+
+/** The lookup, re-rendering the component when the language changes. */
+export function useTr(): (key: string) => string {
+  ensureInit();
+  const { t } = useTranslation(undefined, { i18n });
+  return useCallback((key: string) => t(key), [t]);
+}
+
+export { i18n };

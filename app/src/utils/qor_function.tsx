@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+import { platform } from '../platform';
+import { overlays } from '../platform/overlay';
+
+export interface InputDecoration {
+  hint: string;
+  icon?: ReactNode;
+  trailing?: ReactNode;
+}
+
+const PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
+
+/** A notice covers the field being typed in: let the keyboard go first. */
+function hideKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+  else if (active instanceof HTMLElement && active.isContentEditable) active.blur();
+}
+
+export const QorFunction = {
+  showError(message: string): void {
+    hideKeyboard();
+    overlays.showNotice({ kind: 'error', message, durationMs: 5000, fadeInMs: 1000 });
+  },
+  /** time in seconds. */
+  showSuccess(message: string, time = 4): void {
+    hideKeyboard();
+    overlays.showNotice({ kind: 'success', message, durationMs: time * 1000, fadeInMs: 2000 });
+  },
+  /** time in seconds. */
+  showWarning(message: string, time = 4): void {
+    hideKeyboard();
+    overlays.showNotice({ kind: 'warning', message, durationMs: time * 1000, fadeInMs: 1000 });
+  },
+  getInputDecoration(hint: string, icon?: ReactNode): InputDecoration {
+    return icon === undefined ? { hint } : { hint, icon };
+  },
+  getInputDecorationClear(hint: string, trailing: ReactNode): InputDecoration {
+    return { hint, trailing };
+  },
+  /** At least 8 characters with an upper-case letter, a lower-case letter, a digit and one of !@#$&*~. */
+  isValidPassword(text: string): boolean {
+    return PASSWORD_RULE.test(text);
+  },
+  isTablet(): boolean {
+    return platform().system.isTablet();
+  },
+};
+
+/** The accent classes, replaced in this order, each by the letter at its place in "aAeEoOuUiIdDyY". */
+const ACCENT_CLASSES = [
+  'à|á|ạ|ả|ã|â|ầ|ấ|ậ|ẩ|ẫ|ă|ằ|ắ|ặ|ẳ|ẵ',
+  'À|Á|Ạ|Ả|Ã|Â|Ầ|Ấ|Ậ|Ẩ|Ẫ|Ă|Ằ|Ắ|Ặ|Ẳ|Ẵ',
+  'è|é|ẹ|ẻ|ẽ|ê|ề|ế|ệ|ể|ễ',
+  'È|É|Ẹ|Ẻ|Ẽ|Ê|Ề|Ế|Ệ|Ể|Ễ',
+  'ò|ó|ọ|ỏ|õ|ô|ồ|ố|ộ|ổ|ỗ|ơ|ờ|ớ|ợ|ở|ỡ',
+  'Ò|Ó|Ọ|Ỏ|Õ|Ô|Ồ|Ố|Ộ|Ổ|Ỗ|Ơ|Ờ|Ớ|Ợ|Ở|Ỡ',
+  'ù|ú|ụ|ủ|ũ|ư|ừ|ứ|ự|ử|ữ',
+  'Ù|Ú|Ụ|Ủ|Ũ|Ư|Ừ|Ứ|Ự|Ử|Ữ',
+  'ì|í|ị|ỉ|ĩ',
+  'Ì|Í|Ị|Ỉ|Ĩ',
+  'đ',
+  'Đ',
+  'ỳ|ý|ỵ|ỷ|ỹ',
+  'Ỳ|Ý|Ỵ|Ỷ|Ỹ',
+];
+const REPLACEMENTS = 'aAeEoOuUiIdDyY';
+
+export class QorFunctionObject {
+  private readonly classes = ACCENT_CLASSES.map((c, i) => ({
+    pattern: new RegExp(c, 'g'),
+    letter: REPLACEMENTS[i]!,
+  }));
+
+  /** Removes Vietnamese accents from precomposed letters ("Đà Nẵng" → "Da Nang"). */
+  khongDau(text: string): string {
+    let out = text;
+    for (const { pattern, letter } of this.classes) out = out.replace(pattern, letter);
+    return out;
+  }
+
+  /** The asset picture re-drawn at its natural size, as PNG bytes (what map marker icons take). */
+  async getBytesFromCanvas(assetPath: string): Promise<Uint8Array> {
+    if (typeof document === 'undefined' && typeof OffscreenCanvas === 'undefined') {
+      throw new Error('getBytesFromCanvas needs a browser');
+    }
+    const res = await fetch(assetPath);
+    if (!res.ok) throw new Error(`Asset not found: ${assetPath} (${res.status})`);
+    const blob = await res.blob();
+    const image = await decodeImage(blob);
+    const png = await drawToPng(image.source, image.width, image.height);
+    image.release();
+    return new Uint8Array(await png.arrayBuffer());
+  }
+}
+
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+async function decodeImage(blob: Blob): Promise<Decoded> {
+  if (typeof document !== 'undefined') {
+    // An <img> decodes SVG too, which createImageBitmap refuses in some browsers.
+    const url = URL.createObjectURL(blob);
+    const img = new Image();
+    img.src = url;
+    try {
+      await img.decode();
+    } catch (e) {
+      URL.revokeObjectURL(url);
+      throw e;
+    }
+    return {
+      source: img,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      release: () => URL.revokeObjectURL(url),
+    };
+  }
+  const bitmap = await createImageBitmap(blob);
+  return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+}
+
+async function drawToPng(source: CanvasImageSource, width: number, height: number): Promise<Blob> {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas');
+    ctx.drawImage(source, 0, 0, width, height);
+    return canvas.convertToBlob({ type: 'image/png' });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2D canvas');
+  ctx.drawImage(source, 0, 0, width, height);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('Could not encode PNG'))), 'image/png'),
+  );
+}
+
+/** True when the text is absent or "". */
+export function isNullOrEmpty(s: string | null | undefined): boolean {
+  return s === null || s === undefined || s === '';
+}
