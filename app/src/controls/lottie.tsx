@@ -44,7 +44,14 @@ export function LottieAnimation({
       live = false;
     };
   }, []);
-  const box: CSSProperties = { width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', ...style };
+  const box: CSSProperties = {
+    width,
+    height,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...style,
+  };
   return (
     <div className={className} style={box} data-testid="lottie" data-src={src} aria-hidden="true">
       {Player ? (

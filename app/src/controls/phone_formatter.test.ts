@@ -11,7 +11,12 @@ describe('CustomPhoneInputFormatter', () => {
     ['an eleventh digit is ignored', v('098 765 4321'), v('098 765 43215'), v('098 765 4321', 12)],
     ['a pasted number loses its dashes', v(''), v('098-765-4321'), v('098 765 4321', 12)],
     ['"00" becomes "0"', v('0'), v('00'), v('0', 1)],
-    ['deleting inside re-groups and keeps the caret near the edit', v('098 765 4321', 6), v('098 75 4321', 5), v('098 754 321', 5)],
+    [
+      'deleting inside re-groups and keeps the caret near the edit',
+      v('098 765 4321', 6),
+      v('098 75 4321', 5),
+      v('098 754 321', 5),
+    ],
   ])('%s', (_name, oldV, newV, want) => {
     expect(CustomPhoneInputFormatter(oldV, newV)).toEqual(want);
   });

@@ -42,7 +42,15 @@ export interface QorButtonUIProps {
   className?: string;
 }
 
-export function QorButtonUI({ position, text, icon: Icon, color, onTap, disabled, className }: QorButtonUIProps) {
+export function QorButtonUI({
+  position,
+  text,
+  icon: Icon,
+  color,
+  onTap,
+  disabled,
+  className,
+}: QorButtonUIProps) {
   return (
     <button
       type="button"
@@ -148,8 +156,10 @@ export interface FieldDecoration {
 
 export type TextFormatter = (oldValue: TextEditValue, newValue: TextEditValue) => TextEditValue;
 
-export interface QorTextFieldProps
-  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'placeholder'> {
+export interface QorTextFieldProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'placeholder'
+> {
   decoration: FieldDecoration;
   value: string;
   onChange?: (e: ChangeEvent<HTMLInputElement>) => void;

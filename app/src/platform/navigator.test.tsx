@@ -6,7 +6,11 @@ import {
   appNavigator,
   NavigatorHost,
   setExitHandler,
-  setRouteResolver, useIsCurrentRoute, useWillPop, type Route } from './navigator';
+  setRouteResolver,
+  useIsCurrentRoute,
+  useWillPop,
+  type Route,
+} from './navigator';
 
 afterEach(cleanup);
 
@@ -36,7 +40,13 @@ const historyBack = async () => {
 
 describe('navigator stack', () => {
   it('push resolves with the pop result and the covered page keeps its typed text', async () => {
-    render(<NavigatorHost initial={page('root', () => <Form />)} />);
+    render(
+      <NavigatorHost
+        initial={page('root', () => (
+          <Form />
+        ))}
+      />,
+    );
     fireEvent.change(screen.getByLabelText('field'), { target: { value: 'kept' } });
     let result: Promise<unknown>;
     act(() => {
@@ -136,7 +146,13 @@ describe('navigator and browser history', () => {
     const answer = { value: false };
     let exits = 0;
     setExitHandler(() => exits++);
-    render(<NavigatorHost initial={page('root', () => <Guarded answer={answer} />)} />);
+    render(
+      <NavigatorHost
+        initial={page('root', () => (
+          <Guarded answer={answer} />
+        ))}
+      />,
+    );
     expect(screen.getByRole('heading').dataset.current).toBe('true');
     // back on the root reaches its hook (guard entry); false keeps it
     await historyBack();

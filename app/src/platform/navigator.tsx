@@ -192,7 +192,12 @@ class NavigatorStore {
     top.leaving = 'pop';
     this.emit();
     top.resolve(result);
-    const ms = top.route.kind === 'modal' ? TRANSITION_MS.modal : top.route.transition === 'none' ? 0 : TRANSITION_MS.reverse;
+    const ms =
+      top.route.kind === 'modal'
+        ? TRANSITION_MS.modal
+        : top.route.transition === 'none'
+          ? 0
+          : TRANSITION_MS.reverse;
     const drop = () => {
       this.entries = this.entries.filter((e) => e !== top);
       this.emit();

@@ -56,9 +56,12 @@ export const overlays = {
     clearTimeout(noticeTimer);
     const id = ++seq;
     set({ notice: { ...n, id } });
-    noticeTimer = setTimeout(() => {
-      if (state.notice?.id === id) set({ notice: null });
-    }, Math.max(0, n.durationMs));
+    noticeTimer = setTimeout(
+      () => {
+        if (state.notice?.id === id) set({ notice: null });
+      },
+      Math.max(0, n.durationMs),
+    );
   },
   hideNotice(): void {
     clearTimeout(noticeTimer);
