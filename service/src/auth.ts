@@ -13,17 +13,19 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+export const DEFAULT_SCRYPT_COST = 16384;
+const SCRYPT = { r: 8, p: 1, keyLength: 32 };
 
-/** "scrypt$N$r$p$salt$hash" with base64url parts. */
-export async function hashPassword(password: string): Promise<string> {
+/** "scrypt$N$r$p$salt$hash" with base64url parts; N is the cost (a power of two). */
+export async function hashPassword(password: string, cost = DEFAULT_SCRYPT_COST): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scrypt(password.normalize('NFC'), salt, SCRYPT.keyLength, {
-    N: SCRYPT.N,
+    N: cost,
     r: SCRYPT.r,
     p: SCRYPT.p,
+    maxmem: 256 * cost * SCRYPT.r,
   });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
     '$',
   );
 }
@@ -38,16 +40,20 @@ export async function verifyPassword(password: string, stored: string): Promise<
     N,
     r,
     p,
-    maxmem: 128 * N * r * 2,
+    maxmem: 256 * N * r,
   });
   return crypto.timingSafeEqual(key, expected);
 }
 
 // Checked against when the account does not exist, so both cases take as long.
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  return dummyHash;
+const dummyHashes = new Map<number, Promise<string>>();
+export function dummyPasswordHash(cost: number): Promise<string> {
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = hashPassword(crypto.randomBytes(16).toString('hex'), cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
 }
 
 function sha256(text: string): string {
@@ -83,8 +89,7 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   if (token !== null) {
     const hash = sha256(token);
     const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(hash) as
-      | { user_id: number; expires_at: number }
-      | undefined;
+      { user_id: number; expires_at: number } | undefined;
     if (row && row.expires_at > request.server.ctx.now()) {
       const user = findUserById(db, row.user_id);
       if (user) {

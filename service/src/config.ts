@@ -12,13 +12,21 @@ export interface Config {
   publicBaseUrl: string | null;
   seedPassword: string | null;
   tokenTtlSeconds: number;
+  /** scrypt cost N for new password hashes (a power of two). */
+  passwordHashCost: number;
   appDist: string;
   hotline: string;
   logLevel: string;
   corsOrigins: string[];
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
@@ -31,6 +39,11 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+function powerOfTwo(n: number): number {
+  if ((n & (n - 1)) !== 0) throw new Error(`Setting PASSWORD_HASH_COST must be a power of two, got ${n}`);
+  return n;
 }
 
 /** Normalises a base address: must be http(s), always ends with "/". */
@@ -62,6 +75,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // not trimmed: a password may legitimately start or end with a space
     seedPassword: env.SEED_PASSWORD === undefined || env.SEED_PASSWORD === '' ? null : env.SEED_PASSWORD,
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400 * 30, 1, 86400 * 3650),
+    passwordHashCost: powerOfTwo(intSetting(env, 'PASSWORD_HASH_COST', 16384, 1024, 1048576)),
     appDist: path.resolve(appDist ?? path.join(repoRoot, 'app', 'dist')),
     hotline: textSetting(env, 'HOTLINE') ?? '1900.6868.99',
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',

@@ -53,7 +53,5 @@ const texts = {
 export type MessageKey = keyof typeof texts;
 
 export function msg(key: MessageKey, lang: Lang = 'vi', vars: Record<string, string | number> = {}): string {
-  return texts[key][lang].replace(/\{(\w+)\}/g, (m, name: string) =>
-    name in vars ? String(vars[name]) : m,
-  );
+  return texts[key][lang].replace(/\{(\w+)\}/g, (m, name: string) => (name in vars ? String(vars[name]) : m));
 }

@@ -28,6 +28,7 @@ export interface ServerOptions {
   /** Built client served at "/"; null or a missing folder serves no client. */
   appDist?: string | null;
   tokenTtlSeconds?: number;
+  passwordHashCost?: number;
   hotline?: string;
   logLevel?: string;
   corsOrigins?: string[];
@@ -60,7 +61,9 @@ function resolveConfig(opts: ServerOptions): Config {
           : normalizeBaseUrl(opts.publicBaseUrl),
     seedPassword: pick('seedPassword', opts.seedPassword === '' ? null : opts.seedPassword),
     tokenTtlSeconds: pick('tokenTtlSeconds', opts.tokenTtlSeconds),
-    appDist: opts.appDist === undefined ? base.appDist : opts.appDist === null ? '' : path.resolve(opts.appDist),
+    passwordHashCost: pick('passwordHashCost', opts.passwordHashCost),
+    appDist:
+      opts.appDist === undefined ? base.appDist : opts.appDist === null ? '' : path.resolve(opts.appDist),
     hotline: pick('hotline', opts.hotline),
     logLevel: pick('logLevel', opts.logLevel),
     corsOrigins: pick('corsOrigins', opts.corsOrigins),
@@ -82,7 +85,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   let seed: SeedResult | null = null;
   try {
     const seeded = db.prepare('SELECT 1 FROM user_groups LIMIT 1').get() !== undefined;
-    if (!seeded) seed = await seedDatabase(db, { password: config.seedPassword, now: now(), filesDir });
+    if (!seeded)
+      seed = await seedDatabase(db, {
+        password: config.seedPassword,
+        now: now(),
+        filesDir,
+        hashCost: config.passwordHashCost,
+      });
   } catch (err) {
     db.close();
     throw err;
@@ -159,7 +168,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
       acceptsHtml(request)
     ) {
       // client-side routes: the app shell answers every page address
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.appDist, { cacheControl: false });
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', config.appDist, { cacheControl: false });
     }
     return reply.code(404).send({ Message: `Không tìm thấy địa chỉ ${request.method} ${urlPath}.` });
   });
@@ -194,7 +205,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
 
 /** The addresses to show for a listening server: localhost, plus the LAN ones when bound to all. */
 export function listenAddresses(host: string, port: number): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host.includes(':') ? `[${host}]` : host}:${port}/`];
+  if (host !== '0.0.0.0' && host !== '::')
+    return [`http://${host.includes(':') ? `[${host}]` : host}:${port}/`];
   const lan = Object.values(os.networkInterfaces())
     .flatMap((list) => list ?? [])
     .filter((a) => a.family === 'IPv4' && !a.internal)

@@ -33,8 +33,7 @@ export function normalizeAccount(name: string): string {
 
 export function findUserByAccount(db: Db, account: string): UserRow | undefined {
   return db.prepare(`${selectUser} WHERE u.tai_khoan = ?`).get(normalizeAccount(account)) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

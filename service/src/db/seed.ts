@@ -107,21 +107,93 @@ interface MenuSeed {
 }
 
 const baseMenu: MenuSeed[] = [
-  { nhomMenu: 1, section: 'dangky', action: 'dkbaohanh', title: 'menudangkybaohanh', moTa: 'Kích hoạt bảo hành điện tử' },
-  { nhomMenu: 1, section: 'dangky', action: 'giahantonkho', title: 'menugiahantonkho', moTa: 'Gia hạn bảo hành máy tồn kho' },
-  { nhomMenu: 2, section: 'menunhomtracuu', action: 'tracuubaohanh', title: 'traCuuSanPham', moTa: 'Tra cứu thông tin bảo hành sản phẩm' },
-  { nhomMenu: 2, section: 'menunhomtracuu', action: 'tracuutrambaohanh', title: 'tramBaoHanh', moTa: 'Danh sách trạm bảo hành' },
-  { nhomMenu: 2, section: 'menunhomtracuu', action: 'vitritrambaohanh', title: 'menuvitritrambaohanh', moTa: 'Vị trí trạm bảo hành trên bản đồ' },
-  { nhomMenu: 2, section: 'menunhomtracuu', action: 'huongdansudung', title: 'menuhuongdansudung', moTa: 'Tài liệu hướng dẫn sử dụng' },
-  { nhomMenu: 3, section: 'menunhombaocao', action: 'baocaobhdt', title: 'menubaocaobhdt', moTa: 'Báo cáo kích hoạt bảo hành điện tử' },
-  { nhomMenu: 3, section: 'menunhombaocao', action: 'baocaotrungbay', title: 'menubaocaotrungbay', moTa: 'Báo cáo trưng bày sản phẩm' },
-  { nhomMenu: 3, section: 'menunhombaocao', action: 'dexuatthanhtoan', title: 'menudexuatthanhtoan', moTa: 'Đề xuất thanh toán điểm thưởng' },
-  { nhomMenu: 3, section: 'menunhombaocao', action: 'xuatbanhanghoa', title: 'menuxuatbanhanghoa', moTa: 'Xuất bán hàng hóa cho đại lý khác' },
+  {
+    nhomMenu: 1,
+    section: 'dangky',
+    action: 'dkbaohanh',
+    title: 'menudangkybaohanh',
+    moTa: 'Kích hoạt bảo hành điện tử',
+  },
+  {
+    nhomMenu: 1,
+    section: 'dangky',
+    action: 'giahantonkho',
+    title: 'menugiahantonkho',
+    moTa: 'Gia hạn bảo hành máy tồn kho',
+  },
+  {
+    nhomMenu: 2,
+    section: 'menunhomtracuu',
+    action: 'tracuubaohanh',
+    title: 'traCuuSanPham',
+    moTa: 'Tra cứu thông tin bảo hành sản phẩm',
+  },
+  {
+    nhomMenu: 2,
+    section: 'menunhomtracuu',
+    action: 'tracuutrambaohanh',
+    title: 'tramBaoHanh',
+    moTa: 'Danh sách trạm bảo hành',
+  },
+  {
+    nhomMenu: 2,
+    section: 'menunhomtracuu',
+    action: 'vitritrambaohanh',
+    title: 'menuvitritrambaohanh',
+    moTa: 'Vị trí trạm bảo hành trên bản đồ',
+  },
+  {
+    nhomMenu: 2,
+    section: 'menunhomtracuu',
+    action: 'huongdansudung',
+    title: 'menuhuongdansudung',
+    moTa: 'Tài liệu hướng dẫn sử dụng',
+  },
+  {
+    nhomMenu: 3,
+    section: 'menunhombaocao',
+    action: 'baocaobhdt',
+    title: 'menubaocaobhdt',
+    moTa: 'Báo cáo kích hoạt bảo hành điện tử',
+  },
+  {
+    nhomMenu: 3,
+    section: 'menunhombaocao',
+    action: 'baocaotrungbay',
+    title: 'menubaocaotrungbay',
+    moTa: 'Báo cáo trưng bày sản phẩm',
+  },
+  {
+    nhomMenu: 3,
+    section: 'menunhombaocao',
+    action: 'dexuatthanhtoan',
+    title: 'menudexuatthanhtoan',
+    moTa: 'Đề xuất thanh toán điểm thưởng',
+  },
+  {
+    nhomMenu: 3,
+    section: 'menunhombaocao',
+    action: 'xuatbanhanghoa',
+    title: 'menuxuatbanhanghoa',
+    moTa: 'Xuất bán hàng hóa cho đại lý khác',
+  },
 ];
 
 const approvalMenu: MenuSeed[] = [
-  { nhomMenu: 4, section: 'duyetdon', action: 'baocaotrungbay', title: 'menubaocaotrungbay', moTa: 'Duyệt báo cáo trưng bày' },
-  { nhomMenu: 4, section: 'duyetdon', action: 'dexuatthanhtoan', title: 'menudexuatthanhtoan', moTa: 'Duyệt đề xuất thanh toán' },
+  {
+    nhomMenu: 4,
+    section: 'duyetdon',
+    action: 'baocaotrungbay',
+    title: 'menubaocaotrungbay',
+    moTa: 'Duyệt báo cáo trưng bày',
+  },
+  {
+    nhomMenu: 4,
+    section: 'duyetdon',
+    action: 'dexuatthanhtoan',
+    title: 'menudexuatthanhtoan',
+    moTa: 'Duyệt đề xuất thanh toán',
+  },
 ];
 
 // group 0: the menu of every group without rows of its own
@@ -148,28 +220,112 @@ interface NotificationSeed {
 }
 
 const notifications: NotificationSeed[] = [
-  { ago: 20 * MINUTE, read: false, kind: 3, title: 'Kích hoạt bảo hành thành công', text: 'Máy lạnh Inverter 1.5 HP, số serial TVR15I2400123, đã được kích hoạt bảo hành điện tử 24 tháng.', appData: '{"Menu":"baocaobhdt"}' },
-  { ago: 2 * HOUR, read: false, kind: 2, title: 'Chương trình thưởng tháng này', text: 'Mỗi máy giặt cửa trước bán ra trong tháng được cộng thêm 50 điểm thưởng. Áp dụng đến hết ngày cuối tháng.', appData: null },
-  { ago: 5 * HOUR, read: true, kind: 1, title: 'Cập nhật ứng dụng', text: 'Phiên bản mới của ứng dụng Tavrin Service đã sẵn sàng, bổ sung tra cứu trạm bảo hành theo tỉnh.', appData: null },
-  { ago: 26 * HOUR, read: false, kind: 4, title: 'Đề xuất thanh toán đã được duyệt', text: 'Đề xuất thanh toán 1.200 điểm thưởng của quý đại lý đã được duyệt. Tiền sẽ được chuyển trong 5 ngày làm việc.', appData: '{"Menu":"dexuatthanhtoan"}' },
-  { ago: 30 * HOUR, read: true, kind: 3, title: 'Nhắc gia hạn máy tồn kho', text: 'Có 3 máy tồn kho quá 6 tháng. Vui lòng gửi yêu cầu gia hạn bảo hành để đảm bảo quyền lợi khách hàng.', appData: '{"Menu":"giahantonkho"}' },
-  { ago: 3 * DAY, read: false, kind: 1, title: 'Lịch nghỉ lễ', text: 'Tổng đài bảo hành nghỉ lễ ngày 1/1. Các yêu cầu trong ngày sẽ được xử lý vào ngày làm việc tiếp theo.', appData: null },
-  { ago: 3 * DAY + 5 * HOUR, read: true, kind: 2, title: 'Ưu đãi trưng bày sản phẩm mới', text: 'Đại lý trưng bày dòng tủ lạnh mới và gửi báo cáo trưng bày có hình ảnh sẽ nhận 200 điểm thưởng.', appData: '{"Menu":"baocaotrungbay"}' },
-  { ago: 5 * DAY, read: true, kind: 3, title: 'Hủy kích hoạt được chấp nhận', text: 'Yêu cầu hủy kích hoạt bảo hành số serial TVR09W2300456 đã được chấp nhận.', appData: null },
-  { ago: 8 * DAY, read: false, kind: 4, title: 'Bổ sung chứng từ thanh toán', text: 'Đề xuất thanh toán tháng trước còn thiếu hóa đơn. Vui lòng bổ sung để được xử lý.', appData: null },
-  { ago: 12 * DAY, read: true, kind: 1, title: 'Tài liệu hướng dẫn mới', text: 'Đã có hướng dẫn sử dụng máy lọc không khí dòng AP-300 trong mục Hướng dẫn sử dụng.', appData: '{"Menu":"huongdansudung"}' },
-  { ago: 19 * DAY, read: true, kind: 2, title: 'Tổng kết điểm thưởng', text: 'Tổng điểm thưởng tích lũy của quý đại lý đến cuối tháng trước là 3.450 điểm.', appData: null },
-  { ago: 27 * DAY, read: true, kind: 1, title: 'Chào mừng đến với Tavrin Service', text: 'Cảm ơn quý đại lý đã tham gia chương trình bảo hành điện tử. Chúc quý đại lý kinh doanh thuận lợi.', appData: null },
+  {
+    ago: 20 * MINUTE,
+    read: false,
+    kind: 3,
+    title: 'Kích hoạt bảo hành thành công',
+    text: 'Máy lạnh Inverter 1.5 HP, số serial TVR15I2400123, đã được kích hoạt bảo hành điện tử 24 tháng.',
+    appData: '{"Menu":"baocaobhdt"}',
+  },
+  {
+    ago: 2 * HOUR,
+    read: false,
+    kind: 2,
+    title: 'Chương trình thưởng tháng này',
+    text: 'Mỗi máy giặt cửa trước bán ra trong tháng được cộng thêm 50 điểm thưởng. Áp dụng đến hết ngày cuối tháng.',
+    appData: null,
+  },
+  {
+    ago: 5 * HOUR,
+    read: true,
+    kind: 1,
+    title: 'Cập nhật ứng dụng',
+    text: 'Phiên bản mới của ứng dụng Tavrin Service đã sẵn sàng, bổ sung tra cứu trạm bảo hành theo tỉnh.',
+    appData: null,
+  },
+  {
+    ago: 26 * HOUR,
+    read: false,
+    kind: 4,
+    title: 'Đề xuất thanh toán đã được duyệt',
+    text: 'Đề xuất thanh toán 1.200 điểm thưởng của quý đại lý đã được duyệt. Tiền sẽ được chuyển trong 5 ngày làm việc.',
+    appData: '{"Menu":"dexuatthanhtoan"}',
+  },
+  {
+    ago: 30 * HOUR,
+    read: true,
+    kind: 3,
+    title: 'Nhắc gia hạn máy tồn kho',
+    text: 'Có 3 máy tồn kho quá 6 tháng. Vui lòng gửi yêu cầu gia hạn bảo hành để đảm bảo quyền lợi khách hàng.',
+    appData: '{"Menu":"giahantonkho"}',
+  },
+  {
+    ago: 3 * DAY,
+    read: false,
+    kind: 1,
+    title: 'Lịch nghỉ lễ',
+    text: 'Tổng đài bảo hành nghỉ lễ ngày 1/1. Các yêu cầu trong ngày sẽ được xử lý vào ngày làm việc tiếp theo.',
+    appData: null,
+  },
+  {
+    ago: 3 * DAY + 5 * HOUR,
+    read: true,
+    kind: 2,
+    title: 'Ưu đãi trưng bày sản phẩm mới',
+    text: 'Đại lý trưng bày dòng tủ lạnh mới và gửi báo cáo trưng bày có hình ảnh sẽ nhận 200 điểm thưởng.',
+    appData: '{"Menu":"baocaotrungbay"}',
+  },
+  {
+    ago: 5 * DAY,
+    read: true,
+    kind: 3,
+    title: 'Hủy kích hoạt được chấp nhận',
+    text: 'Yêu cầu hủy kích hoạt bảo hành số serial TVR09W2300456 đã được chấp nhận.',
+    appData: null,
+  },
+  {
+    ago: 8 * DAY,
+    read: false,
+    kind: 4,
+    title: 'Bổ sung chứng từ thanh toán',
+    text: 'Đề xuất thanh toán tháng trước còn thiếu hóa đơn. Vui lòng bổ sung để được xử lý.',
+    appData: null,
+  },
+  {
+    ago: 12 * DAY,
+    read: true,
+    kind: 1,
+    title: 'Tài liệu hướng dẫn mới',
+    text: 'Đã có hướng dẫn sử dụng máy lọc không khí dòng AP-300 trong mục Hướng dẫn sử dụng.',
+    appData: '{"Menu":"huongdansudung"}',
+  },
+  {
+    ago: 19 * DAY,
+    read: true,
+    kind: 2,
+    title: 'Tổng kết điểm thưởng',
+    text: 'Tổng điểm thưởng tích lũy của quý đại lý đến cuối tháng trước là 3.450 điểm.',
+    appData: null,
+  },
+  {
+    ago: 27 * DAY,
+    read: true,
+    kind: 1,
+    title: 'Chào mừng đến với Tavrin Service',
+    text: 'Cảm ơn quý đại lý đã tham gia chương trình bảo hành điện tử. Chúc quý đại lý kinh doanh thuận lợi.',
+    appData: null,
+  },
 ];
 
 /** Fills a freshly created database with the demo data. */
 export async function seedDatabase(
   db: Db,
-  options: { password: string | null; now: number; filesDir: string },
+  options: { password: string | null; now: number; filesDir: string; hashCost: number },
 ): Promise<SeedResult> {
   const generatedPassword = options.password === null ? crypto.randomBytes(9).toString('base64url') : null;
   const password = options.password ?? generatedPassword!;
-  const hashes = await Promise.all(demoUsers.map(() => hashPassword(password)));
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(password, options.hashCost)));
   const { now } = options;
 
   for (const u of demoUsers) {
@@ -187,13 +343,33 @@ export async function seedDatabase(
     demoUsers.forEach((u, i) => {
       // whole seconds: the API reports times to the second
       const changed =
-        u.passwordChangedDaysAgo === null ? null : Math.floor((now - u.passwordChangedDaysAgo * DAY) / 1000) * 1000;
-      user.run(u.id, u.taiKhoan, hashes[i]!, u.nhanSu, u.hoTen, u.group, u.maChucVu, u.tenChucVu, u.tenCongTy,
-        u.soDienThoaiCty, u.mstCty, u.gioiTinh ? 1 : 0, `avatars/${u.taiKhoan}.svg`, changed, u.diaChi, u.maTinh,
-        u.email, u.quyenScan ? 1 : 0);
+        u.passwordChangedDaysAgo === null
+          ? null
+          : Math.floor((now - u.passwordChangedDaysAgo * DAY) / 1000) * 1000;
+      user.run(
+        u.id,
+        u.taiKhoan,
+        hashes[i]!,
+        u.nhanSu,
+        u.hoTen,
+        u.group,
+        u.maChucVu,
+        u.tenChucVu,
+        u.tenCongTy,
+        u.soDienThoaiCty,
+        u.mstCty,
+        u.gioiTinh ? 1 : 0,
+        `avatars/${u.taiKhoan}.svg`,
+        changed,
+        u.diaChi,
+        u.maTinh,
+        u.email,
+        u.quyenScan ? 1 : 0,
+      );
     });
 
-    const menu = db.prepare(`INSERT INTO menus (nhom_nguoi_dung, nhom_menu, menu_action, menu_icon, menu_index,
+    const menu =
+      db.prepare(`INSERT INTO menus (nhom_nguoi_dung, nhom_menu, menu_action, menu_icon, menu_index,
         menu_enable, menu_title, menu_color, menu_bg_color, menu_img, mo_ta, no_lock_checkin, tu_khoa_ngon_ngu)
       VALUES (?, ?, ?, ?, ?, 1, ?, '#00B8B8', '#E6F8F8', ?, ?, 0, ?)`);
     for (const [groupId, entries] of menusByGroup) {
@@ -206,11 +382,20 @@ export async function seedDatabase(
     const kind = db.prepare('INSERT INTO notification_kinds (id, name) VALUES (?, ?)');
     for (const [id, name] of notificationKinds) kind.run(id, name);
 
-    const note = db.prepare(`INSERT INTO notifications (user_id, kind_id, tieu_de, noi_dung, da_doc, sent_at, app_data)
+    const note =
+      db.prepare(`INSERT INTO notifications (user_id, kind_id, tieu_de, noi_dung, da_doc, sent_at, app_data)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
     for (const u of demoUsers) {
       for (const n of notifications) {
-        note.run(u.id, n.kind, n.title, n.text, n.read ? 1 : 0, Math.floor((now - n.ago) / 1000) * 1000, n.appData);
+        note.run(
+          u.id,
+          n.kind,
+          n.title,
+          n.text,
+          n.read ? 1 : 0,
+          Math.floor((now - n.ago) / 1000) * 1000,
+          n.appData,
+        );
       }
     }
   })();

@@ -26,11 +26,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const { db, config, throttle, now, sleep } = app.ctx;
     const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     const body =
-      type === 'application/x-www-form-urlencoded' && request.body !== null && typeof request.body === 'object'
+      type === 'application/x-www-form-urlencoded' &&
+      request.body !== null &&
+      typeof request.body === 'object'
         ? (request.body as Record<string, unknown>)
         : null;
     if (body === null) {
-      return oauthError(reply, 'invalid_request', 'The request must be form-encoded (application/x-www-form-urlencoded).');
+      return oauthError(
+        reply,
+        'invalid_request',
+        'The request must be form-encoded (application/x-www-form-urlencoded).',
+      );
     }
     const grantType = field(body, 'grant_type');
     if (grantType === undefined || grantType === null || grantType === '') {
@@ -41,7 +47,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     const username = field(body, 'username');
     const password = field(body, 'password');
-    if (username === undefined || username === null || username === '' || password === undefined || password === null) {
+    if (
+      username === undefined ||
+      username === null ||
+      username === '' ||
+      password === undefined ||
+      password === null
+    ) {
       return oauthError(reply, 'invalid_request', 'username and password are required, once each.');
     }
 
@@ -60,7 +72,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (verdict.kind === 'locked') return refuse(verdict.retryAfterMs);
     if (verdict.delayMs > 0) await sleep(verdict.delayMs);
 
-    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    const ok = await verifyPassword(
+      password,
+      user?.password_hash ?? (await dummyPasswordHash(config.passwordHashCost)),
+    );
     if (!user || !ok) {
       const lockedMs = throttle.fail(keys);
       if (lockedMs > 0) return refuse(lockedMs);

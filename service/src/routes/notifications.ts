@@ -99,8 +99,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       const lang = asLang(user.language_code);
       const { db } = app.ctx;
       const row = db.prepare('SELECT user_id FROM notifications WHERE id = ?').get(request.query.ThongBao) as
-        | { user_id: number }
-        | undefined;
+        { user_id: number } | undefined;
       if (!row) return { response_code: 0, response_text: msg('notificationNotFound', lang) };
       if (row.user_id !== user.id) throw forbidden(user);
       db.prepare('UPDATE notifications SET da_doc = 1 WHERE id = ?').run(request.query.ThongBao);
