@@ -40,7 +40,7 @@ export function statusText(res: Response): string {
 class TimeoutError extends Error {
   override name = 'TimeoutError';
   constructor(ms: number) {
-    super(`The request timed out after ${Math.round(ms / 1000)} s`);
+    super(`The request timed out after ${Number((ms / 1000).toFixed(1))} s`);
   }
 }
 
@@ -75,8 +75,11 @@ function errorMessage(res: Response, body: string): string | null {
 
 function describe(e: unknown): string {
   if (e instanceof TimeoutError) return e.message;
-  if (e instanceof Error) return `Connection failed: ${e.message}`;
-  return `Connection failed: ${String(e)}`;
+  if (!(e instanceof Error)) return `Connection failed: ${String(e)}`;
+  const cause = (e as { cause?: { code?: unknown; message?: unknown } }).cause;
+  const detail =
+    typeof cause?.code === 'string' ? cause.code : typeof cause?.message === 'string' ? cause.message : '';
+  return `Connection failed: ${e.message}${detail ? ` (${detail})` : ''}`;
 }
 
 /**

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
+import { platform, resetPlatform, setPlatform } from '../platform';
+import { CodegenLoader } from './codegen_loader';
+import {
+  currentLocale,
+  dateLocale,
+  i18n,
+  initLocalization,
+  LOCALE_PREFERENCE,
+  setLocale,
+  startLocale,
+  tr,
+} from './i18n';
+
+afterEach(() => resetPlatform());
+
+describe('CodegenLoader', () => {
+  it('carries the same keys in every language, none empty', () => {
+    const { en, vi, ja } = CodegenLoader.mapLocales;
+    const keys = Object.keys(en).sort();
+    expect(Object.keys(vi).sort()).toEqual(keys);
+    expect(Object.keys(ja).sort()).toEqual(keys);
+    for (const table of [en, vi, ja]) expect(Object.values(table).filter((t) => t.trim() === '')).toEqual([]);
+  });
+
+  it('keeps the one "1" that relative times replace and the REPSO placeholder', () => {
+    for (const table of Object.values(CodegenLoader.mapLocales)) {
+      expect(table.ngayTruoc!.match(/1/g)).toHaveLength(1);
+      expect(table.timthaynketqua).toContain('REPSO');
+    }
+  });
+
+  it('loads by locale text and ignores the path', async () => {
+    expect((await CodegenLoader.load('assets/translations', 'en')).hello).toBe('Hi');
+    expect((await CodegenLoader.load('', 'vi')).hello).toBe('Xin chào');
+    expect(await CodegenLoader.load('', 'fr')).toEqual({});
+  });
+});
+
+describe('lookup', () => {
+  it.each([
+    ['vi', 'hello', 'Xin chào'],
+    ['en', 'hello', 'Hi'],
+    ['ja', 'hello', 'こんにちは'],
+    ['en', 'dangnhap', 'Log in'],
+    ['vi', 'menuvitritrambaohanh', 'Vị trí trạm bảo hành'],
+    ['en', 'menuvitritrambaohanh', 'Station map'],
+    [
+      'en',
+      'hayNhapMatKhauMoi',
+      'Please enter your new password\n Password must be at least 6 characters long.',
+    ],
+    // A key the table lacks (say a menu title from the service) shows as itself, dots and colons too.
+    ['vi', 'menuchuaco', 'menuchuaco'],
+    ['en', 'menu.moi:x', 'menu.moi:x'],
+  ])('%s: %s → %j', async (lng, key, text) => {
+    await setLocale(lng as 'vi' | 'en' | 'ja');
+    expect(tr(key)).toBe(text);
+  });
+});
+
+describe('start language', () => {
+  it.each([
+    [null, 'fr', 'vi'],
+    [null, 'en', 'en'],
+    [null, 'vi', 'vi'],
+    ['en', 'vi', 'en'],
+    ['vi', 'en', 'vi'],
+    ['ja', 'fr', 'vi'],
+    ['ja', 'en', 'en'],
+    ['xx', 'de', 'vi'],
+  ])('saved %j, device %s → %s', (saved, device, expected) => {
+    expect(startLocale(saved, device)).toBe(expected);
+  });
+
+  it('remembers a switch across a restart', async () => {
+    setPlatform({ deviceLanguage: () => 'fr' });
+    await initLocalization();
+    expect(currentLocale()).toBe('vi');
+    await setLocale('en');
+    expect(platform().preferences.get(LOCALE_PREFERENCE)).toBe('en');
+    await i18n.changeLanguage('vi'); // a restart begins from nothing but the saved choice
+    await initLocalization();
+    expect(currentLocale()).toBe('en');
+    expect(tr('dangnhap')).toBe('Log in');
+  });
+
+  it('gives dates the language of the locale', async () => {
+    await setLocale('vi');
+    expect(dateLocale().code).toBe('vi');
+    expect(format(new Date(2024, 2, 5), 'LLLL')).toBe('Tháng Ba');
+    await setLocale('en');
+    expect(format(new Date(2024, 2, 5), 'LLLL')).toBe('March');
+    await setLocale('ja');
+    expect(dateLocale().code).toBe('ja');
+  });
+});
