@@ -31,6 +31,8 @@ export interface ServerOptions {
   passwordHashCost?: number;
   hotline?: string;
   logLevel?: string;
+  /** Where log lines go (default stdout). */
+  logStream?: { write(line: string): void };
   corsOrigins?: string[];
   port?: number;
   host?: string;
@@ -103,6 +105,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
         ? false
         : {
             level: config.logLevel,
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
             // bodies are never logged; these keep secrets out if a serializer ever adds them
             redact: {
               paths: [

@@ -22,9 +22,17 @@ export const defaultThrottleOptions: ThrottleOptions = {
 interface Entry {
   failures: number[];
   lockedUntil: number;
+  pending: number; // attempts being checked right now
 }
 
-export type ThrottleVerdict = { kind: 'locked'; retryAfterMs: number } | { kind: 'go'; delayMs: number };
+export type Attempt =
+  | { kind: 'refused'; retryAfterMs: number }
+  | {
+      kind: 'go';
+      delayMs: number;
+      /** Settles the attempt; on a failure returns the lock time when it locked a key, else 0. */
+      done(ok: boolean): number;
+    };
 
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
@@ -35,14 +43,13 @@ export class LoginThrottle {
     private readonly now: () => number,
   ) {}
 
-  private fresh(key: string, t: number): Entry | undefined {
-    const e = this.entries.get(key);
-    if (!e) return undefined;
-    e.failures = e.failures.filter((f) => t - f < this.options.windowMs);
-    if (e.failures.length === 0 && e.lockedUntil <= t) {
-      this.entries.delete(key);
-      return undefined;
+  private entry(key: string, t: number): Entry {
+    let e = this.entries.get(key);
+    if (!e) {
+      e = { failures: [], lockedUntil: 0, pending: 0 };
+      this.entries.set(key, e);
     }
+    e.failures = e.failures.filter((f) => t - f < this.options.windowMs);
     return e;
   }
 
@@ -50,45 +57,54 @@ export class LoginThrottle {
     // keep the map from growing with names that were tried once
     if (t - this.lastSweep < this.options.windowMs) return;
     this.lastSweep = t;
-    for (const key of [...this.entries.keys()]) this.fresh(key, t);
+    for (const [key, e] of this.entries) {
+      e.failures = e.failures.filter((f) => t - f < this.options.windowMs);
+      if (e.failures.length === 0 && e.lockedUntil <= t && e.pending === 0) this.entries.delete(key);
+    }
   }
 
-  /** Whether an attempt for these keys may go on, and how long to hold its answer. */
-  check(keys: string[]): ThrottleVerdict {
+  /**
+   * Starts a sign-in attempt for these keys. Attempts still being checked count as failures, so firing
+   * many at once cannot slip past the limit.
+   */
+  attempt(keys: string[], accountKey: string): Attempt {
     const t = this.now();
     this.sweep(t);
-    let lockedUntil = 0;
-    let failures = 0;
-    for (const key of keys) {
-      const e = this.fresh(key, t);
-      if (!e) continue;
-      lockedUntil = Math.max(lockedUntil, e.lockedUntil);
-      failures = Math.max(failures, e.failures.length);
-    }
-    if (lockedUntil > t) return { kind: 'locked', retryAfterMs: lockedUntil - t };
-    const { slowAfter, delayStepMs, maxDelayMs } = this.options;
-    const over = failures - slowAfter + 1;
-    return { kind: 'go', delayMs: over > 0 ? Math.min(over * delayStepMs, maxDelayMs) : 0 };
-  }
+    const entries = keys.map((k) => this.entry(k, t));
+    const lockedUntil = Math.max(...entries.map((e) => e.lockedUntil));
+    if (lockedUntil > t) return { kind: 'refused', retryAfterMs: lockedUntil - t };
+    const { slowAfter, lockAfter, lockMs, delayStepMs, maxDelayMs } = this.options;
+    const count = Math.max(...entries.map((e) => e.failures.length + e.pending));
+    if (count >= lockAfter) return { kind: 'refused', retryAfterMs: 60_000 };
 
-  /** Records a failure; returns the lock time left when it locked any of the keys, else 0. */
-  fail(keys: string[]): number {
-    const t = this.now();
-    let locked = 0;
-    for (const key of keys) {
-      const e = this.fresh(key, t) ?? { failures: [], lockedUntil: 0 };
-      e.failures.push(t);
-      if (e.failures.length >= this.options.lockAfter) {
-        e.lockedUntil = t + this.options.lockMs;
-        e.failures = [];
-        locked = this.options.lockMs;
-      }
-      this.entries.set(key, e);
-    }
-    return locked;
-  }
-
-  reset(key: string): void {
-    this.entries.delete(key);
+    for (const e of entries) e.pending++;
+    let settled = false;
+    const over = count - slowAfter + 1;
+    return {
+      kind: 'go',
+      delayMs: over > 0 ? Math.min(over * delayStepMs, maxDelayMs) : 0,
+      done: (ok) => {
+        if (settled) return 0;
+        settled = true;
+        const at = this.now();
+        let locked = 0;
+        keys.forEach((key, i) => {
+          const e = this.entries.get(key) ?? entries[i]!;
+          e.pending = Math.max(0, e.pending - 1);
+          this.entries.set(key, e);
+          if (ok) {
+            if (key === accountKey) e.failures = [];
+            return;
+          }
+          e.failures.push(at);
+          if (e.failures.length >= lockAfter) {
+            e.lockedUntil = at + lockMs;
+            e.failures = [];
+            locked = lockMs;
+          }
+        });
+        return locked;
+      },
+    };
   }
 }

@@ -145,12 +145,42 @@ describe('sign-in throttling', () => {
     expect((await tokenRequest(app, grant(DL002.account, PASSWORD), '10.1.1.1')).statusCode).toBe(200);
   });
 
+  it('cannot be slipped past by firing many attempts at once', async () => {
+    const { app } = await throttled();
+    const answers = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => tokenRequest(app, grant('DL001', `wrong${i}`))),
+    );
+    const checked = answers.filter(
+      (a) => a.json().error_description === 'Tài khoản hoặc mật khẩu không đúng.',
+    );
+    expect(checked.length).toBeLessThanOrEqual(9);
+    expect(answers.every((a) => a.statusCode === 400)).toBe(true);
+  });
+
   it('forgets failures older than the window', async () => {
     const { app, delays, advance } = await throttled();
     for (let i = 0; i < 5; i++) await tokenRequest(app, grant('DL001', 'wrong'));
     advance(16 * 60_000);
     await tokenRequest(app, grant('DL001', 'wrong'));
     expect(delays).toEqual([]);
+  });
+});
+
+describe('logging', () => {
+  it('writes neither passwords nor tokens to the log', async () => {
+    const lines: string[] = [];
+    const app = await makeServer({
+      logLevel: 'trace',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    const auth = await signIn(app, 'DL001');
+    await tokenRequest(app, grant('DL001', 'Wrong-Secret-42'));
+    await app.inject({ url: '/api/Account/UserInfo?TaiKhoan=DL001', headers: { authorization: auth } });
+    await app.inject({ url: '/api/Account/UserInfo', headers: { authorization: auth } }); // a logged 400
+    const log = lines.join('');
+    expect(log).toContain('/api/Account/UserInfo');
+    for (const secret of [PASSWORD, 'Wrong-Secret-42', auth.split(' ')[1]!])
+      expect(log).not.toContain(secret);
   });
 });
 

@@ -68,21 +68,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return oauthError(reply, 'invalid_grant', msg('tooManyAttempts', lang, { n: minutes }));
     };
 
-    const verdict = throttle.check(keys);
-    if (verdict.kind === 'locked') return refuse(verdict.retryAfterMs);
-    if (verdict.delayMs > 0) await sleep(verdict.delayMs);
-
-    const ok = await verifyPassword(
-      password,
-      user?.password_hash ?? (await dummyPasswordHash(config.passwordHashCost)),
-    );
-    if (!user || !ok) {
-      const lockedMs = throttle.fail(keys);
-      if (lockedMs > 0) return refuse(lockedMs);
-      return oauthError(reply, 'invalid_grant', msg('invalidGrant', lang));
+    const attempt = throttle.attempt(keys, accountKey);
+    if (attempt.kind === 'refused') return refuse(attempt.retryAfterMs);
+    let ok: boolean;
+    try {
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+      const hash = user?.password_hash ?? (await dummyPasswordHash(config.passwordHashCost));
+      ok = (await verifyPassword(password, hash)) && user !== undefined;
+    } catch (err) {
+      attempt.done(false);
+      throw err;
     }
+    const lockedMs = attempt.done(ok);
+    if (lockedMs > 0) return refuse(lockedMs);
+    if (!ok || !user) return oauthError(reply, 'invalid_grant', msg('invalidGrant', lang));
 
-    throttle.reset(accountKey);
     const token = issueToken(db, user.id, now(), config.tokenTtlSeconds);
     return reply
       .header('Cache-Control', 'no-store')
