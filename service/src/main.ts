@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { demoUsers } from './db/seed.js';
 import { startServer } from './server.js';
 
@@ -6,12 +8,21 @@ async function main(): Promise<void> {
   const [first, ...others] = urls;
   const lines = [`Tavrin Service listening on ${first}`];
   for (const url of others) lines.push(`  also reachable at ${url}`);
-  lines.push(`Data folder: ${app.ctx.config.dataDir}`);
+  const { config } = app.ctx;
+  if (config.publicBaseUrl !== null) lines.push(`  clients are sent to ${config.publicBaseUrl}`);
+  lines.push(`Data folder: ${config.dataDir}`);
+  lines.push(
+    config.appDist !== '' && fs.existsSync(path.join(config.appDist, 'index.html'))
+      ? `Client: ${config.appDist}`
+      : `Client: not built (${config.appDist}); run npm run build`,
+  );
   lines.push(`Demo accounts: ${demoUsers.map((u) => `${u.taiKhoan} (group ${u.group})`).join(', ')}`);
   if (app.ctx.seed?.generatedPassword) {
     lines.push(`Demo password (generated now, shown only this once): ${app.ctx.seed.generatedPassword}`);
   } else if (app.ctx.seed) {
     lines.push('Demo password: the value of SEED_PASSWORD');
+  } else {
+    lines.push('Demo password: the one set when this data folder was first seeded');
   }
   console.log(lines.join('\n'));
 
