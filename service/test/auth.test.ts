@@ -71,7 +71,7 @@ describe('token grant', () => {
     expect(res.json().error).toBe(error);
   });
 
-  it('refuses JSON bodies and repeated parameters as invalid requests', async () => {
+  it('refuses other encodings and repeated parameters as invalid requests', async () => {
     const app = await makeServer();
     const json = await app.inject({ method: 'POST', url: '/Auth/Token', payload: grant('DL001', PASSWORD) });
     const repeated = await app.inject({
@@ -80,7 +80,13 @@ describe('token grant', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `grant_type=password&username=DL001&username=DL002&password=${PASSWORD}`,
     });
-    for (const res of [json, repeated]) {
+    const text = await app.inject({
+      method: 'POST',
+      url: '/Auth/Token',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'grant_type=password',
+    });
+    for (const res of [json, repeated, text]) {
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toBe('invalid_request');
     }
