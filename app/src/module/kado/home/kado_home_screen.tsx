@@ -1,0 +1,45 @@
+import { useMemo, useState } from 'react';
+import { Bell, Home, Message } from '../../../controls/icons';
+import { TabData, ZunfaBottomNavigation } from '../../../libs/zunfa';
+import { useTr } from '../../../translations/i18n';
+import { useExitConfirm } from '../../../views/home/exit_guard';
+import { ThongBaoScreen } from '../../../views/thongbao/thongbao_screen';
+import { KadoHomePage } from './kado_home_page';
+import styles from './kado_home_screen.module.css';
+
+/** Second home shell; opens on the tab its route names ("/message" shows the notifications). */
+export function KadoHomeScreen({ index = 0 }: { index?: number }) {
+  const t = useTr();
+  const initial = index >= 0 && index <= 2 ? index : 0;
+  const [tab, setTab] = useState(initial);
+  useExitConfirm();
+
+  const homeTitle = t('trangchu');
+  const exchangeTitle = t('traodoi');
+  const notifyTitle = t('thongbao');
+  const tabs = useMemo(
+    () => [
+      new TabData({ icon: <Home />, title: homeTitle }),
+      new TabData({ icon: <Message />, title: exchangeTitle }),
+      new TabData({ icon: <Bell />, title: notifyTitle }),
+    ],
+    [homeTitle, exchangeTitle, notifyTitle],
+  );
+
+  return (
+    <div className={styles.shell} data-testid="kado-home-screen">
+      <div className={styles.pages} data-testid="kado-page-area">
+        {tab === 0 && <KadoHomePage />}
+        {tab === 2 && <ThongBaoScreen />}
+      </div>
+      <ZunfaBottomNavigation
+        tabs={tabs}
+        initialSelection={initial}
+        circleColor="#00B8B8"
+        onTabChangedListener={(i: number) => setTab(i)}
+      />
+    </div>
+  );
+}
+
+export default KadoHomeScreen;

@@ -1,0 +1,19 @@
+import { showConfirmDialog } from '../../libs/material_dialogs';
+import { platform } from '../../platform';
+import { useWillPop } from '../../platform/navigator';
+import { tr } from '../../translations/i18n';
+
+/** Back on a home shell asks whether to leave the app; dismissing the dialog counts as No. */
+export function useExitConfirm(): void {
+  useWillPop(async () => {
+    const yes = await showConfirmDialog({
+      title: tr('canhbao'),
+      text: tr('bancomuonthoatungdungkhong'),
+      yes: tr('co'),
+      no: tr('khong'),
+    });
+    if (yes === true) platform().system.exitApp();
+    // The shell stays on the stack either way: leaving is up to exitApp.
+    return false;
+  });
+}

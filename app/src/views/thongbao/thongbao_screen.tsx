@@ -1,0 +1,308 @@
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
+import { ArrowUp, Back, Bell, Check, Refresh } from '../../controls/icons';
+import { QorLoading, QorNoData } from '../../controls/qor_ui';
+import { DanhSachThongBao } from '../../models/app_thongbao';
+import { appNavigator } from '../../platform/navigator';
+import { useLocale, useTr } from '../../translations/i18n';
+import { NetworkUtil } from '../../utils/network_util';
+import { Configs } from '../../values/configs';
+import { linearToEaseOut, staggerValue } from './stagger';
+import { ThongBaoCard } from './thongbao_card';
+import styles from './thongbao_screen.module.css';
+
+export const SCROLL_TOP_THRESHOLD = 50;
+const ENTRY_MS = 1000;
+const SCROLL_TOP_MS = 1000;
+/** How far (after damping) a pull must reach before letting go reloads. */
+export const PULL_TRIGGER = 60;
+
+export interface Lists {
+  unread: DanhSachThongBao[];
+  seen: DanhSachThongBao[];
+}
+
+/** Unread = DaDoc 0, seen = DaDoc 1, each in answer order; other values are in neither. */
+export function splitByRead(records: readonly DanhSachThongBao[]): Lists {
+  return {
+    unread: records.filter((r) => r.DaDoc === 0),
+    seen: records.filter((r) => r.DaDoc === 1),
+  };
+}
+
+/**
+ * A failed request or an answer that is not a list of notifications gives no records: the tabs then
+ * show the empty view instead of breaking.
+ */
+export async function fetchNotifications(): Promise<DanhSachThongBao[]> {
+  const res = await NetworkUtil.instance.get('ThongBao/DanhSach', {
+    NguoiDung: String(Configs.user?.NguoiDung ?? ''),
+    LoaiThongBao: '0',
+  });
+  if (!res.success) return [];
+  return DanhSachThongBao.listFromJson(res.responseData) ?? [];
+}
+
+/** One run of the shared entry animation, driven by animation frames. */
+function useEntryRun(): [number, () => void] {
+  const [progress, setProgress] = useState(0);
+  const started = useRef(false);
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  const start = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    let begin: number | null = null;
+    const step = (now: number) => {
+      begin ??= now;
+      const p = Math.min(1, (now - begin) / ENTRY_MS);
+      setProgress(p);
+      frame.current = p < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+  }, []);
+  return [progress, start];
+}
+
+interface TabListProps {
+  items: DanhSachThongBao[];
+  loading: boolean;
+  progress: number;
+  onRefresh: () => void;
+  onTap?: (item: DanhSachThongBao) => void;
+  onScroll?: (offset: number) => void;
+  scrollRef?: React.RefObject<HTMLDivElement | null>;
+  hidden: boolean;
+  label: string;
+  id: string;
+}
+
+function TabList({
+  items,
+  loading,
+  progress,
+  onRefresh,
+  onTap,
+  onScroll,
+  scrollRef,
+  hidden,
+  label,
+  id,
+}: TabListProps) {
+  const [pull, setPull] = useState(0);
+  const startY = useRef<number | null>(null);
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const ref = scrollRef ?? ownRef;
+
+  const begin = (y: number) => {
+    startY.current = (ref.current?.scrollTop ?? 0) <= 0 ? y : null;
+  };
+  const move = (y: number) => {
+    if (startY.current === null) return;
+    const d = y - startY.current;
+    setPull(d > 0 ? Math.min(d * 0.5, PULL_TRIGGER * 1.5) : 0);
+  };
+  const end = () => {
+    if (startY.current !== null && pull >= PULL_TRIGGER) onRefresh();
+    startY.current = null;
+    setPull(0);
+  };
+
+  let content: React.ReactNode;
+  if (items.length === 0) {
+    content = loading ? <QorLoading /> : <QorNoData />;
+  } else {
+    const n = items.length;
+    content = (
+      <div className={styles.cards}>
+        {items.map((item, i) => (
+          <ThongBaoCard key={i} item={item} value={staggerValue(i, n, progress)} onTap={onTap} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={ref}
+      id={id}
+      role="tabpanel"
+      aria-label={label}
+      hidden={hidden}
+      className={styles.panel}
+      data-testid={`${id}-list`}
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget.scrollTop) : undefined}
+      onTouchStart={(e: TouchEvent) => e.touches[0] && begin(e.touches[0].clientY)}
+      onTouchMove={(e: TouchEvent) => e.touches[0] && move(e.touches[0].clientY)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onPointerDown={(e: PointerEvent) => e.pointerType !== 'touch' && begin(e.clientY)}
+      onPointerMove={(e: PointerEvent) => e.pointerType !== 'touch' && e.buttons !== 0 && move(e.clientY)}
+      onPointerUp={(e: PointerEvent) => e.pointerType !== 'touch' && end()}
+    >
+      <div
+        className={styles.pullHeader}
+        style={{ height: pull }}
+        aria-hidden="true"
+        data-testid={`${id}-pull`}
+        data-ready={pull >= PULL_TRIGGER}
+      >
+        <span className={styles.drop} style={{ transform: `scale(${Math.min(1, pull / PULL_TRIGGER)})` }} />
+      </div>
+      {content}
+    </div>
+  );
+}
+
+export function ThongBaoScreen() {
+  const t = useTr();
+  const locale = useLocale();
+  const [lists, setLists] = useState<Lists>({ unread: [], seen: [] });
+  const [loading, setLoading] = useState(true);
+  const [showTop, setShowTop] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [progress, startRun] = useEntryRun();
+  const unreadRef = useRef<HTMLDivElement | null>(null);
+  const alive = useRef(true);
+  const scrollFrame = useRef<number | null>(null);
+
+  const apply = useCallback((records: DanhSachThongBao[]) => {
+    if (!alive.current) return;
+    if (records.length > 0) setLists(splitByRead(records));
+    setLoading(false);
+  }, []);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setLists({ unread: [], seen: [] });
+    void fetchNotifications().then(apply);
+  }, [apply]);
+
+  useEffect(() => {
+    alive.current = true;
+    // The first run starts from the initial state: loading, both lists empty.
+    void fetchNotifications().then(apply);
+    return () => {
+      alive.current = false;
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    };
+  }, [apply]);
+
+  const hasCards = lists.unread.length > 0 || lists.seen.length > 0;
+  useEffect(() => {
+    if (hasCards) startRun();
+  }, [hasCards, startRun]);
+
+  const onUnreadScroll = useCallback((offset: number) => {
+    const show = offset >= SCROLL_TOP_THRESHOLD;
+    setShowTop((was) => (was === show ? was : show));
+  }, []);
+
+  function markRead(item: DanhSachThongBao) {
+    if (item.ThongBao === null) return;
+    // The answer changes nothing here: the card moves to the seen tab at the next load.
+    void NetworkUtil.instance.get('ThongBao/SetDaDocThongBao', { ThongBao: String(item.ThongBao) });
+  }
+
+  function scrollToTop() {
+    const el = unreadRef.current;
+    if (!el) return;
+    if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    const from = el.scrollTop;
+    let begin: number | null = null;
+    const step = (now: number) => {
+      begin ??= now;
+      const p = Math.min(1, (now - begin) / SCROLL_TOP_MS);
+      el.scrollTop = from * (1 - linearToEaseOut(p));
+      onUnreadScroll(el.scrollTop);
+      scrollFrame.current = p < 1 ? requestAnimationFrame(step) : null;
+    };
+    scrollFrame.current = requestAnimationFrame(step);
+  }
+
+  function back() {
+    if (appNavigator.canPop()) appNavigator.pop();
+    else void appNavigator.maybePop();
+  }
+
+  const refresh = load;
+  const tabs = [
+    { key: 'chuaXem', icon: <Bell /> },
+    { key: 'daXem', icon: <Check /> },
+  ];
+
+  return (
+    <div className={styles.screen} data-testid="thongbao-screen">
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={locale === 'vi' ? 'Quay lại' : 'Back'}
+          onClick={back}
+        >
+          <Back />
+        </button>
+        <h1 className={styles.appTitle}>{t('thongbao')}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={locale === 'vi' ? 'Làm mới' : 'Refresh'}
+          onClick={refresh}
+          disabled={loading}
+        >
+          <span className={loading ? styles.refreshSpin : styles.refreshIcon} aria-hidden="true">
+            <Refresh />
+          </span>
+        </button>
+      </header>
+      <div role="tablist" className={styles.tabs}>
+        {tabs.map((item, index) => (
+          <button
+            key={item.key}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            aria-controls={index === 0 ? 'thongbao-unread' : 'thongbao-seen'}
+            className={tab === index ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+            onClick={() => setTab(index)}
+          >
+            <span className={styles.tabIcon}>{item.icon}</span>
+            <span>{t(item.key)}</span>
+          </button>
+        ))}
+      </div>
+      <TabList
+        id="thongbao-unread"
+        label={t('chuaXem')}
+        hidden={tab !== 0}
+        items={lists.unread}
+        loading={loading}
+        progress={progress}
+        onRefresh={refresh}
+        onTap={markRead}
+        onScroll={onUnreadScroll}
+        scrollRef={unreadRef}
+      />
+      <TabList
+        id="thongbao-seen"
+        label={t('daXem')}
+        hidden={tab !== 1}
+        items={lists.seen}
+        loading={loading}
+        progress={progress}
+        onRefresh={refresh}
+      />
+      {showTop && (
+        <button type="button" className={styles.fab} aria-label="scroll-to-top" onClick={scrollToTop}>
+          <ArrowUp />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export default ThongBaoScreen;
