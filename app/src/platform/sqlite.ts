@@ -121,9 +121,23 @@ export class PortSqliteOpener implements SqliteOpener {
   ): Promise<SqlDatabase> {
     const port = await this.connect();
     const rpc = new Rpc(port);
-    if (typeof Worker !== 'undefined' && port instanceof Worker) {
-      port.onerror = (ev) => rpc.failAll(new Error(`SQLite worker failed: ${ev.message}`));
+    const worker = typeof Worker !== 'undefined' && port instanceof Worker ? port : null;
+    if (worker) worker.onerror = (ev) => rpc.failAll(new Error(`SQLite worker failed: ${ev.message}`));
+    try {
+      return await this.prepare(rpc, fileName, version, onCreate);
+    } catch (e) {
+      // A worker that failed may still hold the tab's lock; the next try starts a fresh one.
+      worker?.terminate();
+      throw e;
     }
+  }
+
+  private async prepare(
+    rpc: Rpc,
+    fileName: string,
+    version: number,
+    onCreate: (db: SqlDatabase) => Promise<void>,
+  ): Promise<SqlDatabase> {
     const { userVersion } = (await rpc.call('open', { file: fileName })) as { userVersion: number };
     const db = new RemoteDb(rpc);
     if (userVersion === 0) {
@@ -158,6 +172,8 @@ export function createSqliteOpener(opts?: OpenerOptions): SqliteOpener {
     );
   }
   // Node tests: the same endpoint and SQL, in this thread, in memory.
-  if (import.meta.env.PROD) throw new Error('SQLite needs Web Workers');
+  if (import.meta.env.PROD) {
+    return { open: () => Promise.reject(new Error('SQLite needs Web Workers')) };
+  }
   return new PortSqliteOpener(inProcessPort, opts);
 }

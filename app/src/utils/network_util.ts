@@ -156,7 +156,7 @@ export class NetworkUtil {
     return { success: false, message };
   }
 
-  get(path: string, params?: QueryParams | null): Promise<QorResponse> {
+  async get(path: string, params?: QueryParams | null): Promise<QorResponse> {
     return this.exchange(
       apiUrl(path, params),
       { method: 'GET', headers: authHeaders() },
@@ -164,7 +164,7 @@ export class NetworkUtil {
     );
   }
 
-  post(path: string, data: Record<string, unknown>): Promise<QorResponse> {
+  async post(path: string, data: Record<string, unknown>): Promise<QorResponse> {
     const body = JSON.stringify(data);
     return this.exchange(
       apiUrl(path),
@@ -174,7 +174,7 @@ export class NetworkUtil {
   }
 
   /** Multipart form; the browser writes the Content-Type with its boundary. */
-  postFormData(path: string, form: FormData): Promise<QorResponse> {
+  async postFormData(path: string, form: FormData): Promise<QorResponse> {
     return this.exchange(
       apiUrl(path),
       { method: 'POST', headers: authHeaders(), body: form },
