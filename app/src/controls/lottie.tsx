@@ -6,7 +6,7 @@ type Player = ComponentType<LottieLightProps>;
 let playerPromise: Promise<Player> | null = null;
 
 function loadPlayer(): Promise<Player> {
-  playerPromise ??= import('lottie-react').then((m) => m.LottieLight as unknown as Player);
+  playerPromise ??= import('./lottie_player').then((m) => m.LottieLight as unknown as Player);
   return playerPromise;
 }
 
