@@ -26,10 +26,11 @@ async function addMessageTile(page: Page) {
   });
 }
 
+const bell = (page: Page) => page.getByTestId('zunfa-bar').getByRole('tab', { name: vi.notify, exact: true });
+
 async function openMessages(page: Page) {
   await page.getByRole('button', { name: MESSAGE_TILE, exact: true }).click();
-  const bell = page.getByRole('tab', { name: new RegExp(`^${vi.notify}`) });
-  await bell.click();
+  await bell(page).click();
   await expect(page.getByRole('tab', { name: vi.unread })).toBeVisible();
 }
 
@@ -60,9 +61,7 @@ test('"/message" shows the notifications; a tapped unread one is marked read and
   await openMessages(page);
 
   // The bell carries the unread count as its badge.
-  await expect(page.getByRole('tab', { name: new RegExp(`^${vi.notify}`) })).toContainText(
-    String(unreadCount),
-  );
+  await expect.soft(bell(page).getByTestId('tab-badge')).toHaveText(String(unreadCount));
 
   const unreadPanel = page.getByRole('tabpanel');
   const card = unreadPanel.getByText(target.TieuDe!, { exact: true });
@@ -80,6 +79,7 @@ test('"/message" shows the notifications; a tapped unread one is marked read and
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await openMessages(page);
+  await expect.soft(bell(page).getByTestId('tab-badge')).toHaveText(String(unreadCount - 1));
   await expect(page.getByRole('tabpanel').getByText(other.TieuDe!, { exact: true })).toBeVisible();
   await expect(page.getByRole('tabpanel').getByText(target.TieuDe!, { exact: true })).toHaveCount(0);
   await page.getByRole('tab', { name: vi.seen }).click();

@@ -44,13 +44,29 @@ export function appBuildIsStale() {
   return inputs.some((name) => newestMtime(path.join(APP_DIR, name)) > builtAt);
 }
 
-/** Builds the client; `force` rebuilds even when the build is up to date. Rejects on failure. */
+/**
+ * Builds the client; `force` rebuilds even when the build is up to date. `quiet` keeps the
+ * build's output unless it fails. Rejects on failure.
+ */
 export async function buildApp({ force = false, quiet = false } = {}) {
   if (!force && !appBuildIsStale()) return;
-  const code = await run('npm', ['run', 'build', '-w', 'app', ...(quiet ? ['--silent'] : [])], {
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  if (!quiet) {
+    const code = await run('npm', ['run', 'build', '-w', 'app']);
+    if (code !== 0) throw new Error(`client build failed (exit ${code})`);
+    return;
+  }
+  const { code, output } = await new Promise((resolve) => {
+    const child = spawn('npm', ['run', 'build', '-w', 'app'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', (err) => resolve({ code: 127, output: err.message }));
+    child.on('exit', (c) => resolve({ code: c ?? 1, output: out }));
   });
-  if (code !== 0) throw new Error(`client build failed (exit ${code})`);
+  if (code !== 0) throw new Error(`client build failed (exit ${code}):\n${output}`);
 }
 
 /**
