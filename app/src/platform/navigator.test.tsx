@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appNavigator,
   NavigatorHost,
@@ -58,7 +58,9 @@ describe('navigator stack', () => {
     const covered = screen.getByLabelText('field').closest('[data-route]')!;
     expect(covered.hasAttribute('inert')).toBe(true);
     expect(appNavigator.canPop()).toBe(true);
+    expect(covered.getAttribute('data-covered')).toBe('true');
     act(() => appNavigator.pop(42));
+    expect(covered.hasAttribute('data-covered')).toBe(false);
     await expect(result!).resolves.toBe(42);
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'second' })).toBeNull());
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('kept');
@@ -85,6 +87,24 @@ describe('navigator stack', () => {
     await waitFor(() => expect(screen.queryByText('root')).toBeNull());
     expect(screen.queryByText('third')).toBeNull();
     expect(appNavigator.canPop()).toBe(false);
+  });
+
+  it('a growing page shows over the page it replaces until it has fully grown, then that page goes', () => {
+    vi.useFakeTimers();
+    render(<NavigatorHost initial={page('splash')} />);
+    act(() => {
+      void appNavigator.pushReplacement({ name: 'login', transition: 'grow', build: () => <h1>login</h1> });
+    });
+    const routeOf = (text: string) => screen.getByText(text).closest('[data-route]')!;
+    // both drawn while it grows; only the new one takes input
+    expect(routeOf('splash').hasAttribute('data-covered')).toBe(false);
+    expect(routeOf('login').hasAttribute('data-covered')).toBe(false);
+    expect(routeOf('login').hasAttribute('inert')).toBe(false);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.getByText('splash')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('splash')).toBeNull();
+    vi.useRealTimers();
   });
 
   it('pushNamed goes through the resolver and an unknown name does nothing', async () => {

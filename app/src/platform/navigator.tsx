@@ -388,6 +388,7 @@ function RouteView({ entry, active, covered }: { entry: Entry; active: boolean; 
     <div
       className={cls}
       data-route={route.name ?? ''}
+      data-covered={covered ? 'true' : undefined}
       data-testid={modal ? 'modal-route' : undefined}
       inert={!active}
       aria-hidden={active ? undefined : true}
@@ -417,7 +418,7 @@ export function NavigatorHost(props: { initial: Route }): JSX.Element {
   const stack = entries.filter((e) => !e.leaving);
   const topId = stack[stack.length - 1]?.id;
   // a page is hidden once a page above it (not leaving) has fully entered
-  let coveredBelow = entries.length;
+  let coveredBelow = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i]!;
     if (!e.leaving && e.entered && e.route.kind !== 'modal') {
