@@ -41,7 +41,9 @@ export function ThongBaoCard({ item, value, onTap }: ThongBaoCardProps) {
         <span className={styles.time}>{item.NgayGui ? TimeAgo.timeAgoSinceDay(item.NgayGui) : ''}</span>
       </div>
       <div className={styles.body}>
-        <div className={read ? styles.titleRead : styles.titleUnread}>{item.TieuDe ?? ''}</div>
+        <div className={read ? styles.titleRead : styles.titleUnread} data-testid="thongbao-title">
+          {item.TieuDe ?? ''}
+        </div>
         <div className={read ? styles.textRead : styles.textUnread}>{item.NoiDung ?? ''}</div>
       </div>
     </article>

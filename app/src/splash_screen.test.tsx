@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshState, renderApp } from '../test/screens/render_app';
+import { GRANT, profile, startStubService, type StubService } from '../test/screens/stub_service';
+import { DatabaseHelper } from './data/database_helper';
+import { platform, setPlatform } from './platform';
+import { QorSplashScreen } from './splash_screen';
+import { setLocale } from './translations/i18n';
+import { Configs } from './values/configs';
+
+// The animation player needs a real canvas; jsdom has none.
+vi.mock('lottie-react', () => ({ LottieLight: () => null }));
+
+let stub: StubService;
+beforeAll(async () => {
+  stub = await startStubService();
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  stub.reset();
+  await freshState(stub.url);
+  Configs.languageCode = undefined;
+  stub.on('api/App/GetAppAPI', { status: 404, json: { Message: 'no config' } });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const box = () => screen.getByTestId('splash-logo-box');
+const logo = () => screen.getByTestId('splash-logo');
+
+describe('QorSplashScreen', () => {
+  it('animates at 1 s, touches nothing before 2 s, then fetches the configuration and opens the login screen', async () => {
+    const realOpen = platform().sqlite.open;
+    const open = vi.fn(realOpen);
+    setPlatform({ sqlite: { open } });
+    await setLocale('en');
+    renderApp(() => <QorSplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Phiên bản 0.0.0-test')).toBeTruthy();
+    expect([box().dataset.divisor, logo().style.opacity]).toEqual(['1.5', '0']);
+
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(box().dataset.divisor).toBe('1.5');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect([box().dataset.divisor, logo().style.opacity]).toEqual(['2', '1']);
+
+    await act(() => vi.advanceTimersByTimeAsync(998));
+    expect(stub.requests).toHaveLength(0);
+    expect(open).not.toHaveBeenCalled();
+    expect(Configs.languageCode).toBeUndefined();
+
+    await act(() => vi.advanceTimersByTimeAsync(2));
+    expect(Configs.languageCode).toBe('en');
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy());
+    expect(stub.seen('api/App/GetAppAPI')[0]!.headers.authorization).toBeUndefined();
+    expect(stub.seen('Auth/Token')).toHaveLength(0);
+    // Replaced, not pushed: the login screen is the only route once the transition ends.
+    await act(() => vi.advanceTimersByTimeAsync(2100));
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('shows "Unknown" until the version is read', async () => {
+    setPlatform({ packageInfo: { version: () => new Promise(() => {}) } });
+    renderApp(() => <QorSplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Phiên bản Unknown')).toBeTruthy();
+  });
+
+  it('does nothing more once it is gone before its 2 s mark', async () => {
+    renderApp(() => <QorSplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    cleanup();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a changed password', { NgayDoiMatKhau: '2024-01-02T03:04:05' }, 'home-screen'],
+    ['a password never changed', { NgayDoiMatKhau: null }, 'placeholder-DoiMatKhauLanDau'],
+  ])(
+    'signs stored credentials in again and, for %s, opens the right screen with a welcome',
+    async (_, over, target) => {
+      await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL001', MatKhau: 'pw', NguoiDung: 11 });
+      stub.on('Auth/Token', { json: GRANT });
+      stub.on('api/Account/UserInfo', { json: profile(over) });
+      renderApp(() => <QorSplashScreen />);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      await vi.waitFor(() => expect(screen.getByTestId(target)).toBeTruthy());
+      expect(screen.getByTestId('toast').textContent).toBe('Chào mừng quay trở lại.');
+      expect(Configs.token).toBe('bearer tok-123');
+      expect(screen.queryByRole('button', { name: 'Đăng nhập' })).toBeNull();
+    },
+  );
+});
