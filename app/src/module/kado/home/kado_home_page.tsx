@@ -5,7 +5,7 @@ import { currentLocale, setLocale, useTr } from '../../../translations/i18n';
 import { w } from '../../../utils/adaptive';
 import { NetworkUtil } from '../../../utils/network_util';
 import { Configs } from '../../../values/configs';
-import { fetchMenu, loadUnreadCount } from '../../../views/home/home_page';
+import { fetchMenu } from '../../../views/home/home_page';
 import styles from './kado_home_page.module.css';
 
 const ASSETS = import.meta.env.BASE_URL + 'assets/';
@@ -101,11 +101,6 @@ export function KadoHomePage() {
       const entries = await fetchMenu();
       if (entries && alive.current) setGroups(splitGroups(entries));
     })();
-    // The bar's badge needs a value even before anything signals a refresh; the bar repaints on the
-    // signal. Only a changed count signals, so a listener that reloads the count cannot loop.
-    void loadUnreadCount().then((changed) => {
-      if (changed) Configs.appNotification.notifyListeners();
-    });
     return () => {
       alive.current = false;
     };

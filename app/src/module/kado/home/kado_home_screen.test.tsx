@@ -84,11 +84,14 @@ describe('KadoHomePage', () => {
     expect(flagSrc('Tiếng Việt')).toBe('/assets/images/flags/vi_n.svg');
   });
 
-  it('loads the unread count so the bar shows its badge', async () => {
-    renderApp(() => <KadoHomeScreen index={0} />);
-    await waitFor(() => expect(screen.getByTestId('tab-badge').textContent).toBe('3'));
-    expect(Configs.unreadCount).toBe(3);
-  });
+  it.each([0, 2])(
+    'loads the unread count so the bar shows its badge when opened on tab %s',
+    async (index) => {
+      renderApp(() => <KadoHomeScreen index={index} />);
+      await waitFor(() => expect(screen.getByTestId('tab-badge').textContent).toBe('3'));
+      expect(Configs.unreadCount).toBe(3);
+    },
+  );
 
   it('formats the date line in the locale unless it is Vietnamese', () => {
     const day = new Date(2024, 2, 5);

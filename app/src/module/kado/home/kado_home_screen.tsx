@@ -1,8 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Bell, Home, Message } from '../../../controls/icons';
 import { TabData, ZunfaBottomNavigation } from '../../../libs/zunfa';
 import { useTr } from '../../../translations/i18n';
+import { Configs } from '../../../values/configs';
 import { useExitConfirm } from '../../../views/home/exit_guard';
+import { loadUnreadCount } from '../../../views/home/home_page';
 import { ThongBaoScreen } from '../../../views/thongbao/thongbao_screen';
 import { KadoHomePage } from './kado_home_page';
 import styles from './kado_home_screen.module.css';
@@ -13,6 +15,14 @@ export function KadoHomeScreen({ index = 0 }: { index?: number }) {
   const initial = index >= 0 && index <= 2 ? index : 0;
   const [tab, setTab] = useState(initial);
   useExitConfirm();
+
+  useEffect(() => {
+    // The badge needs a value whichever tab the shell opens on; the bar repaints on the signal.
+    // Only a changed count signals, so a listener that reloads the count cannot loop.
+    void loadUnreadCount().then((changed) => {
+      if (changed) Configs.appNotification.notifyListeners();
+    });
+  }, []);
 
   const homeTitle = t('trangchu');
   const exchangeTitle = t('traodoi');
