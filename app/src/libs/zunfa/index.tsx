@@ -251,17 +251,19 @@ export function ZunfaBottomNavigation({
         data-position={position}
         aria-hidden="true"
       >
-        <div className={styles.halfDisc}>
-          <div className={styles.disc} />
-        </div>
-        <svg className={styles.painter} width={80} height={60} viewBox="0 0 80 60">
-          <path d={halfPainterPath(80, 60)} fill={BAR} />
-        </svg>
-        <div className={styles.circleBox}>
-          <div className={styles.circle} style={{ background: BRAND }}>
-            <span className={styles.activeIcon} style={{ opacity: iconOpacity }}>
-              {sized(activeIcon, 30, '#FFFFFF')}
-            </span>
+        <div className={styles.stack}>
+          <div className={styles.halfDisc}>
+            <div className={styles.disc} />
+          </div>
+          <svg className={styles.painter} width={80} height={60} viewBox="0 0 80 60">
+            <path d={halfPainterPath(80, 60)} fill={BAR} />
+          </svg>
+          <div className={styles.circleBox}>
+            <div className={styles.circle} style={{ background: BRAND }}>
+              <span className={styles.activeIcon} style={{ opacity: iconOpacity }}>
+                {sized(activeIcon, 30, '#FFFFFF')}
+              </span>
+            </div>
           </div>
         </div>
       </div>
