@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type JSX,
   type ReactNode,
@@ -211,13 +212,12 @@ class NavigatorStore {
     const top = this.top();
     if (!top) return false;
     for (const hook of [...top.willPop].reverse()) {
-      let ok = false;
-      try {
-        ok = await hook.current();
-      } catch (e) {
-        console.debug('navigator: will-pop hook failed', e);
-        ok = false;
-      }
+      const ok = await Promise.resolve()
+        .then(() => hook.current())
+        .catch((e: unknown) => {
+          console.debug('navigator: will-pop hook failed', e);
+          return false;
+        });
       if (!ok) return false;
     }
     // the route may have changed while the hook was asking
@@ -403,13 +403,11 @@ function RouteView({ entry, active, covered }: { entry: Entry; active: boolean; 
 }
 
 export function NavigatorHost(props: { initial: Route }): JSX.Element {
-  const initialRef = useRef(props.initial);
   // the stack must exist before the first paint; reset it once per host
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    store.reset(initialRef.current);
-  }
+  useState(() => {
+    store.reset(props.initial);
+    return true;
+  });
   useEffect(() => {
     store.attach();
     return () => store.detach();
