@@ -375,6 +375,12 @@ function RouteView({ entry, active, covered }: { entry: Entry; active: boolean; 
     covered ? styles.covered : '',
     route.align === 'bottom' ? styles.bottom : '',
   ].join(' ');
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // move focus into a dialog so keys and screen readers land in it, unless it placed focus itself
+    const el = ref.current;
+    if (modal && active && el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [modal, active]);
   const onBarrier = (e: React.MouseEvent) => {
     if (e.target === e.currentTarget && route.barrierDismissible) store.pop(undefined, entry.id);
   };
@@ -386,7 +392,9 @@ function RouteView({ entry, active, covered }: { entry: Entry; active: boolean; 
   };
   return (
     <div
+      ref={ref}
       className={cls}
+      tabIndex={modal ? -1 : undefined}
       data-route={route.name ?? ''}
       data-covered={covered ? 'true' : undefined}
       data-testid={modal ? 'modal-route' : undefined}
