@@ -84,15 +84,6 @@ describe('KadoHomePage', () => {
     expect(flagSrc('Tiếng Việt')).toBe('/assets/images/flags/vi_n.svg');
   });
 
-  it.each([0, 2])(
-    'loads the unread count so the bar shows its badge when opened on tab %s',
-    async (index) => {
-      renderApp(() => <KadoHomeScreen index={index} />);
-      await waitFor(() => expect(screen.getByTestId('tab-badge').textContent).toBe('3'));
-      expect(Configs.unreadCount).toBe(3);
-    },
-  );
-
   it('formats the date line in the locale unless it is Vietnamese', () => {
     const day = new Date(2024, 2, 5);
     expect(formatDateLine('vi', 'từ dịch vụ', day)).toBe('từ dịch vụ');
@@ -102,6 +93,15 @@ describe('KadoHomePage', () => {
 });
 
 describe('KadoHomeScreen', () => {
+  it.each([0, 2])(
+    'loads the unread count so the bar shows its badge when opened on tab %s',
+    async (index) => {
+      renderApp(() => <KadoHomeScreen index={index} />);
+      await waitFor(() => expect(screen.getByTestId('tab-badge').textContent).toBe('3'));
+      expect(Configs.unreadCount).toBe(3);
+    },
+  );
+
   it('opens on the tab its route names and shows an empty page for the exchange tab', async () => {
     renderApp(() => <KadoHomeScreen index={2} />);
     expect(await screen.findByTestId('thongbao-screen')).toBeTruthy();
