@@ -5,13 +5,14 @@
 //   (b) time from navigation to an interactive login screen, against the floor the start-up
 //       imposes: 2 s splash + the configuration answer + the 2 s transition;
 //   (c) what the home screen adds after sign-in (menu screens must load only when opened).
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { buildApp, startService } from './lib/service.mjs';
+import { APP_DIST } from './lib/paths.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const LOGIN_GOAL_KB = 150;
@@ -92,32 +93,30 @@ function list(entries, kinds) {
     .join('\n');
 }
 
-/* global document, innerHeight, requestAnimationFrame -- waitInteractive runs in the page */
-// Resolves, in the page, with the performance.now() of the first frame from which the login
-// button is visible, enabled and no longer moving (the page transition has finished), and of
-// the first frame it was visible and enabled at all.
+/* global document, innerHeight, requestAnimationFrame, Element -- waitInteractive runs in the page */
+// Resolves, in the page, with the performance.now() of the first frame in which the login
+// button is visible, enabled and hit-testable (a tap would reach it), and of the first such frame
+// in which no animation runs on it or its ancestors any more (the page transition is over).
 const waitInteractive = (text) =>
   new Promise((resolve) => {
     let firstUsable = null;
-    let stableSince = null;
-    let last = '';
-    let streak = 0;
     const tick = (now) => {
       const btn = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
       const r = btn?.getBoundingClientRect();
-      const usable =
+      const onScreen =
         btn && !btn.disabled && r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-      if (usable) {
+      const hit = onScreen && btn.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      if (hit) {
         firstUsable ??= now;
-        const key = `${r.x},${r.y},${r.width},${r.height}`;
-        if (key === last) streak += 1;
-        else {
-          last = key;
-          streak = 0;
-          stableSince = now;
-        }
-        // ten unchanged frames: the transition is over
-        if (streak >= 10) return resolve({ firstUsable, settled: stableSince });
+        const moving = document
+          .getAnimations()
+          .some(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect?.target instanceof Element &&
+              a.effect.target.contains(btn),
+          );
+        if (!moving) return resolve({ firstUsable, settled: now });
       }
       requestAnimationFrame(tick);
     };
@@ -172,7 +171,7 @@ async function main() {
           .catch(() => undefined);
         await page.waitForTimeout(1500); // let lazy pieces of the first tab arrive
         await Promise.all(entries.map((e) => e.done));
-        home = entries.filter((e) => e.at > signInAt);
+        home = { entries: [...entries], signInAt };
       }
       await context.close();
     }
@@ -206,17 +205,25 @@ async function main() {
 
   console.log(`\n(b) Navigation to interactive login screen (median of ${RUNS} fresh starts)`);
   console.log(
-    `    button usable, transition done  ${ms(settled).padStart(8)}   floor ${ms(floor)} = 2000 + configuration ${ms(configMs)} + 2000   (+${ms(settled - floor)} over)`,
+    `    button usable, transition done  ${ms(settled).padStart(8)}   floor ${ms(floor)} = 2000 + configuration ${ms(configMs)} + 2000   (${settled >= floor ? '+' : ''}${ms(settled - floor)} against the floor)`,
   );
   console.log(`    button first usable (mid-transition) ${ms(usable).padStart(8)}`);
   console.log(`    runs: ${runs.map((r) => ms(r.settled)).join(', ')}`);
 
-  console.log('\n(c) Added by the home screen after sign-in (gzip -9)');
+  console.log(
+    '\n(c) What the home screen adds: code beyond the entry files, loaded until its menu shows (gzip -9)',
+  );
   if (!home) {
     console.log('    sign-in did not reach the home screen');
   } else {
-    const loaded = home.filter((e) => ['js', 'css'].includes(kind(e.url)));
-    const menuChunks = loaded.filter((e) => {
+    const entry = entryFiles();
+    const lazy = home.entries.filter(
+      (e) =>
+        ['js', 'css'].includes(kind(e.url)) &&
+        !entry.has(new URL(e.url).pathname) &&
+        !/workbox/.test(new URL(e.url).pathname),
+    );
+    const menuChunks = lazy.filter((e) => {
       const base = path
         .basename(new URL(e.url).pathname)
         .replace(/-[\w-]{6,}\.(m?js|css)$/, '')
@@ -224,12 +231,24 @@ async function main() {
         .toLowerCase();
       return MENU_SCREENS.some((n) => base.includes(n));
     });
-    console.log(`    JS + CSS                 ${kb(sum(home, ['js', 'css'])).padStart(10)}`);
-    console.log(list(home, ['js', 'css']));
+    const ahead = lazy.filter((e) => e.at <= home.signInAt);
+    console.log(`    JS + CSS                 ${kb(sum(lazy, ['js', 'css'])).padStart(10)}`);
+    for (const e of [...lazy].sort((a, b) => b.gzip - a.gzip)) {
+      const note = e.at <= home.signInAt ? '  (fetched ahead while the login screen is shown)' : '';
+      console.log(`      ${kb(e.gzip).padStart(9)}  ${new URL(e.url).pathname}${note}`);
+    }
+    if (ahead.length)
+      console.log(`    of which fetched ahead on the login screen: ${kb(sum(ahead, ['js', 'css']))}`);
     console.log(
       `    menu-screen chunks loaded before a tile is opened: ${menuChunks.length ? menuChunks.map((e) => new URL(e.url).pathname).join(', ') : 'none'}   goal: none   ${menuChunks.length ? 'NOT met' : 'met'}`,
     );
   }
+}
+
+/** Paths of the scripts and styles index.html itself loads (the entry and its static imports). */
+function entryFiles() {
+  const html = readFileSync(path.join(APP_DIST, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]));
 }
 
 main().catch((err) => {
