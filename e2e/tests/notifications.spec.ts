@@ -46,6 +46,8 @@ test.describe.configure({ mode: 'serial' });
 test('"/message" shows the notifications; a tapped unread one is marked read and listed as seen next time', async ({
   page,
 }) => {
+  // Two sign-ins, each behind the 4 s splash.
+  test.setTimeout(90_000);
   const session = await signInApi('DL001');
   const before = await notifications(session);
   const unread = before.filter((n) => n.DaDoc === 0);
