@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,12 +35,41 @@ function newestMtime(p) {
   return newest;
 }
 
-/** True when app/dist is missing or older than anything the build reads. */
+const STAMP = path.join(APP_DIST, '.build-env.json');
+
+/** The VITE_* settings of this environment: they are baked into the build. */
+function viteEnv() {
+  return JSON.stringify(
+    Object.fromEntries(
+      Object.entries(process.env)
+        .filter(([k]) => k.startsWith('VITE_'))
+        .sort(([a], [b]) => a.localeCompare(b)),
+    ),
+  );
+}
+
+/** True when app/dist is missing, older than anything the build reads, or built with other settings. */
 export function appBuildIsStale() {
   const built = path.join(APP_DIST, 'index.html');
   if (!existsSync(built)) return true;
+  try {
+    if (readFileSync(STAMP, 'utf8') !== viteEnv()) return true;
+  } catch {
+    return true;
+  }
   const builtAt = statSync(built).mtimeMs;
-  const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+  const inputs = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'package.json',
+    'tsconfig.json',
+    '.env',
+    '.env.local',
+    '.env.production',
+    '.env.production.local',
+  ];
   return inputs.some((name) => newestMtime(path.join(APP_DIR, name)) > builtAt);
 }
 
@@ -53,6 +82,7 @@ export async function buildApp({ force = false, quiet = false } = {}) {
   if (!quiet) {
     const code = await run('npm', ['run', 'build', '-w', 'app']);
     if (code !== 0) throw new Error(`client build failed (exit ${code})`);
+    writeFileSync(STAMP, viteEnv());
     return;
   }
   const { code, output } = await new Promise((resolve) => {
@@ -67,6 +97,7 @@ export async function buildApp({ force = false, quiet = false } = {}) {
     child.on('exit', (c) => resolve({ code: c ?? 1, output: out }));
   });
   if (code !== 0) throw new Error(`client build failed (exit ${code}):\n${output}`);
+  writeFileSync(STAMP, viteEnv());
 }
 
 /**
