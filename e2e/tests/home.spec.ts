@@ -1,4 +1,5 @@
 import { apiGet, signInApi } from '../support/api.js';
+import { baseUrl } from '../support/env.js';
 import { expect, signInToHome, test, vi } from '../support/fixtures.js';
 import { expectedSections, type MenuEntry } from '../support/menu.js';
 import { storedLanguageCode } from '../support/service_db.js';
@@ -87,9 +88,22 @@ test.describe('home shell', () => {
     await page.getByRole('menuitem', { name: vi.logout, exact: true }).click();
     const logoutCall = page.waitForRequest((r) => r.url().includes('/api/Account/Logout'));
     await page.getByRole('dialog').getByRole('button', { name: vi.yes, exact: true }).click();
-    await logoutCall;
+    const sessionToken = await (await logoutCall).headerValue('authorization');
     await expect(page.getByRole('button', { name: vi.login, exact: true })).toBeEnabled({ timeout: 15_000 });
     await expect(page.getByTestId('home-screen')).toHaveCount(0);
+
+    // The service ended the session's token.
+    expect(sessionToken).toBeTruthy();
+    await expect
+      .poll(
+        async () =>
+          (
+            await fetch(new URL(`api/Account/UserInfo?TaiKhoan=DL001`, baseUrl()), {
+              headers: { Authorization: sessionToken! },
+            })
+          ).status,
+      )
+      .toBe(401);
 
     // Only the login screen is left: back does not return to the shell.
     await page.goBack().catch(() => undefined);
