@@ -8,7 +8,7 @@ async function menu(app: Server, auth: string, query: string) {
 }
 
 describe('DanhMuc/Menu', () => {
-  it('gives a group 2 dealer the ten functions in three sections, with every key typed', async () => {
+  it('gives a group 2 dealer the ten functions and the inbox in three sections, with every key typed', async () => {
     const app = await makeServer();
     const res = await menu(
       app,
@@ -24,6 +24,7 @@ describe('DanhMuc/Menu', () => {
       ['menunhomtracuu', 2, 'tracuutrambaohanh', 'tramBaoHanh', 'tracuutrambaohanh.svg'],
       ['menunhomtracuu', 2, 'vitritrambaohanh', 'menuvitritrambaohanh', 'vitritrambaohanh.svg'],
       ['menunhomtracuu', 2, 'huongdansudung', 'menuhuongdansudung', 'huongdansudung.svg'],
+      ['menunhomtracuu', 2, '/message', 'thongbao', 'thongbao.svg'],
       ['menunhombaocao', 3, 'baocaobhdt', 'menubaocaobhdt', 'baocaobhdt.svg'],
       ['menunhombaocao', 3, 'baocaotrungbay', 'menubaocaotrungbay', 'baocaotrungbay.svg'],
       ['menunhombaocao', 3, 'dexuatthanhtoan', 'menudexuatthanhtoan', 'dexuatthanhtoan.svg'],
@@ -54,7 +55,7 @@ describe('DanhMuc/Menu', () => {
     const all = (await menu(app, auth, `NguoiDung=${DL014.id}&NhomNguoiDung=14&NhomMenu=0`)).json<
       { NhomMenu: number; TuKhoaNgonNgu: string }[]
     >();
-    expect(all).toHaveLength(12);
+    expect(all).toHaveLength(13);
     expect(all.filter((e) => e.NhomMenu === 4).map((e) => e.TuKhoaNgonNgu)).toEqual(['duyetdon', 'duyetdon']);
     const four = (await menu(app, auth, `NguoiDung=${DL014.id}&NhomNguoiDung=14&NhomMenu=4`)).json();
     expect(four).toHaveLength(2);
@@ -71,7 +72,7 @@ describe('DanhMuc/Menu', () => {
     const entries = (
       await menu(app, await signIn(app, 'DL001'), `NguoiDung=${DL001.id}&NhomNguoiDung=7`)
     ).json<{ NhomNguoiDung: number; MenuAction: string; MenuTitle: string }[]>();
-    expect(entries).toHaveLength(10);
+    expect(entries).toHaveLength(11);
     expect(entries.every((e) => e.NhomNguoiDung === 7)).toBe(true);
     expect(entries.find((e) => e.MenuAction === 'baocaobhdt')?.MenuTitle).toBe('moi');
   });

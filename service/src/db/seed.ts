@@ -104,6 +104,7 @@ interface MenuSeed {
   action: string;
   title: string;
   moTa: string;
+  picture?: string;
 }
 
 const baseMenu: MenuSeed[] = [
@@ -148,6 +149,15 @@ const baseMenu: MenuSeed[] = [
     action: 'huongdansudung',
     title: 'menuhuongdansudung',
     moTa: 'Tài liệu hướng dẫn sử dụng',
+  },
+  {
+    // the named route of the notifications shell: the only way the dealer reaches the inbox
+    nhomMenu: 2,
+    section: 'menunhomtracuu',
+    action: '/message',
+    title: 'thongbao',
+    moTa: 'Thông báo gửi đến đại lý',
+    picture: 'thongbao',
   },
   {
     nhomMenu: 3,
@@ -374,7 +384,7 @@ export async function seedDatabase(
       VALUES (?, ?, ?, ?, ?, 1, ?, '#00B8B8', '#E6F8F8', ?, ?, 0, ?)`);
     for (const [groupId, entries] of menusByGroup) {
       entries.forEach((m, i) => {
-        const picture = m.action === 'dkbaohanh' ? 'dangkybaohanh' : m.action;
+        const picture = m.picture ?? (m.action === 'dkbaohanh' ? 'dangkybaohanh' : m.action);
         menu.run(groupId, m.nhomMenu, m.action, picture, i + 1, m.title, `${picture}.svg`, m.moTa, m.section);
       });
     }

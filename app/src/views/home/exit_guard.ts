@@ -1,6 +1,6 @@
 import { showConfirmDialog } from '../../libs/material_dialogs';
 import { platform } from '../../platform';
-import { useWillPop } from '../../platform/navigator';
+import { appNavigator, useWillPop } from '../../platform/navigator';
 import { tr } from '../../translations/i18n';
 
 /** Back on a home shell asks whether to leave the app; dismissing the dialog counts as No. */
@@ -12,8 +12,10 @@ export function useExitConfirm(): void {
       yes: tr('co'),
       no: tr('khong'),
     });
-    if (yes === true) platform().system.exitApp();
-    // The shell stays on the stack either way: leaving is up to exitApp.
+    if (yes !== true) return false;
+    // A shell opened from the menu ("/message") is simply popped; the root shell leaves the app.
+    if (appNavigator.canPop()) return true;
+    platform().system.exitApp();
     return false;
   });
 }
