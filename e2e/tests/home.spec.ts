@@ -105,13 +105,14 @@ test.describe('home shell', () => {
       )
       .toBe(401);
 
-    // Only the login screen is left: back does not return to the shell.
-    await page.goBack().catch(() => undefined);
-    await expect(page.getByTestId('home-screen')).toHaveCount(0);
-
+    // The stored credentials are gone: a restart stays on the login screen.
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByRole('button', { name: vi.login, exact: true })).toBeEnabled({ timeout: 30_000 });
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+
+    // Only the login screen is left: back may leave the app, but never returns to the shell.
+    await page.goBack().catch(() => undefined);
     await expect(page.getByTestId('home-screen')).toHaveCount(0);
   });
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { apiGet, signInApi, type Session } from '../support/api.js';
 import { expect, signInToHome, test, vi } from '../support/fixtures.js';
-import type { MenuEntry } from '../support/menu.js';
 
 interface ThongBao {
   ThongBao: number;
@@ -10,26 +9,11 @@ interface ThongBao {
   DaDoc: number;
 }
 
-const MESSAGE_TILE = 'Hộp thư (thử nghiệm)';
-
-/**
- * No screen of the app opens "/message" by itself: the service may name it in a menu entry,
- * so the menu answer gets one extra entry pointing there. Everything else is the real service.
- */
-async function addMessageTile(page: Page) {
-  await page.route('**/api/DanhMuc/Menu?**', async (route) => {
-    const res = await route.fetch();
-    const entries = (await res.json()) as MenuEntry[];
-    const first = entries[0]!;
-    entries.push({ ...first, MenuAction: '/message', MenuTitle: MESSAGE_TILE, MenuImg: first.MenuImg });
-    await route.fulfill({ response: res, json: entries });
-  });
-}
-
 const bell = (page: Page) => page.getByTestId('zunfa-bar').getByRole('tab', { name: vi.notify, exact: true });
 
 async function openMessages(page: Page) {
-  await page.getByRole('button', { name: MESSAGE_TILE, exact: true }).click();
+  // The service's inbox tile names the route "/message".
+  await page.getByTestId('home-screen').getByRole('button', { name: vi.notify, exact: true }).click();
   await bell(page).click();
   await expect(page.getByRole('tab', { name: vi.unread })).toBeVisible();
 }
@@ -58,7 +42,6 @@ test('"/message" shows the notifications; a tapped unread one is marked read and
     await apiGet(session.auth, 'ThongBao/DemThongBao', { NguoiDung: session.user.NguoiDung }),
   );
 
-  await addMessageTile(page);
   await signInToHome(page, 'DL001');
   await openMessages(page);
 
