@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshState, renderApp } from '../test/screens/render_app';
-import { GRANT, profile, startStubService, type StubService } from '../test/screens/stub_service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, withScreenTestService } from '../test/screens/render_app';
+import { GRANT, profile, type StubService } from '../test/screens/stub_service';
 import { DatabaseHelper } from './data/database_helper';
 import { platform, setPlatform } from './platform';
 import { QorSplashScreen } from './splash_screen';
@@ -12,14 +12,10 @@ import { Configs } from './values/configs';
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
+const service = withScreenTestService();
 let stub: StubService;
-beforeAll(async () => {
-  stub = await startStubService();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  await freshState(stub.url);
+  stub = service();
   Configs.languageCode = undefined;
   stub.on('api/App/GetAppAPI', { status: 404, json: { Message: 'no config' } });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

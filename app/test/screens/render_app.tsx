@@ -1,6 +1,8 @@
 // Mounts a screen the way the root does: the route stack with the overlay host above it.
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startStubService, type StubService } from './stub_service';
 import { DatabaseHelper } from '../../src/data/database_helper';
 import { resetPlatform } from '../../src/platform';
 import { NavigatorHost } from '../../src/platform/navigator';
@@ -27,4 +29,22 @@ export async function freshState(baseUrl: string): Promise<void> {
   await setLocale('vi');
   Configs.baseUrl = baseUrl;
   Configs.languageCode = 'vi';
+}
+
+/**
+ * One stub service for the file and a fresh session before each test; the getter gives the
+ * running stub. Screens tests call it at the top level.
+ */
+export function withScreenTestService(): () => StubService {
+  let stub: StubService | undefined;
+  beforeAll(async () => {
+    stub = await startStubService();
+  });
+  afterAll(() => stub?.close());
+  beforeEach(async () => {
+    stub!.reset();
+    await freshState(stub!.url);
+  });
+  afterEach(cleanup);
+  return () => stub!;
 }

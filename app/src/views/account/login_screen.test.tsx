@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp, freshState } from '../../../test/screens/render_app';
-import { GRANT, profile, startStubService, type StubService } from '../../../test/screens/stub_service';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
+import { GRANT, profile, type StubService } from '../../../test/screens/stub_service';
 import { DatabaseHelper } from '../../data/database_helper';
 import { setPlatform } from '../../platform';
 import { Configs } from '../../values/configs';
@@ -11,16 +11,11 @@ import { LoginScreen } from './login_screen';
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
+const service = withScreenTestService();
 let stub: StubService;
-beforeAll(async () => {
-  stub = await startStubService();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  await freshState(stub.url);
+  stub = service();
 });
-afterEach(cleanup);
 
 const accountField = () => screen.getByRole('textbox', { name: 'Tài khoản' });
 const passwordField = () => screen.getByLabelText('Mật khẩu');

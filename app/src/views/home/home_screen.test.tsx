@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshState, renderApp } from '../../../test/screens/render_app';
-import { menuEntry, profile, startStubService, type StubService } from '../../../test/screens/stub_service';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
+import { menuEntry, profile, type StubService } from '../../../test/screens/stub_service';
 import { DatabaseHelper } from '../../data/database_helper';
 import { User } from '../../models/app_user';
 import { setPlatform } from '../../platform';
@@ -13,20 +13,15 @@ import { HomeScreen } from './home_screen';
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
+const service = withScreenTestService();
 let stub: StubService;
-beforeAll(async () => {
-  stub = await startStubService();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  await freshState(stub.url);
+  stub = service();
   Configs.user = User.fromJson(profile());
   Configs.token = 'bearer tok';
   Configs.deviceInfo = { deviceId: 'dev-1' };
   setRouteResolver(() => null);
 });
-afterEach(cleanup);
 
 const MENU = 'api/DanhMuc/Menu';
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);

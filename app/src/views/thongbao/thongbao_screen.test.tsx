@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshState, renderApp } from '../../../test/screens/render_app';
-import { profile, startStubService, type StubService } from '../../../test/screens/stub_service';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
+import { profile, type StubService } from '../../../test/screens/stub_service';
 import { User } from '../../models/app_user';
 import { TimeAgo } from '../../utils/time_ago';
 import { Configs } from '../../values/configs';
@@ -11,17 +11,12 @@ import { ThongBaoScreen } from './thongbao_screen';
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
+const service = withScreenTestService();
 let stub: StubService;
-beforeAll(async () => {
-  stub = await startStubService();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  await freshState(stub.url);
+  stub = service();
   Configs.user = User.fromJson(profile());
 });
-afterEach(cleanup);
 
 const LIST = 'api/ThongBao/DanhSach';
 const MARK = 'api/ThongBao/SetDaDocThongBao';

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshState, renderApp } from '../../../../test/screens/render_app';
-import {
-  menuEntry,
-  profile,
-  startStubService,
-  type StubService,
-} from '../../../../test/screens/stub_service';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, withScreenTestService } from '../../../../test/screens/render_app';
+import { menuEntry, profile, type StubService } from '../../../../test/screens/stub_service';
 import { User } from '../../../models/app_user';
 import { setRouteResolver } from '../../../platform/navigator';
 import { Configs } from '../../../values/configs';
@@ -17,14 +12,10 @@ import { KadoHomeScreen } from './kado_home_screen';
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
+const service = withScreenTestService();
 let stub: StubService;
-beforeAll(async () => {
-  stub = await startStubService();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  await freshState(stub.url);
+  stub = service();
   Configs.user = User.fromJson(profile());
   setRouteResolver(() => null);
   stub.on('api/DanhMuc/NgayThang', { json: 'Thứ Ba, ngày 05 tháng 03 năm 2024' });
@@ -40,7 +31,6 @@ beforeEach(async () => {
   stub.on('api/ThongBao/DemThongBao', { json: 3 });
   stub.on('api/ThongBao/DanhSach', { json: [] });
 });
-afterEach(cleanup);
 
 const groupTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
