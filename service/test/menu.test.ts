@@ -18,13 +18,13 @@ describe('DanhMuc/Menu', () => {
     expect(res.statusCode).toBe(200);
     const entries = res.json<Record<string, unknown>[]>();
     expect(entries.map((e) => [e.TuKhoaNgonNgu, e.NhomMenu, e.MenuAction, e.MenuTitle, e.MenuImg])).toEqual([
-      ['dangky', 1, 'dkbaohanh', 'menudangkybaohanh', 'dangkybaohanh.svg'],
-      ['dangky', 1, 'giahantonkho', 'menugiahantonkho', 'giahantonkho.svg'],
-      ['menunhomtracuu', 2, 'tracuubaohanh', 'traCuuSanPham', 'tracuubaohanh.svg'],
-      ['menunhomtracuu', 2, 'tracuutrambaohanh', 'tramBaoHanh', 'tracuutrambaohanh.svg'],
-      ['menunhomtracuu', 2, 'vitritrambaohanh', 'menuvitritrambaohanh', 'vitritrambaohanh.svg'],
-      ['menunhomtracuu', 2, 'huongdansudung', 'menuhuongdansudung', 'huongdansudung.svg'],
-      ['menunhomtracuu', 2, '/message', 'thongbao', 'thongbao.svg'],
+      ['menunhomtracuu', 1, 'tracuubaohanh', 'traCuuSanPham', 'tracuubaohanh.svg'],
+      ['menunhomtracuu', 1, 'tracuutrambaohanh', 'tramBaoHanh', 'tracuutrambaohanh.svg'],
+      ['menunhomtracuu', 1, 'vitritrambaohanh', 'menuvitritrambaohanh', 'vitritrambaohanh.svg'],
+      ['menunhomtracuu', 1, 'huongdansudung', 'menuhuongdansudung', 'huongdansudung.svg'],
+      ['menunhomtracuu', 1, '/message', 'thongbao', 'thongbao.svg'],
+      ['dangky', 2, 'dkbaohanh', 'menudangkybaohanh', 'dangkybaohanh.svg'],
+      ['dangky', 2, 'giahantonkho', 'menugiahantonkho', 'giahantonkho.svg'],
       ['menunhombaocao', 3, 'baocaobhdt', 'menubaocaobhdt', 'baocaobhdt.svg'],
       ['menunhombaocao', 3, 'baocaotrungbay', 'menubaocaotrungbay', 'baocaotrungbay.svg'],
       ['menunhombaocao', 3, 'dexuatthanhtoan', 'menudexuatthanhtoan', 'dexuatthanhtoan.svg'],

@@ -109,42 +109,42 @@ interface MenuSeed {
 
 const baseMenu: MenuSeed[] = [
   {
-    nhomMenu: 1,
+    nhomMenu: 2,
     section: 'dangky',
     action: 'dkbaohanh',
     title: 'menudangkybaohanh',
     moTa: 'Kích hoạt bảo hành điện tử',
   },
   {
-    nhomMenu: 1,
+    nhomMenu: 2,
     section: 'dangky',
     action: 'giahantonkho',
     title: 'menugiahantonkho',
     moTa: 'Gia hạn bảo hành máy tồn kho',
   },
   {
-    nhomMenu: 2,
+    nhomMenu: 1,
     section: 'menunhomtracuu',
     action: 'tracuubaohanh',
     title: 'traCuuSanPham',
     moTa: 'Tra cứu thông tin bảo hành sản phẩm',
   },
   {
-    nhomMenu: 2,
+    nhomMenu: 1,
     section: 'menunhomtracuu',
     action: 'tracuutrambaohanh',
     title: 'tramBaoHanh',
     moTa: 'Danh sách trạm bảo hành',
   },
   {
-    nhomMenu: 2,
+    nhomMenu: 1,
     section: 'menunhomtracuu',
     action: 'vitritrambaohanh',
     title: 'menuvitritrambaohanh',
     moTa: 'Vị trí trạm bảo hành trên bản đồ',
   },
   {
-    nhomMenu: 2,
+    nhomMenu: 1,
     section: 'menunhomtracuu',
     action: 'huongdansudung',
     title: 'menuhuongdansudung',
@@ -152,7 +152,7 @@ const baseMenu: MenuSeed[] = [
   },
   {
     // the named route of the notifications shell: the only way the dealer reaches the inbox
-    nhomMenu: 2,
+    nhomMenu: 1,
     section: 'menunhomtracuu',
     action: '/message',
     title: 'thongbao',

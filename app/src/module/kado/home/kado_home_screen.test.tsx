@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, withScreenTestService } from '../../../../test/screens/render_app';
 import { menuEntry, profile, type StubService } from '../../../../test/screens/stub_service';
 import { User } from '../../../models/app_user';
-import { setRouteResolver } from '../../../platform/navigator';
+import { setPlatform } from '../../../platform';
+import { appNavigator, setRouteResolver } from '../../../platform/navigator';
 import { Configs } from '../../../values/configs';
 import { formatDateLine } from './kado_home_page';
 import { KadoHomeScreen } from './kado_home_screen';
@@ -103,5 +104,21 @@ describe('KadoHomeScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('thongbao-screen')).toBeNull());
     expect(screen.getByTestId('kado-page-area').childElementCount).toBe(0);
     await act(() => new Promise((r) => setTimeout(r, 10)));
+  });
+
+  it('opened from the menu, Yes on back returns to the screen below instead of leaving the app', async () => {
+    const exitApp = vi.fn();
+    setPlatform({
+      system: { exitApp, lockPortrait: async () => {}, setSystemBars: () => {}, isTablet: () => false },
+    });
+    renderApp(() => <p>below</p>);
+    void appNavigator.push({ build: () => <KadoHomeScreen index={2} />, transition: 'none' });
+    await screen.findByTestId('thongbao-screen');
+    const popped = appNavigator.maybePop();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Có' }));
+    expect(await popped).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('thongbao-screen')).toBeNull());
+    expect(screen.getByText('below')).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });
