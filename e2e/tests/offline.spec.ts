@@ -1,0 +1,25 @@
+import { expect, openToLogin, test, vi } from '../support/fixtures.js';
+
+test('once loaded, the app shell (wasm included) starts without a network and reaches the login screen', async ({
+  page,
+  context,
+}) => {
+  await openToLogin(page);
+  const cached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached).toContain('/index.html');
+  expect(cached.some((u) => u.endsWith('.wasm'))).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  // The configuration fetch fails: the defaults stay and the login screen follows.
+  await expect(page.getByRole('button', { name: vi.login, exact: true })).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByRole('img', { name: 'Tavrin' }).first()).toBeVisible();
+});
