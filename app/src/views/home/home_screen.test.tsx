@@ -201,6 +201,16 @@ describe('HomeScreen shell', () => {
     });
   });
 
+  it('shows the chosen flag when the language changes on the menu tab', async () => {
+    await openHome();
+    const flag = () => screen.getByRole('button', { name: /^(Ngôn ngữ|Language)$/ }).querySelector('img')!;
+    expect(flag().getAttribute('src')).toBe('/assets/images/flags/vi.svg');
+    fireEvent.click(screen.getByRole('button', { name: 'Ngôn ngữ' }));
+    fireEvent.click(screen.getByRole('option', { name: 'English' }));
+    await waitFor(() => expect(Configs.languageCode).toBe('en'));
+    await waitFor(() => expect(flag().getAttribute('src')).toBe('/assets/images/flags/en.svg'));
+  });
+
   it.each([
     ['with the service up', true],
     ['without network', false],

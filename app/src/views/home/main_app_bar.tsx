@@ -54,12 +54,15 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
   const [languageOpen, setLanguageOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [avatarBroken, setAvatarBroken] = useState(false);
+  const [, setRepaint] = useState(0);
   const current = Configs.languageCode ?? locale;
   const avatar = Configs.user?.Avatar;
 
   async function chooseLanguage(code: 'vi' | 'en') {
     setLanguageOpen(false);
     await switchLanguage(code);
+    // the locale's repaint came before Configs.languageCode changed: show the new flag
+    setRepaint((n) => n + 1);
     callback(0);
   }
 
