@@ -31,6 +31,23 @@ export function writeStoredFile(filesDir: string, relative: string, content: str
   fs.writeFileSync(target, content);
 }
 
+/**
+ * allowedPath for @fastify/static: refuses a path that leads out of the root through a symbolic link
+ * (send only checks the path's spelling, not where links point).
+ */
+export function withinRealRoot(root: string): (pathName: string) => boolean {
+  const realRoot = fs.realpathSync(root);
+  return (pathName) => {
+    let real: string;
+    try {
+      real = fs.realpathSync(path.join(realRoot, pathName));
+    } catch {
+      return true; // missing: send answers 404 itself
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  };
+}
+
 /** Stored files at /files/, fetched without a token (pictures and documents the client shows). */
 export async function registerStoredFiles(app: FastifyInstance, filesDir: string): Promise<void> {
   fs.mkdirSync(filesDir, { recursive: true });
@@ -42,6 +59,7 @@ export async function registerStoredFiles(app: FastifyInstance, filesDir: string
     list: false,
     dotfiles: 'deny',
     redirect: false,
+    allowedPath: withinRealRoot(filesDir),
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
     },

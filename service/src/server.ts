@@ -10,7 +10,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { seedDatabase, type SeedResult } from './db/seed.js';
 import { ApiError } from './errors.js';
-import { registerStoredFiles } from './files.js';
+import { registerStoredFiles, withinRealRoot } from './files.js';
 import { accountRoutes } from './routes/account.js';
 import { appRoutes } from './routes/app.js';
 import { authRoutes, oauthError, TOKEN_PATH } from './routes/auth.js';
@@ -187,7 +187,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
       index: ['index.html'],
       cacheControl: false,
       redirect: false,
+      allowedPath: withinRealRoot(config.appDist),
       setHeaders: (reply, filePath) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
         // content-hashed build output never changes; everything else must be revalidated
         reply.header(
           'Cache-Control',

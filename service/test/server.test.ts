@@ -103,6 +103,22 @@ describe('stored files', () => {
     expect(res.body).not.toContain('SQLite format');
     expect(res.body).not.toContain('DL001.svg');
   });
+
+  it('does not follow a link that leads out of the files folder', async () => {
+    const dataDir = tempDir();
+    const app = await makeServer({ dataDir });
+    const files = path.join(dataDir, 'files');
+    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'not for the web');
+    fs.symlinkSync(path.join(dataDir, 'secret.txt'), path.join(files, 'note.txt'));
+    fs.symlinkSync(dataDir, path.join(files, 'up'));
+    fs.symlinkSync(path.join(files, 'avatars'), path.join(files, 'faces')); // inside: still served
+    for (const url of ['/files/note.txt', '/files/up/tavrin.db', '/files/up/secret.txt']) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body).not.toMatch(/not for the web|SQLite format/);
+    }
+    expect((await app.inject({ url: '/files/faces/DL001.svg' })).statusCode).toBe(200);
+  });
 });
 
 describe('built client', () => {
