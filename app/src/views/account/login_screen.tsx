@@ -164,6 +164,7 @@ export function LoginScreen() {
           <form className={styles.form} onSubmit={onSubmit} noValidate>
             <QorTextField
               name="account"
+              className={styles.accountField}
               label={t('taikhoandangnhap')}
               decoration={QorFunction.getInputDecoration(t('taikhoandangnhap'), <Person />)}
               value={account}
