@@ -106,6 +106,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
         : {
             level: config.logLevel,
             ...(opts.logStream ? { stream: opts.logStream } : {}),
+            serializers: {
+              // the path only: a query string may carry a secret a client wrongly put there
+              req: (req) => ({
+                method: req.method,
+                url: (req.url ?? '').split('?')[0],
+                remoteAddress: req.socket?.remoteAddress,
+              }),
+            },
             // bodies are never logged; these keep secrets out if a serializer ever adds them
             redact: {
               paths: [

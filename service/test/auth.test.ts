@@ -91,6 +91,22 @@ describe('token grant', () => {
       expect(res.json().error).toBe('invalid_request');
     }
   });
+
+  it('refuses credentials in the address, even beside a valid body, and keeps them out of the log', async () => {
+    const lines: string[] = [];
+    const app = await makeServer({ logLevel: 'info', logStream: { write: (line) => void lines.push(line) } });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/Auth/Token?username=DL001&password=${PASSWORD}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(grant('DL001', PASSWORD)).toString(),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('invalid_request');
+    expect(res.json().access_token).toBeUndefined();
+    expect(lines.join('')).toContain('/Auth/Token');
+    expect(lines.join('')).not.toContain(PASSWORD);
+  });
 });
 
 describe('sign-in throttling', () => {

@@ -24,6 +24,14 @@ function field(body: Record<string, unknown>, name: string): string | undefined 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post(TOKEN_PATH, async (request, reply) => {
     const { db, config, throttle, now, sleep } = app.ctx;
+    if (Object.keys(request.query as object).length > 0) {
+      // RFC 6749 §3.2: the grant's parameters travel in the body; an address ends up in logs and histories
+      return oauthError(
+        reply,
+        'invalid_request',
+        'Parameters must be sent in the request body, not the address.',
+      );
+    }
     const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     const body =
       type === 'application/x-www-form-urlencoded' &&
