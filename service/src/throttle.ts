@@ -8,6 +8,7 @@ export interface ThrottleOptions {
   lockMs: number;
   delayStepMs: number; // delay per failure beyond slowAfter
   maxDelayMs: number;
+  maxEntries: number; // keys kept at most; beyond, the oldest unlocked ones are dropped
 }
 
 export const defaultThrottleOptions: ThrottleOptions = {
@@ -17,6 +18,7 @@ export const defaultThrottleOptions: ThrottleOptions = {
   lockMs: 15 * 60_000,
   delayStepMs: 1000,
   maxDelayMs: 5000,
+  maxEntries: 100_000,
 };
 
 interface Entry {
@@ -43,23 +45,43 @@ export class LoginThrottle {
     private readonly now: () => number,
   ) {}
 
-  private entry(key: string, t: number): Entry {
-    let e = this.entries.get(key);
-    if (!e) {
-      e = { failures: [], lockedUntil: 0, pending: 0 };
-      this.entries.set(key, e);
-    }
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The key's state, without keeping a new key (a refused attempt must not grow the map). */
+  private peek(key: string, t: number): Entry {
+    const e = this.entries.get(key) ?? { failures: [], lockedUntil: 0, pending: 0 };
     e.failures = e.failures.filter((f) => t - f < this.options.windowMs);
     return e;
   }
 
-  private sweep(t: number): void {
+  private keep(key: string, e: Entry, t: number): void {
+    if (this.entries.has(key)) return;
+    if (this.entries.size >= this.options.maxEntries) this.makeRoom(t);
+    this.entries.set(key, e);
+  }
+
+  private sweep(t: number, force = false): void {
     // keep the map from growing with names that were tried once
-    if (t - this.lastSweep < this.options.windowMs) return;
+    if (!force && t - this.lastSweep < this.options.windowMs) return;
     this.lastSweep = t;
     for (const [key, e] of this.entries) {
       e.failures = e.failures.filter((f) => t - f < this.options.windowMs);
       if (e.failures.length === 0 && e.lockedUntil <= t && e.pending === 0) this.entries.delete(key);
+    }
+  }
+
+  /** Frees a tenth of the room at once, oldest first, sparing locks while it can. */
+  private makeRoom(t: number): void {
+    this.sweep(t, true);
+    const target = Math.floor(this.options.maxEntries * 0.9);
+    for (const spareLocks of [true, false]) {
+      for (const [key, e] of this.entries) {
+        if (this.entries.size <= target) return;
+        if (e.pending > 0 || (spareLocks && e.lockedUntil > t)) continue;
+        this.entries.delete(key);
+      }
     }
   }
 
@@ -70,14 +92,17 @@ export class LoginThrottle {
   attempt(keys: string[], accountKey: string): Attempt {
     const t = this.now();
     this.sweep(t);
-    const entries = keys.map((k) => this.entry(k, t));
+    const entries = keys.map((k) => this.peek(k, t));
     const lockedUntil = Math.max(...entries.map((e) => e.lockedUntil));
     if (lockedUntil > t) return { kind: 'refused', retryAfterMs: lockedUntil - t };
     const { slowAfter, lockAfter, lockMs, delayStepMs, maxDelayMs } = this.options;
     const count = Math.max(...entries.map((e) => e.failures.length + e.pending));
     if (count >= lockAfter) return { kind: 'refused', retryAfterMs: 60_000 };
 
-    for (const e of entries) e.pending++;
+    entries.forEach((e, i) => {
+      e.pending++;
+      this.keep(keys[i]!, e, t);
+    });
     let settled = false;
     const over = count - slowAfter + 1;
     return {
@@ -91,7 +116,7 @@ export class LoginThrottle {
         keys.forEach((key, i) => {
           const e = this.entries.get(key) ?? entries[i]!;
           e.pending = Math.max(0, e.pending - 1);
-          this.entries.set(key, e);
+          this.keep(key, e, at);
           if (ok) {
             if (key === accountKey) e.failures = [];
             return;

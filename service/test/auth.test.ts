@@ -179,6 +179,19 @@ describe('sign-in throttling', () => {
     expect(answers.every((a) => a.statusCode === 400)).toBe(true);
   });
 
+  it('keeps its memory bounded: refused attempts add no keys, and a flood of new names keeps the locks', async () => {
+    const app = await makeServer({ throttle: { ...throttle, lockAfter: 3, maxEntries: 20 } });
+    for (let i = 0; i < 3; i++) await tokenRequest(app, grant(`GUESS${i}`, 'x'), '10.9.9.9');
+    const size = app.ctx.throttle.size;
+    for (let i = 0; i < 30; i++) await tokenRequest(app, grant(`NEW${i}`, 'x'), '10.9.9.9');
+    expect(app.ctx.throttle.size).toBe(size);
+
+    for (let i = 0; i < 40; i++) await tokenRequest(app, grant(`FLOOD${i}`, 'x'), `10.8.0.${i}`);
+    expect(app.ctx.throttle.size).toBeLessThanOrEqual(20);
+    const locked = await tokenRequest(app, grant(DL002.account, PASSWORD), '10.9.9.9');
+    expect(locked.json().error_description).toMatch(/thử lại sau/);
+  });
+
   it('forgets failures older than the window', async () => {
     const { app, delays, advance } = await throttled();
     for (let i = 0; i < 5; i++) await tokenRequest(app, grant('DL001', 'wrong'));
