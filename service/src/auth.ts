@@ -99,7 +99,9 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
       }
     }
   }
-  reply.header('WWW-Authenticate', 'Bearer');
+  // RFC 6750 §3.1: an error code only when bearer credentials were presented
+  const presented = /^bearer(?:\s|$)/i.test(request.headers.authorization ?? '');
+  reply.header('WWW-Authenticate', presented ? 'Bearer error="invalid_token"' : 'Bearer');
   throw new ApiError(401, msg('unauthorized'));
 }
 

@@ -223,6 +223,7 @@ describe('bearer token', () => {
   it.each([
     ['no header', undefined],
     ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a malformed token', 'bearer not a token'],
     ['another scheme', 'Basic ZGwwMDE6eA=='],
   ])('refuses %s with 401 and a Message', async (_name, authorization) => {
     const app = await makeServer();
@@ -232,7 +233,22 @@ describe('bearer token', () => {
     });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ Message: expect.any(String) });
-    expect(res.headers['www-authenticate']).toBe('Bearer');
+    // RFC 6750 §3.1: the error code only when bearer credentials were sent
+    expect(res.headers['www-authenticate']).toBe(
+      authorization?.toLowerCase().startsWith('bearer') ? 'Bearer error="invalid_token"' : 'Bearer',
+    );
+  });
+
+  it('takes the scheme without regard to case', async () => {
+    const app = await makeServer();
+    const token = (await signIn(app, 'DL001')).split(' ')[1]!;
+    for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+      const res = await app.inject({
+        url: `/api/ThongBao/DemThongBao?NguoiDung=${DL001.id}`,
+        headers: { authorization: `${scheme} ${token}` },
+      });
+      expect(res.statusCode).toBe(200);
+    }
   });
 
   it('expires after its lifetime', async () => {
