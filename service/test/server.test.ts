@@ -206,4 +206,13 @@ describe('first start', () => {
       await second.close();
     }
   });
+
+  it('creates a missing nested data folder, writes ahead, and closes the database on close', async () => {
+    const dataDir = path.join(tempDir(), 'a', 'b');
+    const app = await makeServer({ dataDir });
+    expect(app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await app.close();
+    expect(app.ctx.db.open).toBe(false);
+    expect(fs.existsSync(path.join(dataDir, 'tavrin.db'))).toBe(true);
+  });
 });
