@@ -167,6 +167,14 @@ describe('sign-in throttling', () => {
     expect((await tokenRequest(app, grant(DL002.account, PASSWORD), '10.1.1.1')).statusCode).toBe(200);
   });
 
+  it('locks the account whatever the case of the name and whichever address the guesses come from', async () => {
+    const { app } = await throttled();
+    const spellings = ['dl001', 'Dl001', 'dL001', 'DL001'];
+    for (let i = 0; i < 10; i++) await tokenRequest(app, grant(spellings[i % 4]!, 'x'), `10.7.0.${i}`);
+    const res = await tokenRequest(app, grant('DL001', PASSWORD), '10.7.1.1');
+    expect(res.json().error_description).toMatch(/thử lại sau 15 phút/);
+  });
+
   it('cannot be slipped past by firing many attempts at once', async () => {
     const { app } = await throttled();
     const answers = await Promise.all(
