@@ -38,7 +38,8 @@ const groupTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h)
 describe('KadoHomePage', () => {
   it('shows the fixed groups, with approval only for group 14 and information only when it has entries', async () => {
     renderApp(() => <KadoHomeScreen index={0} />);
-    await screen.findByRole('button', { name: 'R2' });
+    // the menu waits for the date line: two requests one after the other on a cold start
+    await screen.findByRole('button', { name: 'R2' }, { timeout: 5000 });
     expect(groupTitles()).toEqual(['Đăng ký', 'Đánh giá']);
     const register = screen.getByRole('button', { name: 'R1' }).closest('section')!;
     expect(
