@@ -26,7 +26,8 @@ export const settings = {
   /** The service that serves the app is the default service. */
   defaultBaseUrl: withSlash(text('VITE_API_BASE_URL', ownOrigin() ?? 'http://localhost:7001/')),
   hotlineDisplay,
-  hotlineDigits: hotlineDisplay.replace(/\D/g, ''),
+  /** What is dialled; the digits of the shown form unless set apart (e.g. with a country code). */
+  hotlineDigits: text('VITE_HOTLINE_DIGITS', hotlineDisplay).replace(/[^\d+]/g, ''),
   requestTimeoutMs: positive('VITE_REQUEST_TIMEOUT_MS', 60_000),
   uploadTimeoutMs: positive('VITE_UPLOAD_TIMEOUT_MS', 180_000),
 };
