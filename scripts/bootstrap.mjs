@@ -49,7 +49,11 @@ async function ensureChromium() {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const opts = { env, stdio: ['ignore', 'inherit', 'inherit'] };
     if ((await run('apt-get', ['update'], opts)) === 0) {
-      await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], opts);
+      await run(
+        'apt-get',
+        ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation'],
+        opts,
+      );
     }
     if (findChromium()) return;
   }
