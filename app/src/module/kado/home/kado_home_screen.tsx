@@ -7,7 +7,8 @@ import { useExitConfirm } from '../../../views/home/exit_guard';
 import { loadUnreadCount } from '../../../views/home/home_page';
 import { ThongBaoScreen } from '../../../views/thongbao/thongbao_screen';
 import { KadoHomePage } from './kado_home_page';
-import styles from './kado_home_screen.module.css';
+// Same page-and-bar layout as the first shell.
+import styles from '../../../views/home/home_screen.module.css';
 
 /** Second home shell; opens on the tab its route names ("/message" shows the notifications). */
 export function KadoHomeScreen({ index = 0 }: { index?: number }) {
