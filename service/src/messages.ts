@@ -48,6 +48,217 @@ const texts = {
     en: 'Notification not found.',
     ja: 'お知らせが見つかりません。',
   },
+  // warranty
+  serialNotFound: {
+    vi: 'Serial không tồn tại.',
+    en: 'This serial number does not exist.',
+    ja: 'このシリアル番号は存在しません。',
+  },
+  serialIsOutdoor: {
+    vi: 'Serial {serial} là của dàn nóng. Vui lòng nhập serial dàn lạnh.',
+    en: 'Serial {serial} belongs to an outdoor unit. Please enter the indoor unit serial.',
+    ja: 'シリアル {serial} は室外機のものです。室内機のシリアルを入力してください。',
+  },
+  serialActivated: {
+    vi: 'Serial {serial} đã được kích hoạt bảo hành điện tử.',
+    en: 'Serial {serial} already has an activated e-warranty.',
+    ja: 'シリアル {serial} は既に電子保証が有効化されています。',
+  },
+  outdoorNotFound: {
+    vi: 'Serial dàn nóng không tồn tại.',
+    en: 'This outdoor unit serial does not exist.',
+    ja: 'この室外機のシリアル番号は存在しません。',
+  },
+  outdoorNotOutdoor: {
+    vi: 'Serial {serial} không phải của dàn nóng.',
+    en: 'Serial {serial} is not an outdoor unit.',
+    ja: 'シリアル {serial} は室外機ではありません。',
+  },
+  outdoorActivated: {
+    vi: 'Dàn nóng {serial} đã được kích hoạt bảo hành.',
+    en: 'Outdoor unit {serial} is already activated.',
+    ja: '室外機 {serial} は既に有効化されています。',
+  },
+  outdoorRequired: {
+    vi: 'Vui lòng nhập serial dàn nóng.',
+    en: 'Please enter the outdoor unit serial.',
+    ja: '室外機のシリアルを入力してください。',
+  },
+  outdoorMismatch: {
+    vi: 'Dàn nóng {serial} không đi cùng model dàn lạnh này.',
+    en: 'Outdoor unit {serial} does not belong with this indoor model.',
+    ja: '室外機 {serial} はこの室内機のモデルに対応していません。',
+  },
+  customerNameRequired: {
+    vi: 'Vui lòng nhập họ tên khách hàng.',
+    en: "Please enter the customer's name.",
+    ja: 'お客様の氏名を入力してください。',
+  },
+  phoneInvalid: {
+    vi: 'Số điện thoại không hợp lệ.',
+    en: 'Invalid phone number.',
+    ja: '電話番号が正しくありません。',
+  },
+  addressInvalid: {
+    vi: 'Tỉnh/thành phố, quận/huyện, phường/xã không hợp lệ.',
+    en: 'The province, district and ward do not match.',
+    ja: '省・郡・坊の組み合わせが正しくありません。',
+  },
+  emailInvalid: {
+    vi: 'Email không hợp lệ.',
+    en: 'Invalid e-mail address.',
+    ja: 'メールアドレスが正しくありません。',
+  },
+  purchaseDateInvalid: {
+    vi: 'Ngày mua hàng không hợp lệ (từ 01/01/1900 đến hôm nay).',
+    en: 'Invalid purchase date (from 01/01/1900 to today).',
+    ja: '購入日が正しくありません（1900/01/01から今日まで）。',
+  },
+  priceInvalid: {
+    vi: 'Giá mua sản phẩm không hợp lệ.',
+    en: 'Invalid purchase price.',
+    ja: '購入価格が正しくありません。',
+  },
+  photoRequired: {
+    vi: 'Vui lòng chụp hình ảnh minh chứng.',
+    en: 'Please take a photo as proof.',
+    ja: '証拠写真を撮影してください。',
+  },
+  uploadType: {
+    vi: 'Tệp gửi lên không phải hình ảnh JPEG, PNG, WebP hoặc HEIC.',
+    en: 'The file is not a JPEG, PNG, WebP or HEIC picture.',
+    ja: 'ファイルが JPEG、PNG、WebP、HEIC の画像ではありません。',
+  },
+  uploadSize: {
+    vi: 'Hình ảnh vượt quá {mb} MB.',
+    en: 'The picture is larger than {mb} MB.',
+    ja: '画像が {mb} MB を超えています。',
+  },
+  uploadCount: {
+    vi: 'Mỗi lần chỉ gửi một hình ảnh.',
+    en: 'Send one picture at a time.',
+    ja: '画像は一度に1枚だけ送信してください。',
+  },
+  formFieldInvalid: {
+    vi: 'Thiếu hoặc sai trường {name}.',
+    en: 'The field {name} is missing or invalid.',
+    ja: '項目 {name} がないか、正しくありません。',
+  },
+  activated: {
+    vi: 'Kích hoạt bảo hành điện tử thành công.',
+    en: 'The e-warranty has been activated.',
+    ja: '電子保証を有効化しました。',
+  },
+  photoAdded: {
+    vi: 'Đã thêm hình ảnh.',
+    en: 'Photo added.',
+    ja: '写真を追加しました。',
+  },
+  activationNotFound: {
+    vi: 'Không tìm thấy kích hoạt bảo hành của bạn.',
+    en: 'No activation of yours was found.',
+    ja: 'あなたの保証有効化が見つかりません。',
+  },
+  activationSerialMismatch: {
+    vi: 'Serial không khớp với kích hoạt bảo hành này.',
+    en: 'The serial does not match this activation.',
+    ja: 'シリアルがこの有効化と一致しません。',
+  },
+  activationCancelled: {
+    vi: 'Kích hoạt bảo hành này đã bị hủy.',
+    en: 'This activation has been cancelled.',
+    ja: 'この有効化は取り消されています。',
+  },
+  statusNotActivated: {
+    vi: 'Chưa kích hoạt bảo hành điện tử',
+    en: 'E-warranty not activated',
+    ja: '電子保証は未有効化',
+  },
+  statusActivated: {
+    vi: 'Đã kích hoạt bảo hành điện tử',
+    en: 'E-warranty activated',
+    ja: '電子保証は有効化済み',
+  },
+  statusCancelPending: {
+    vi: 'Đang chờ duyệt hủy kích hoạt',
+    en: 'Cancellation awaiting approval',
+    ja: '取消の承認待ち',
+  },
+  statusCancelled: {
+    vi: 'Đã hủy kích hoạt bảo hành',
+    en: 'Activation cancelled',
+    ja: '有効化は取り消し済み',
+  },
+  reasonInvalid: {
+    vi: 'Vui lòng chọn lý do hủy.',
+    en: 'Please choose a reason for the cancellation.',
+    ja: '取消の理由を選択してください。',
+  },
+  cancelPendingExists: {
+    vi: 'Kích hoạt này đã có đề xuất hủy đang chờ duyệt.',
+    en: 'A cancellation of this activation is already awaiting approval.',
+    ja: 'この有効化には承認待ちの取消申請が既にあります。',
+  },
+  cancelFiled: {
+    vi: 'Đã gửi đề xuất hủy kích hoạt bảo hành.',
+    en: 'The cancellation proposal has been sent.',
+    ja: '取消申請を送信しました。',
+  },
+  notInStock: {
+    vi: 'Máy không có trong kho của đại lý.',
+    en: "This unit is not in your dealer's stock.",
+    ja: 'この製品は販売店の在庫にありません。',
+  },
+  stockActivated: {
+    vi: 'Máy đã kích hoạt bảo hành, không thể gia hạn tồn kho.',
+    en: 'This unit is activated; its stock time cannot be extended.',
+    ja: 'この製品は有効化済みのため、在庫延長できません。',
+  },
+  stockNotOverdue: {
+    vi: 'Máy mới tồn kho {n} tháng, chưa quá hạn tồn kho ({limit} tháng).',
+    en: 'This unit has been in stock for {n} months, not yet overdue ({limit} months).',
+    ja: 'この製品の在庫期間は {n} か月で、まだ期限（{limit} か月）を過ぎていません。',
+  },
+  statusOverdue: {
+    vi: 'Quá hạn tồn kho',
+    en: 'Overdue inventory',
+    ja: '在庫期限超過',
+  },
+  statusExtensionPending: {
+    vi: 'Chờ duyệt gia hạn',
+    en: 'Extension awaiting approval',
+    ja: '延長の承認待ち',
+  },
+  statusExtensionApproved: {
+    vi: 'Đã duyệt gia hạn {n} tháng',
+    en: 'Extension of {n} months approved',
+    ja: '{n} か月の延長が承認済み',
+  },
+  monthsInvalid: {
+    vi: 'Số tháng đề xuất gia hạn phải là số nguyên từ 1 đến 12.',
+    en: 'The months proposed must be a whole number from 1 to 12.',
+    ja: '延長月数は1から12の整数で入力してください。',
+  },
+  extensionExists: {
+    vi: 'Máy đã có đề xuất gia hạn tồn kho.',
+    en: 'This unit already has an extension proposal.',
+    ja: 'この製品には既に延長申請があります。',
+  },
+  extensionNotFound: {
+    vi: 'Không tìm thấy đề xuất gia hạn của bạn.',
+    en: 'No extension proposal of yours was found.',
+    ja: 'あなたの延長申請が見つかりません。',
+  },
+  extensionFiled: {
+    vi: 'Đã gửi đề xuất gia hạn tồn kho.',
+    en: 'The extension proposal has been sent.',
+    ja: '在庫延長申請を送信しました。',
+  },
+  unitMismatch: {
+    vi: 'Serial không khớp với máy.',
+    en: 'The serial does not match the unit.',
+    ja: 'シリアルが製品と一致しません。',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof texts;

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadConfig, normalizeBaseUrl, type Config } from './config.js';
 import type { AppContext } from './context.js';
+import { syncCatalogue } from './catalogue.js';
 import { openDatabase } from './db/index.js';
 import { seedDatabase, type SeedResult } from './db/seed.js';
 import { ApiError } from './errors.js';
@@ -14,8 +15,10 @@ import { registerStoredFiles, withinRealRoot } from './files.js';
 import { accountRoutes } from './routes/account.js';
 import { appRoutes } from './routes/app.js';
 import { authRoutes, oauthError, TOKEN_PATH } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
 import { menuRoutes } from './routes/menu.js';
 import { notificationRoutes } from './routes/notifications.js';
+import { warrantyRoutes } from './routes/warranty.js';
 import { defaultThrottleOptions, LoginThrottle, type ThrottleOptions } from './throttle.js';
 
 export interface ServerOptions {
@@ -86,6 +89,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   const { db } = openDatabase(config.dataDir);
   let seed: SeedResult | null = null;
   try {
+    syncCatalogue(db);
     const seeded = db.prepare('SELECT 1 FROM user_groups LIMIT 1').get() !== undefined;
     if (!seeded)
       seed = await seedDatabase(db, {
@@ -212,6 +216,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   await app.register(accountRoutes);
   await app.register(menuRoutes);
   await app.register(notificationRoutes);
+  await app.register(catalogRoutes);
+  await app.register(warrantyRoutes);
 
   return app;
 }

@@ -52,3 +52,39 @@ export function vietnameseDateLine(ms: number): string {
   const p = localParts(ms);
   return `${weekdayNames[p.weekday]}, ngày ${Number(p.day)} tháng ${Number(p.month)} năm ${p.year}`;
 }
+
+/** "yyyy-MM-dd" of the Vietnam local date. */
+export function localDate(ms: number): string {
+  return localDateTime(ms).slice(0, 10);
+}
+
+function ymd(text: string): [number, number, number] {
+  return [Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10))];
+}
+
+/** A local date-time text moved on by whole calendar months (the day clamped to the month's end). */
+export function addMonthsLocal(dateTime: string, months: number): string {
+  const [y, m, d] = ymd(dateTime);
+  const index = y * 12 + (m - 1) + months;
+  const year = Math.floor(index / 12);
+  const month = (index % 12) + 1;
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const day = Math.min(d, last);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}${dateTime.slice(10)}`;
+}
+
+/** Whole calendar months from one moment to another, by Vietnam local dates (0 when not later). */
+export function wholeMonthsBetween(fromMs: number, toMs: number): number {
+  const [y1, m1, d1] = ymd(localDate(fromMs));
+  const [y2, m2, d2] = ymd(localDate(toMs));
+  const months = (y2 - y1) * 12 + (m2 - m1) - (d2 < d1 ? 1 : 0);
+  return Math.max(0, months);
+}
+
+/** A valid calendar date written "yyyy-MM-dd", or null. */
+export function parseIsoDate(text: string): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const [y, m, d] = ymd(text);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d ? text : null;
+}

@@ -57,3 +57,41 @@ export async function signIn(app: TavrinServer, account: string, password = PASS
 export const DL001 = { id: 101, account: 'DL001', group: 2 };
 export const DL002 = { id: 102, account: 'DL002', group: 2 };
 export const DL014 = { id: 114, account: 'DL014', group: 14 };
+
+export interface UploadFile {
+  name?: string;
+  type?: string;
+  bytes: Buffer;
+  field?: string;
+}
+
+/** A multipart/form-data body as the client sends it: text fields in order, then file parts. */
+export function multipartBody(fields: Record<string, string | number>, files: UploadFile[] = []) {
+  const boundary = `----tavrin${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`),
+    );
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'File'}"; filename="${f.name ?? 'photo.jpg'}"\r\n` +
+          `Content-Type: ${f.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The first bytes of a JPEG file followed by filler: enough for the type check. */
+export function fakeJpeg(seed = 0, size = 2048): Buffer {
+  const b = Buffer.alloc(size, seed & 0xff);
+  b.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  b.writeUInt32BE(seed >>> 0, 16);
+  return b;
+}
