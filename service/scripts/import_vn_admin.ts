@@ -56,7 +56,11 @@ const wards = readArray('wards.json')
   }))
   .sort(byCode);
 
-function groupByParent<T extends { parent: string; code: string }>(rows: T[], parents: Set<string>, what: string) {
+function groupByParent<T extends { parent: string; code: string }>(
+  rows: T[],
+  parents: Set<string>,
+  what: string,
+) {
   const out = new Map<string, T[]>();
   const seen = new Set<string>();
   for (const row of rows) {

@@ -35,7 +35,10 @@ const HEIF_CONTAINER_BRANDS = new Set(['mif1', 'msf1']);
 export function sniffImage(head: Buffer): ImageType | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
     return { mime: 'image/jpeg', ext: 'jpg' };
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return { mime: 'image/png', ext: 'png' };
   if (
     head.length >= 16 &&
@@ -87,7 +90,11 @@ function randomName(): string {
  * Reads a multipart request: text fields, and at most one file part, streamed to disk while its
  * type is sniffed and its hash taken. The file lands under `uploads/yyyy/MM/<random>.<ext>`.
  */
-export async function readUploadForm(request: FastifyRequest, filesDir: string, now: number): Promise<UploadForm> {
+export async function readUploadForm(
+  request: FastifyRequest,
+  filesDir: string,
+  now: number,
+): Promise<UploadForm> {
   const fields: Record<string, string> = {};
   let file: StoredUpload | null = null;
   let problem: UploadProblem | null = null;
@@ -102,7 +109,8 @@ export async function readUploadForm(request: FastifyRequest, filesDir: string, 
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+        if (typeof part.value === 'string' && !(part.fieldname in fields))
+          fields[part.fieldname] = part.value;
         continue;
       }
       if (seenFile) {
@@ -118,7 +126,8 @@ export async function readUploadForm(request: FastifyRequest, filesDir: string, 
       let size = 0;
       const tap = new Transform({
         transform(chunk: Buffer, _enc, done) {
-          if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+          if (head.length < SNIFF_BYTES)
+            head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
           hash.update(chunk);
           size += chunk.length;
           done(null, chunk);

@@ -64,7 +64,8 @@ export function uploadRefusal(caller: Caller, problem: UploadProblem): Outcome {
 function mainUnitProblem(db: Db, caller: Caller, unit: UnitRow | null, serial: string): Outcome | null {
   if (!unit) return refuse(caller, 'serialNotFound');
   if (unit.part === 'outdoor') return refuse(caller, 'serialIsOutdoor', { serial: unit.serial });
-  if (liveActivationOfUnit(db, unit.id)) return refuse(caller, 'serialActivated', { serial: normalizeSerial(serial) });
+  if (liveActivationOfUnit(db, unit.id))
+    return refuse(caller, 'serialActivated', { serial: normalizeSerial(serial) });
   return null;
 }
 
@@ -161,7 +162,8 @@ export function activate(db: Db, caller: Caller, f: ActivationForm, upload: Uplo
   const answer = db.transaction((): Outcome => {
     if (f.IDKichHoat > 0) {
       const a = findActivation(db, f.IDKichHoat);
-      if (!a || caller.dealer === null || a.dealer_id !== caller.dealer.id) return refuse(caller, 'activationNotFound');
+      if (!a || caller.dealer === null || a.dealer_id !== caller.dealer.id)
+        return refuse(caller, 'activationNotFound');
       if (findUnitById(db, a.unit_id)!.serial !== normalizeSerial(f.Serial))
         return refuse(caller, 'activationSerialMismatch');
       if (a.status !== ActivationStatus.active) return refuse(caller, 'activationCancelled');
@@ -205,7 +207,8 @@ export function activate(db: Db, caller: Caller, f: ActivationForm, upload: Uplo
     const name = f.TenKhachHang.trim();
     if (name === '' || name.length > 200) return refuse(caller, 'customerNameRequired');
     if (phoneDigits(f.DienThoai) === null) return refuse(caller, 'phoneInvalid');
-    if (!addressNames(db, f.MaTinhThanhPho, f.MaQuanHuyen, f.MaPhuongXa)) return refuse(caller, 'addressInvalid');
+    if (!addressNames(db, f.MaTinhThanhPho, f.MaQuanHuyen, f.MaPhuongXa))
+      return refuse(caller, 'addressInvalid');
     const email = f.Email.trim();
     if (email !== '' && (email.length > 200 || !EMAIL.test(email))) return refuse(caller, 'emailInvalid');
     const purchase = parseIsoDate(f.NgayMuaHang.trim());
@@ -298,10 +301,16 @@ export interface CancellationForm {
   lyDoHuy: string;
 }
 
-export function proposeCancellation(db: Db, caller: Caller, f: CancellationForm, upload: UploadForm): Outcome {
+export function proposeCancellation(
+  db: Db,
+  caller: Caller,
+  f: CancellationForm,
+  upload: UploadForm,
+): Outcome {
   const answer = db.transaction((): Outcome => {
     const a = f.IDKichHoat > 0 ? findActivation(db, f.IDKichHoat) : null;
-    if (!a || caller.dealer === null || a.dealer_id !== caller.dealer.id) return refuse(caller, 'activationNotFound');
+    if (!a || caller.dealer === null || a.dealer_id !== caller.dealer.id)
+      return refuse(caller, 'activationNotFound');
     const serial = normalizeSerial(f.Serial);
     const serials = [a.unit_id, a.outdoor_unit_id].filter((id): id is number => id !== null);
     if (!serials.some((id) => findUnitById(db, id)!.serial === serial))
@@ -335,7 +344,11 @@ export interface ExtensionLookup {
   May: number;
 }
 
-function extensionRefusal(caller: Caller, key: MessageKey, vars: Record<string, number> = {}): ExtensionLookup {
+function extensionRefusal(
+  caller: Caller,
+  key: MessageKey,
+  vars: Record<string, number> = {},
+): ExtensionLookup {
   return {
     StatusCode: 0,
     StatusText: msg(key, caller.lang, vars),
@@ -355,7 +368,8 @@ function stockMonths(unit: UnitRow, now: number): number {
 export function lookupExtension(db: Db, caller: Caller, serial: string): ExtensionLookup {
   const unit = findUnitBySerial(db, serial);
   if (!unit) return extensionRefusal(caller, 'serialNotFound');
-  if (caller.dealer === null || unit.dealer_id !== caller.dealer.id) return extensionRefusal(caller, 'notInStock');
+  if (caller.dealer === null || unit.dealer_id !== caller.dealer.id)
+    return extensionRefusal(caller, 'notInStock');
   if (liveActivationOfUnit(db, unit.id)) return extensionRefusal(caller, 'stockActivated');
   const months = stockMonths(unit, caller.now);
   const open = openExtensionOfUnit(db, unit.id);
@@ -405,7 +419,8 @@ export function fileExtension(db: Db, caller: Caller, f: ExtensionForm, upload: 
   const answer = db.transaction((): Outcome => {
     if (f.GiaHanTonKho > 0) {
       const e = findExtension(db, f.GiaHanTonKho);
-      if (!e || caller.dealer === null || e.dealer_id !== caller.dealer.id) return refuse(caller, 'extensionNotFound');
+      if (!e || caller.dealer === null || e.dealer_id !== caller.dealer.id)
+        return refuse(caller, 'extensionNotFound');
       const unit = findUnitById(db, e.unit_id)!;
       if (unit.serial !== normalizeSerial(f.Serial) || (f.May !== 0 && f.May !== unit.id))
         return refuse(caller, 'unitMismatch');
@@ -449,4 +464,3 @@ export function extensionPhotoOwner(db: Db, caller: Caller, extensionId: number)
   const e = findExtension(db, extensionId);
   return e !== null && caller.dealer !== null && e.dealer_id === caller.dealer.id;
 }
-

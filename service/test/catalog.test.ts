@@ -5,7 +5,9 @@ import { DL001, DL002, makeServer, signIn } from './helpers.js';
 describe('address catalogues', () => {
   it('serves the whole catalogue without a token, each level by its parent code', async () => {
     const app = await makeServer();
-    const provinces = (await app.inject({ url: '/api/DanhMuc/TinhThanhPho' })).json<Record<string, unknown>[]>();
+    const provinces = (await app.inject({ url: '/api/DanhMuc/TinhThanhPho' })).json<
+      Record<string, unknown>[]
+    >();
     expect(provinces).toHaveLength(63);
     expect(provinces[0]).toEqual({
       MaTinhThanhPho: '01',
@@ -16,7 +18,8 @@ describe('address catalogues', () => {
       MaMien: 'MB',
     });
     const db = app.ctx.db;
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect([count('provinces'), count('districts'), count('wards')]).toEqual([63, 696, 10035]);
 
     const hcm = (await app.inject({ url: '/api/DanhMuc/QuanHuyen?TinhThanhPho=79' })).json<
@@ -79,10 +82,20 @@ describe('EWarranty/Data', () => {
     });
     expect(other.statusCode).toBe(403);
 
-    const own = await app.inject({ url: `/api/EWarranty/Data?NguoiDung=${DL001.id}`, headers: { authorization: auth } });
+    const own = await app.inject({
+      url: `/api/EWarranty/Data?NguoiDung=${DL001.id}`,
+      headers: { authorization: auth },
+    });
     const mine = parse(own.json());
-    expect(mine.LyDoHuyKichHoat).toContainEqual({ MaLyDoHuyKichHoat: 1, TenLyDoHuyKichHoat: 'Nhập sai thông tin khách hàng' });
-    const buyers = mine.DM_DaiLyBanHang as { DaiLyBanHangCode: string; MaDaiLyBanHang: number; TenDaiLyBanHang: string }[];
+    expect(mine.LyDoHuyKichHoat).toContainEqual({
+      MaLyDoHuyKichHoat: 1,
+      TenLyDoHuyKichHoat: 'Nhập sai thông tin khách hàng',
+    });
+    const buyers = mine.DM_DaiLyBanHang as {
+      DaiLyBanHangCode: string;
+      MaDaiLyBanHang: number;
+      TenDaiLyBanHang: string;
+    }[];
     expect(buyers.length).toBeGreaterThan(2);
     expect(buyers.map((b) => b.DaiLyBanHangCode)).not.toContain('DL001');
     expect(typeof buyers[0]!.MaDaiLyBanHang).toBe('number');

@@ -39,7 +39,16 @@ const productTypes: [number, string][] = [
 ];
 
 // id, code, name, type, part, outdoor model, warranty months, points
-const models: [number, string, string, number, 'single' | 'indoor' | 'outdoor', number | null, number, number][] = [
+const models: [
+  number,
+  string,
+  string,
+  number,
+  'single' | 'indoor' | 'outdoor',
+  number | null,
+  number,
+  number,
+][] = [
   [1, 'TVR-WF9FL', 'Máy giặt cửa trước 9 kg', 1, 'single', null, 24, 50],
   [3, 'TVR-AC15O', 'Dàn nóng máy lạnh Inverter 1.5 HP', 2, 'outdoor', null, 36, 0],
   [2, 'TVR-AC15I', 'Máy lạnh Inverter 1.5 HP', 2, 'indoor', 3, 36, 100],
@@ -88,7 +97,14 @@ export function demoPhoto(rgb: [number, number, number], width = 480, height = 2
 function seedPhoto(
   db: Db,
   filesDir: string,
-  p: { userId: number; group: PhotoGroupId; subId: number; subId2?: number; at: number; rgb: [number, number, number] },
+  p: {
+    userId: number;
+    group: PhotoGroupId;
+    subId: number;
+    subId2?: number;
+    at: number;
+    rgb: [number, number, number];
+  },
 ): void {
   const bytes = demoPhoto(p.rgb);
   const d = new Date(p.at);
@@ -114,7 +130,9 @@ export function seedWarranty(db: Db, options: { now: number; filesDir: string })
   const { now, filesDir } = options;
   const at = (daysAgo: number) => Math.floor((now - daysAgo * DAY) / 1000) * 1000;
 
-  const dealer = db.prepare('INSERT INTO dealers (id, code, name, parent_id, province_code) VALUES (?, ?, ?, ?, ?)');
+  const dealer = db.prepare(
+    'INSERT INTO dealers (id, code, name, parent_id, province_code) VALUES (?, ?, ?, ?, ?)',
+  );
   const link = db.prepare('UPDATE users SET dealer_id = ? WHERE id = ?');
   for (const d of demoDealers) {
     dealer.run(d.id, d.code, d.name, d.parent, d.province);
@@ -177,7 +195,13 @@ export function seedWarranty(db: Db, options: { now: number; filesDir: string })
     },
     localDate(at(30)).slice(0, 7).replace('-', ''),
   );
-  seedPhoto(db, filesDir, { userId: 101, group: PhotoGroup.activation, subId: a1.id, at: at(30), rgb: [0, 184, 184] });
+  seedPhoto(db, filesDir, {
+    userId: 101,
+    group: PhotoGroup.activation,
+    subId: a1.id,
+    at: at(30),
+    rgb: [0, 184, 184],
+  });
 
   const sold2 = unit('WM24110002', 1, DL001, 60);
   const a2 = insertActivation(
@@ -193,7 +217,13 @@ export function seedWarranty(db: Db, options: { now: number; filesDir: string })
     },
     localDate(at(45)).slice(0, 7).replace('-', ''),
   );
-  seedPhoto(db, filesDir, { userId: 101, group: PhotoGroup.activation, subId: a2.id, at: at(45), rgb: [39, 98, 203] });
+  seedPhoto(db, filesDir, {
+    userId: 101,
+    group: PhotoGroup.activation,
+    subId: a2.id,
+    at: at(45),
+    rgb: [39, 98, 203],
+  });
   const c2 = insertCancellation(db, { activationId: a2.id, userId: 101, reasonId: 1, createdAt: at(2) })!;
   seedPhoto(db, filesDir, {
     userId: 101,
@@ -206,6 +236,18 @@ export function seedWarranty(db: Db, options: { now: number; filesDir: string })
 
   unit('WM24010001', 1, DL001, 330);
   const old2 = unit('WM24010002', 1, DL001, 360);
-  const e2 = insertExtension(db, { unitId: old2, userId: 101, dealerId: DL001, months: 3, createdAt: at(5) })!;
-  seedPhoto(db, filesDir, { userId: 101, group: PhotoGroup.extension, subId: e2, at: at(5), rgb: [255, 140, 0] });
+  const e2 = insertExtension(db, {
+    unitId: old2,
+    userId: 101,
+    dealerId: DL001,
+    months: 3,
+    createdAt: at(5),
+  })!;
+  seedPhoto(db, filesDir, {
+    userId: 101,
+    group: PhotoGroup.extension,
+    subId: e2,
+    at: at(5),
+    rgb: [255, 140, 0],
+  });
 }

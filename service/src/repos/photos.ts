@@ -46,8 +46,18 @@ export function addPhoto(db: Db, p: NewPhoto): { id: number; added: boolean } {
       `INSERT INTO photos (user_id, group_id, sub_id, sub_id2, path, sha256, mime, size, place, taken_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(p.userId, p.group, p.subId, p.subId2 ?? 0, p.path, p.sha256, p.mime, p.size, p.place ?? null, p.takenAt)
-    .lastInsertRowid;
+    .run(
+      p.userId,
+      p.group,
+      p.subId,
+      p.subId2 ?? 0,
+      p.path,
+      p.sha256,
+      p.mime,
+      p.size,
+      p.place ?? null,
+      p.takenAt,
+    ).lastInsertRowid;
   return { id: Number(id), added: true };
 }
 
@@ -58,9 +68,11 @@ export function listPhotos(db: Db, group: PhotoGroupId, subId: number): PhotoRow
 }
 
 export function countPhotos(db: Db, group: PhotoGroupId, subId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM photos WHERE group_id = ? AND sub_id = ?').get(group, subId) as {
-    n: number;
-  }).n;
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM photos WHERE group_id = ? AND sub_id = ?').get(group, subId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** The QL_HinhAnh record; "HinhAnh" is relative to the user's MainWeb. */

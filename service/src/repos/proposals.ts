@@ -30,8 +30,7 @@ export interface CancellationRow {
 export function pendingCancellation(db: Db, activationId: number): CancellationRow | null {
   return (
     (db.prepare('SELECT * FROM cancellations WHERE activation_id = ? AND status = 0').get(activationId) as
-      | CancellationRow
-      | undefined) ?? null
+      CancellationRow | undefined) ?? null
   );
 }
 
@@ -53,8 +52,7 @@ export function insertCancellation(
 export function decideCancellation(db: Db, id: number, approve: boolean, at: number): boolean {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM cancellations WHERE id = ? AND status = 0').get(id) as
-      | CancellationRow
-      | undefined;
+      CancellationRow | undefined;
     if (!row) return false;
     db.prepare('UPDATE cancellations SET status = ?, decided_at = ? WHERE id = ?').run(
       approve ? ProposalStatus.approved : ProposalStatus.rejected,
@@ -62,7 +60,10 @@ export function decideCancellation(db: Db, id: number, approve: boolean, at: num
       id,
     );
     if (approve)
-      db.prepare('UPDATE activations SET status = ? WHERE id = ?').run(ActivationStatus.cancelled, row.activation_id);
+      db.prepare('UPDATE activations SET status = ? WHERE id = ?').run(
+        ActivationStatus.cancelled,
+        row.activation_id,
+      );
     return true;
   })();
 }
@@ -86,8 +87,7 @@ export function findExtension(db: Db, id: number): ExtensionRow | null {
 export function openExtensionOfUnit(db: Db, unitId: number): ExtensionRow | null {
   return (
     (db.prepare('SELECT * FROM extensions WHERE unit_id = ? AND status IN (0, 1)').get(unitId) as
-      | ExtensionRow
-      | undefined) ?? null
+      ExtensionRow | undefined) ?? null
   );
 }
 
@@ -116,7 +116,9 @@ export function decideExtension(db: Db, id: number, approve: boolean, at: number
 /** Months added to a unit's warranty by approved extensions. */
 export function approvedExtensionMonths(db: Db, unitId: number): number {
   return (
-    db.prepare('SELECT COALESCE(SUM(months), 0) AS n FROM extensions WHERE unit_id = ? AND status = 1').get(unitId) as {
+    db
+      .prepare('SELECT COALESCE(SUM(months), 0) AS n FROM extensions WHERE unit_id = ? AND status = 1')
+      .get(unitId) as {
       n: number;
     }
   ).n;

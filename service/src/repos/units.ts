@@ -58,7 +58,13 @@ export function insertUnit(db: Db, u: NewUnit): number {
         `INSERT INTO units (serial, model_id, dealer_id, manufacture_year, stock_in_at, entered_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(normalizeSerial(u.serial), u.modelId, u.dealerId, u.manufactureYear ?? null, u.stockInAt ?? null, u.enteredAt)
-      .lastInsertRowid,
+      .run(
+        normalizeSerial(u.serial),
+        u.modelId,
+        u.dealerId,
+        u.manufactureYear ?? null,
+        u.stockInAt ?? null,
+        u.enteredAt,
+      ).lastInsertRowid,
   );
 }

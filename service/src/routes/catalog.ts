@@ -58,10 +58,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const staffKinds = (db.prepare('SELECT id, name FROM staff_kinds ORDER BY id').all() as {
-        id: number;
-        name: string;
-      }[]).map((r) => ({ LoaiNhanSu: r.id, TenLoaiNhanSu: r.name }));
+      const staffKinds = (
+        db.prepare('SELECT id, name FROM staff_kinds ORDER BY id').all() as {
+          id: number;
+          name: string;
+        }[]
+      ).map((r) => ({ LoaiNhanSu: r.id, TenLoaiNhanSu: r.name }));
       const reasons = cancelReasons(db).map((r) => ({ MaLyDoHuyKichHoat: r.id, TenLyDoHuyKichHoat: r.name }));
       const buyers =
         request.user === null

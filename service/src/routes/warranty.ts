@@ -5,7 +5,13 @@ import { ApiError } from '../errors.js';
 import { asLang, msg } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
 import { listPhotos, PhotoGroup, photoRecord } from '../repos/photos.js';
-import { MAX_UPLOAD_BYTES, MAX_UPLOAD_REQUEST_BYTES, multipartLimits, readUploadForm, type UploadForm } from '../uploads.js';
+import {
+  MAX_UPLOAD_BYTES,
+  MAX_UPLOAD_REQUEST_BYTES,
+  multipartLimits,
+  readUploadForm,
+  type UploadForm,
+} from '../uploads.js';
 import {
   activate,
   activationPhotoOwner,
@@ -144,7 +150,11 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
       proposeCancellation(
         db,
         c,
-        { Serial: text(form, 'Serial'), IDKichHoat: intField(form, c, 'IDKichHoat'), lyDoHuy: text(form, 'lyDoHuy') },
+        {
+          Serial: text(form, 'Serial'),
+          IDKichHoat: intField(form, c, 'IDKichHoat'),
+          lyDoHuy: text(form, 'lyDoHuy'),
+        },
         form,
       ),
     );
