@@ -3,6 +3,53 @@ const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
+
+// The client's layers, from the top: the route table and root, screens, controls, core, platform.
+// Each zone lists what a layer must not import.
+const SRC = 'app/src';
+const ROOT_FILES = [`${SRC}/main.tsx`, `${SRC}/app.tsx`, `${SRC}/app_routes.tsx`];
+const SCREENS = [`${SRC}/views`, `${SRC}/module`, `${SRC}/splash_screen.tsx`];
+const CONTROLS = [`${SRC}/controls`, `${SRC}/libs`];
+const CORE = [
+  `${SRC}/utils`,
+  `${SRC}/data`,
+  `${SRC}/models`,
+  `${SRC}/values`,
+  `${SRC}/translations`,
+  `${SRC}/api`,
+  `${SRC}/app_theme.ts`,
+];
+const PLATFORM = `${SRC}/platform`;
+const zone = (target, from, message) => ({ target, from, message });
+const layerZones = [
+  ...[...SCREENS, ...CONTROLS, ...CORE, PLATFORM].map((t) =>
+    zone(t, ROOT_FILES, 'the root and the route table sit above every screen: nothing imports them'),
+  ),
+  ...[...CONTROLS, ...CORE, PLATFORM].map((t) =>
+    zone(t, SCREENS, 'only the route table and other screens may import a screen'),
+  ),
+  ...[...CORE, PLATFORM].map((t) => zone(t, CONTROLS, 'core and platform never import controls')),
+  zone(PLATFORM, CORE, 'platform imports nothing of ours'),
+];
+
+// Browser facilities that only the platform layer (and the network client for fetch) may touch.
+const facilityGlobals = [
+  { name: 'localStorage', message: 'use platform().preferences' },
+  { name: 'sessionStorage', message: 'use platform().preferences' },
+  { name: 'indexedDB', message: 'browser storage belongs in app/src/platform/' },
+  { name: 'fetch', message: 'call the service through NetworkUtil or an app/src/api/ module' },
+];
+const facilityProperties = [
+  ...['window', 'globalThis', 'self'].flatMap((object) => [
+    { object, property: 'localStorage', message: 'use platform().preferences' },
+    { object, property: 'indexedDB', message: 'browser storage belongs in app/src/platform/' },
+    { object, property: 'fetch', message: 'call the service through NetworkUtil or an app/src/api/ module' },
+    { object, property: 'open', message: 'use platform().urlLauncher' },
+  ]),
+  { object: 'navigator', property: 'geolocation', message: 'geolocation belongs in app/src/platform/' },
+  { object: 'navigator', property: 'mediaDevices', message: 'the camera belongs in app/src/platform/' },
+];
 
 module.exports = tseslint.config(
   {
@@ -32,6 +79,27 @@ module.exports = tseslint.config(
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // the rules follow imports into .ts/.tsx files only when told these are modules
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'no-restricted-globals': ['error', ...facilityGlobals],
+      'no-restricted-properties': ['error', ...facilityProperties],
+    },
+  },
+  {
+    // the platform layer owns the facilities; the network client owns fetch; tests may stub them
+    files: [`${PLATFORM}/**`, `${SRC}/utils/network_util.ts`, 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
     files: [

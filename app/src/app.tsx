@@ -3,12 +3,12 @@ import { useEffect, useLayoutEffect, type JSX } from 'react';
 import './app.css';
 import { applyThemeVars } from './app_theme';
 import { platform } from './platform';
-import { NavigatorHost, setExitHandler, setRouteResolver, type Route } from './platform/navigator';
+import { installRoutes } from './app_routes';
+import { NavigatorHost, setExitHandler, type Route } from './platform/navigator';
 import { OverlayHost, useLoadingActive } from './platform/overlay';
 import { QorSplashScreen } from './splash_screen';
 import { initLocalization, useLocale } from './translations/i18n';
 import { computeScale, setScale } from './utils/adaptive';
-import { resolveRoute } from './utils/routes';
 import { Configs } from './values/configs';
 
 export const notificationChannel = {
@@ -101,7 +101,7 @@ function useScreenScaling() {
   }, []);
 }
 
-setRouteResolver(resolveRoute);
+installRoutes();
 setExitHandler(() => platform().system.exitApp());
 
 const splashRoute: Route = { name: '/', kind: 'page', transition: 'none', build: () => <QorSplashScreen /> };

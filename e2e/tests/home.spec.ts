@@ -65,7 +65,7 @@ test.describe('home shell', () => {
   test('the account entry of the avatar menu selects the account tab', async ({ page }) => {
     await signInToHome(page, 'DL001');
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('button', { name: 'account-menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu tài khoản', exact: true }).click();
     await page.getByRole('menuitem', { name: vi.account, exact: true }).click();
     await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'false');
@@ -74,7 +74,7 @@ test.describe('home shell', () => {
 
   test('logout asks first, then leaves the login screen alone; a reload stays there', async ({ page }) => {
     await signInToHome(page, 'DL001');
-    await page.getByRole('button', { name: 'account-menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu tài khoản', exact: true }).click();
     await page.getByRole('menuitem', { name: vi.logout, exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
@@ -84,7 +84,7 @@ test.describe('home shell', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('home-screen')).toBeVisible();
 
-    await page.getByRole('button', { name: 'account-menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu tài khoản', exact: true }).click();
     await page.getByRole('menuitem', { name: vi.logout, exact: true }).click();
     const logoutCall = page.waitForRequest((r) => r.url().includes('/api/Account/Logout'));
     await page.getByRole('dialog').getByRole('button', { name: vi.yes, exact: true }).click();

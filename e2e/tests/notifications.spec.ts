@@ -70,3 +70,24 @@ test('"/message" shows the notifications; a tapped unread one is marked read and
   await page.getByRole('tab', { name: vi.seen }).click();
   await expect(page.getByRole('tabpanel').getByText(target.TieuDe!, { exact: true })).toBeVisible();
 });
+
+test('the scroll-to-top button keeps clear of the bar’s raised half-disc', async ({ page }) => {
+  await signInToHome(page, 'DL001');
+  await openMessages(page);
+  const panel = page.getByRole('tabpanel');
+  await expect(panel.getByTestId('thongbao-card').first()).toBeVisible();
+  await panel.evaluate((el) => (el.scrollTop = 120));
+  const fab = page.getByRole('button', { name: 'Cuộn lên đầu', exact: true });
+  await expect(fab).toBeVisible();
+
+  // the half-disc is the top part of the circle's stack, over the selected bell tab
+  const halfDisc = page.getByTestId('zunfa-circle').locator(':scope > div > div').first();
+  await expect
+    .poll(async () => {
+      const f = (await fab.boundingBox())!;
+      const d = (await halfDisc.boundingBox())!;
+      const sideBySide = f.x + f.width > d.x && d.x + d.width > f.x;
+      return { sideBySide, clear: f.y + f.height <= d.y };
+    })
+    .toEqual({ sideBySide: true, clear: true });
+});

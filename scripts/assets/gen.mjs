@@ -26,6 +26,8 @@ for (const c of ['vi', 'en', 'jp']) {
   w(`assets/images/flags/${c}_n.svg`, S.flag(c, true));
 }
 for (const n of S.menuNames) w(`assets/images/menu/${n}.svg`, S.menuSvg(n));
+// the second home page takes the picture name as the service sends it: vector and raster both exist
+for (const n of S.menuNames) w(`assets/images/menu_icon/${n}.svg`, S.menuIconSvg(n));
 w('assets/animations/no_data.json', JSON.stringify(L.noData()));
 w('assets/animations/loading_animation.json', JSON.stringify(L.loading()));
 w('assets/animations/logout.json', JSON.stringify(L.logout()));

@@ -11,7 +11,7 @@ function loadPlayer(): Promise<Player> {
 }
 
 export interface LottieAnimationProps {
-  /** asset path, e.g. "/assets/animations/no_data.json" */
+  /** address of the animation, e.g. asset("animations/no_data.json") */
   src: string;
   width?: number | string;
   height?: number | string;

@@ -8,7 +8,9 @@ import {
   type InputHTMLAttributes,
   type ReactNode,
 } from 'react';
+import { useTr } from '../translations/i18n';
 import { sp } from '../utils/adaptive';
+import { asset } from '../utils/assets';
 import { Cancel, Check, type IconComponent } from './icons';
 import { LottieAnimation } from './lottie';
 import type { TextEditValue } from './phone_formatter';
@@ -84,11 +86,12 @@ export function QorValueBody({ text }: { text?: string | null }) {
 }
 
 export function Spinner({ size = 32, color = BRAND }: { size?: number; color?: string }) {
+  const t = useTr();
   return (
     <span
       className={styles.spinner}
       role="progressbar"
-      aria-label="loading"
+      aria-label={t('dangTai')}
       style={{ width: size, height: size, borderTopColor: color }}
     />
   );
@@ -97,7 +100,7 @@ export function Spinner({ size = 32, color = BRAND }: { size?: number; color?: s
 export function QorNoData() {
   return (
     <div className={styles.center}>
-      <LottieAnimation src="/assets/animations/no_data.json" width="100%" height={200} />
+      <LottieAnimation src={asset('animations/no_data.json')} width="100%" height={200} />
     </div>
   );
 }
@@ -106,7 +109,7 @@ export function QorLoading() {
   return (
     <div className={styles.center}>
       <LottieAnimation
-        src="/assets/animations/loading_animation.json"
+        src={asset('animations/loading_animation.json')}
         width={200}
         height={200}
         placeholder={<Spinner />}

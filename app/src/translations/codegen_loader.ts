@@ -148,6 +148,17 @@ const en: Table = {
   menudexuatthanhtoan: 'Payment proposal',
   menuvitritrambaohanh: 'Station map',
   hello: 'Hi',
+  // accessible names and failure views of the shared controls
+  quayLai: 'Back',
+  lamMoi: 'Refresh',
+  thuLai: 'Retry',
+  taiDuLieuThatBai: 'Loading failed. Please try again.',
+  ngonNgu: 'Language',
+  menuTaiKhoan: 'Account menu',
+  cuonLenDau: 'Scroll to top',
+  dangTai: 'Loading',
+  hienMatKhau: 'Show password',
+  anMatKhau: 'Hide password',
 };
 
 const vi: Table = {
@@ -295,6 +306,16 @@ const vi: Table = {
   menudexuatthanhtoan: 'Đề xuất thanh toán',
   menuvitritrambaohanh: 'Vị trí trạm bảo hành',
   hello: 'Xin chào',
+  quayLai: 'Quay lại',
+  lamMoi: 'Làm mới',
+  thuLai: 'Thử lại',
+  taiDuLieuThatBai: 'Không tải được dữ liệu. Vui lòng thử lại.',
+  ngonNgu: 'Ngôn ngữ',
+  menuTaiKhoan: 'Menu tài khoản',
+  cuonLenDau: 'Cuộn lên đầu',
+  dangTai: 'Đang tải',
+  hienMatKhau: 'Hiện mật khẩu',
+  anMatKhau: 'Ẩn mật khẩu',
 };
 
 const ja: Table = {
@@ -443,6 +464,16 @@ const ja: Table = {
   menudexuatthanhtoan: '支払申請',
   menuvitritrambaohanh: 'ステーションマップ',
   hello: 'こんにちは',
+  quayLai: '戻る',
+  lamMoi: '更新',
+  thuLai: '再試行',
+  taiDuLieuThatBai: '読み込みに失敗しました。もう一度お試しください。',
+  ngonNgu: '言語',
+  menuTaiKhoan: 'アカウントメニュー',
+  cuonLenDau: 'トップへ戻る',
+  dangTai: '読み込み中',
+  hienMatKhau: 'パスワードを表示',
+  anMatKhau: 'パスワードを隠す',
 };
 
 export type LocaleCode = 'en' | 'vi' | 'ja';

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configs, resetConfigsForTests } from '../values/configs';
 import { settings } from '../values/settings';
-import { NetworkUtil, signIn, updateLanguageCode } from './network_util';
+import { signIn, updateLanguageCode } from '../api/account';
+import { NetworkUtil } from './network_util';
 
 interface Seen {
   method: string;

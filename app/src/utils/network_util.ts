@@ -1,7 +1,5 @@
 // The one gateway to the service. Every call makes its own request (no reuse, no cache, no retry) and
 // ends as a QorResponse; transport failures and time-outs never escape as exceptions.
-import { User } from '../models/app_user';
-import { RecordError } from '../models/record_error';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
 
@@ -49,7 +47,7 @@ function isJsonType(res: Response): boolean {
   return /\bjson\b/.test(type) || type.includes('+json');
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+export function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {
@@ -208,73 +206,4 @@ export class NetworkUtil {
       return null;
     }
   }
-}
-
-export type SignInResult =
-  | { kind: 'ok'; user: User }
-  | { kind: 'badStatus' }
-  | { kind: 'refused'; description: string }
-  | { kind: 'profileFailed'; message: string | null | undefined }
-  | { kind: 'profileUnreadable' }
-  | { kind: 'exception'; error: unknown };
-
-function tokenFrom(value: unknown): { error: unknown; description?: unknown; token?: string } | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const o = value as Record<string, unknown>;
-  if (o.error !== undefined && o.error !== null) return { error: o.error, description: o.error_description };
-  if (typeof o.token_type !== 'string' || typeof o.access_token !== 'string' || !o.access_token) return null;
-  return { error: null, token: `${o.token_type} ${o.access_token}` };
-}
-
-/**
- * The password grant followed by "Account/UserInfo". Sets Configs.token on a grant, before the
- * profile request; leaves Configs.user to the caller.
- */
-export async function signIn(username: string, password: string): Promise<SignInResult> {
-  let res: Response;
-  let body: string;
-  try {
-    const form = new URLSearchParams({ grant_type: 'password', username, password });
-    ({ res, body } = await fetchText(
-      Configs.loginUrl,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: form.toString(),
-      },
-      settings.requestTimeoutMs,
-    ));
-  } catch (error) {
-    return { kind: 'exception', error };
-  }
-  try {
-    if (res.status < 200 || res.status > 400) return { kind: 'badStatus' };
-    const parsed = parseJson(body);
-    const answer = parsed.ok ? tokenFrom(parsed.value) : null;
-    if (!answer) return { kind: 'badStatus' };
-    if (answer.token === undefined) {
-      const d = answer.description ?? answer.error;
-      return { kind: 'refused', description: typeof d === 'string' ? d : JSON.stringify(d) };
-    }
-    Configs.token = answer.token;
-    const profile = await NetworkUtil.instance.get('Account/UserInfo', { TaiKhoan: username });
-    if (!profile.success) return { kind: 'profileFailed', message: profile.message };
-    try {
-      return { kind: 'ok', user: User.fromJson(profile.responseData) };
-    } catch (e) {
-      if (e instanceof RecordError) return { kind: 'profileUnreadable' };
-      throw e;
-    }
-  } catch (error) {
-    return { kind: 'exception', error };
-  }
-}
-
-/** Tells the service the user's language; the answer does not matter. */
-export function updateLanguageCode(): void {
-  const id = Configs.user?.NguoiDung;
-  if (id === undefined) return;
-  void NetworkUtil.instance
-    .post('Account/UpdateLanguageCode', { NguoiDung: String(id), LanguageCode: Configs.languageCode ?? null })
-    .catch(() => {});
 }

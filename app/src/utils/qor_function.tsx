@@ -85,6 +85,8 @@ export class QorFunctionObject {
     if (typeof document === 'undefined' && typeof OffscreenCanvas === 'undefined') {
       throw new Error('getBytesFromCanvas needs a browser');
     }
+    // one of our own bundled pictures, not a service call
+    // eslint-disable-next-line no-restricted-globals
     const res = await fetch(assetPath);
     if (!res.ok) throw new Error(`Asset not found: ${assetPath} (${res.status})`);
     const blob = await res.blob();

@@ -56,22 +56,55 @@ function initial() {
   };
 }
 
-export const Configs: ConfigsShape = Object.defineProperties(initial(), {
-  API_URL: {
+type Values = ReturnType<typeof initial>;
+
+/** Told after any write that changed a value of Configs; screens re-render through useConfigs. */
+export const configsChanged = new ChangeNotifier();
+let version = 0;
+
+/** Grows with every change; a cheap snapshot for re-rendering. */
+export function configsVersion(): number {
+  return version;
+}
+
+const values: Values = initial();
+
+// The same plain object as ever (read and written directly); each field is an accessor so that a
+// write that changes the value tells configsChanged.
+const fields: PropertyDescriptorMap = {};
+for (const key of Object.keys(values) as (keyof Values)[]) {
+  fields[key] = {
     enumerable: true,
-    get(this: ConfigsShape) {
-      apiUrl ??= this.baseUrl + CONFIG_PATH;
-      return apiUrl;
+    get: () => values[key],
+    set: (v: never) => {
+      if (Object.is(values[key], v)) return;
+      values[key] = v;
+      version += 1;
+      configsChanged.notifyListeners();
+    },
+  };
+}
+
+export const Configs: ConfigsShape = Object.defineProperties(
+  {},
+  {
+    ...fields,
+    API_URL: {
+      enumerable: true,
+      get(this: ConfigsShape) {
+        apiUrl ??= this.baseUrl + CONFIG_PATH;
+        return apiUrl;
+      },
+    },
+    loginUrl: {
+      enumerable: true,
+      get(this: ConfigsShape) {
+        loginUrl ??= this.baseUrl + TOKEN_PATH;
+        return loginUrl;
+      },
     },
   },
-  loginUrl: {
-    enumerable: true,
-    get(this: ConfigsShape) {
-      loginUrl ??= this.baseUrl + TOKEN_PATH;
-      return loginUrl;
-    },
-  },
-}) as ConfigsShape;
+) as ConfigsShape;
 
 export function resetConfigsForTests(): void {
   Object.assign(Configs, initial());

@@ -3,6 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStubService, type StubService } from './stub_service';
+import { installScreenTable } from '../../src/app_routes';
 import { DatabaseHelper } from '../../src/data/database_helper';
 import { resetPlatform } from '../../src/platform';
 import { NavigatorHost } from '../../src/platform/navigator';
@@ -11,6 +12,7 @@ import { setLocale } from '../../src/translations/i18n';
 import { Configs, resetConfigsForTests } from '../../src/values/configs';
 
 export function renderApp(build: () => ReactNode) {
+  installScreenTable();
   return render(
     <>
       <NavigatorHost initial={{ build, transition: 'none' }} />

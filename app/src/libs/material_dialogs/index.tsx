@@ -6,7 +6,7 @@ import styles from './material_dialogs.module.css';
 
 export interface MaterialDialogOptions {
   actions?: ReactNode[];
-  /** animation asset, e.g. "/assets/animations/logout.json" */
+  /** address of the animation, e.g. asset("animations/logout.json") */
   lottieSrc?: string;
   message?: string | null;
   msgStyle?: CSSProperties;

@@ -1,23 +1,20 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Eye, EyeOff, Lock, Person } from '../../controls/icons';
 import { QorTextField, Spinner } from '../../controls/qor_ui';
 import { BezierContainer } from '../../controls/shapes';
-import { DatabaseHelper } from '../../data/database_helper';
 import { platform } from '../../platform';
-import { appNavigator } from '../../platform/navigator';
 import { overlays } from '../../platform/overlay';
-import { setLocale, useTr } from '../../translations/i18n';
+import { useTr } from '../../translations/i18n';
 import { sp } from '../../utils/adaptive';
-import { signIn, updateLanguageCode } from '../../utils/network_util';
+import { asset } from '../../utils/assets';
+import { changeLanguage } from '../../utils/language';
 import { QorFunction } from '../../utils/qor_function';
-import { screenRoute } from '../../utils/routes';
-import { Configs } from '../../values/configs';
+import { openScreen, preloadScreen, type ScreenName } from '../../utils/routes';
+import { goTo, signInWithPassword } from '../../utils/session';
+import { useConfigs } from '../../values/use_configs';
 import { settings } from '../../values/settings';
-import { homeScreenRoute, preloadHomeScreen } from '../home/home_route';
-import { DoiMatKhauLanDau, ForgotPasswordScreen, RegisterScreen } from './placeholder_screens';
 import styles from './login_screen.module.css';
 
-const ASSETS = import.meta.env.BASE_URL + 'assets/';
 const PASSWORD_ID = 'login-password';
 const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
 
@@ -34,8 +31,9 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [version, setVersion] = useState('Unknown');
-  const [, setRepaint] = useState(0);
   const alive = useRef(true);
+  // repaints when the language code changes (a flag here or on a pushed screen)
+  useConfigs((c) => c.languageCode);
 
   useEffect(() => {
     alive.current = true;
@@ -47,8 +45,6 @@ export function LoginScreen() {
       alive.current = false;
     };
   }, []);
-
-  const repaint = () => alive.current && setRepaint((n) => n + 1);
 
   async function submit() {
     if (loading) return;
@@ -62,47 +58,27 @@ export function LoginScreen() {
     const typedAccount = account;
     const typedPassword = password;
     setLoading(true);
-    preloadHomeScreen();
+    preloadScreen('home');
     try {
-      const result = await signIn(typedAccount, typedPassword);
+      const result = await signInWithPassword(typedAccount, typedPassword);
+      if (alive.current) setLoading(false);
       switch (result.kind) {
         case 'badStatus':
         case 'exception':
-          setLoading(false);
           overlays.toast(GENERIC_ERROR);
           return;
         case 'refused':
-          setLoading(false);
           QorFunction.showError(result.description);
           return;
         case 'profileFailed':
-          setLoading(false);
-          QorFunction.showError(result.message ?? '');
+          // an answer without a message must not leave an empty notice
+          QorFunction.showError(result.message || GENERIC_ERROR);
           return;
         case 'profileUnreadable':
-          setLoading(false);
           QorFunction.showError(GENERIC_ERROR);
           return;
         case 'ok':
-          break;
-      }
-      const user = result.user;
-      Configs.user = user;
-      updateLanguageCode();
-      const credentials = {
-        TaiKhoan: user.TaiKhoan ?? typedAccount,
-        MatKhau: typedPassword,
-        NguoiDung: user.NguoiDung ?? 0,
-      };
-      setLoading(false);
-      const db = DatabaseHelper.instance;
-      await db.deleteUsers();
-      await db.saveUser(credentials);
-      overlays.toast(t('dangNhapThanhCong'));
-      if (user.NgayDoiMatKhau == null) {
-        void appNavigator.pushReplacement(screenRoute(() => <DoiMatKhauLanDau />));
-      } else {
-        void appNavigator.pushReplacement(homeScreenRoute());
+          goTo(result.destination);
       }
     } catch {
       if (alive.current) setLoading(false);
@@ -129,14 +105,12 @@ export function LoginScreen() {
     }
   }
 
-  async function chooseLanguage(code: 'vi' | 'en') {
-    await setLocale(code);
-    Configs.languageCode = code;
-    repaint();
+  function chooseLanguage(code: 'vi' | 'en') {
+    void changeLanguage(code, { tellService: false });
   }
 
-  function open(build: () => ReactNode) {
-    void appNavigator.push(screenRoute(build)).then(repaint);
+  function open(name: ScreenName) {
+    void openScreen(name);
   }
 
   function callHotline() {
@@ -145,21 +119,16 @@ export function LoginScreen() {
       .catch(() => false);
   }
 
-  const eyeLabel = passwordVisible ? 'Ẩn mật khẩu' : 'Hiện mật khẩu';
+  const eyeLabel = passwordVisible ? t('anMatKhau') : t('hienMatKhau');
 
   return (
     <div className={styles.screen} data-testid="login-screen">
-      <div className={styles.background} style={{ backgroundImage: `url(${ASSETS}images/login.jpg)` }} />
+      <div className={styles.background} style={{ backgroundImage: `url(${asset('images/login.jpg')})` }} />
       <div className={styles.bezier} aria-hidden="true">
         <BezierContainer />
       </div>
       <div className={styles.scroll}>
-        <img
-          className={styles.logo}
-          src={ASSETS + 'images/logo.svg'}
-          alt="Tavrin"
-          style={{ width: sp(220) }}
-        />
+        <img className={styles.logo} src={asset('images/logo.svg')} alt="Tavrin" style={{ width: sp(220) }} />
         <div className={styles.column}>
           <form className={styles.form} onSubmit={onSubmit} noValidate>
             <QorTextField
@@ -213,11 +182,7 @@ export function LoginScreen() {
             </div>
           </form>
           <div className={styles.forgotRow}>
-            <button
-              type="button"
-              className={styles.link}
-              onClick={() => open(() => <ForgotPasswordScreen />)}
-            >
+            <button type="button" className={styles.link} onClick={() => open('forgotPassword')}>
               {t('quenmatkhau')}
             </button>
           </div>
@@ -226,26 +191,22 @@ export function LoginScreen() {
               type="button"
               className={styles.flag}
               aria-label="Tiếng Việt"
-              onClick={() => void chooseLanguage('vi')}
+              onClick={() => chooseLanguage('vi')}
             >
-              <img src={ASSETS + 'images/vi.png'} alt="" />
+              <img src={asset('images/vi.png')} alt="" />
             </button>
             <button
               type="button"
               className={styles.flag}
               aria-label="English"
-              onClick={() => void chooseLanguage('en')}
+              onClick={() => chooseLanguage('en')}
             >
-              <img src={ASSETS + 'images/en.png'} alt="" />
+              <img src={asset('images/en.png')} alt="" />
             </button>
           </div>
           <div className={styles.registerRow}>
             <span>{t('banChuaCoTaiKhoan')}</span>{' '}
-            <button
-              type="button"
-              className={styles.registerLink}
-              onClick={() => open(() => <RegisterScreen />)}
-            >
+            <button type="button" className={styles.registerLink} onClick={() => open('register')}>
               {t('dangKyNgay')}
             </button>
           </div>

@@ -100,13 +100,19 @@ describe('HomePage menu', () => {
     ['a 500 with Message', { status: 500, json: { Message: 'down' } }],
     ['malformed JSON', { raw: '[{"NhomMenu": 1', contentType: 'application/json' }],
     ['an entry without colours', { json: [menuEntry({ MenuColor: undefined })] }],
-  ])('shows only the app bar after %s', async (_, answer) => {
+  ])('says that loading failed after %s, and the retry loads the menu', async (_, answer) => {
     stub.on(MENU, answer);
     await openHome();
-    await waitFor(() => expect(stub.seen(MENU)).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Không tải được dữ liệu. Vui lòng thử lại.');
     expect(headings()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'account-menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menu tài khoản' })).toBeTruthy();
+
+    stub.on(MENU, { json: [menuEntry({ MenuTitle: 'Back again', TuKhoaNgonNgu: 'S1' })] });
+    fireEvent.click(within(alert).getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByRole('button', { name: 'Back again' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stub.seen(MENU)).toHaveLength(2);
   });
 
   it('refreshes the profile into Configs.user, keeping the old one when the answer is unusable', async () => {
@@ -151,7 +157,7 @@ describe('HomeScreen shell', () => {
     await openHome();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['Trang chủ', 'Tài khoản']);
-    fireEvent.click(screen.getByRole('button', { name: 'account-menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu tài khoản' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Tài khoản' }));
     expect(await screen.findByRole('heading', { name: 'TaiKhoanPage' })).toBeTruthy();
     expect(screen.getAllByRole('tab')[1]!.getAttribute('aria-selected')).toBe('true');
@@ -219,7 +225,7 @@ describe('HomeScreen shell', () => {
     await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL001', MatKhau: 'pw', NguoiDung: 11 });
     await openHome();
     if (!up) Configs.baseUrl = 'http://127.0.0.1:1/';
-    fireEvent.click(screen.getByRole('button', { name: 'account-menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu tài khoản' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Đăng xuất' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('Cảnh báo');
@@ -241,7 +247,7 @@ describe('HomeScreen shell', () => {
   it('closes the logout dialog on No and stays signed in', async () => {
     await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL001', MatKhau: 'pw', NguoiDung: 11 });
     await openHome();
-    fireEvent.click(screen.getByRole('button', { name: 'account-menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu tài khoản' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Đăng xuất' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Không' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

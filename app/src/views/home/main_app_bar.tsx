@@ -1,43 +1,29 @@
 import { useState } from 'react';
 import { Logout, Person } from '../../controls/icons';
 import { IconsButton, IconsOutlineButton } from '../../controls/qor_ui';
-import { DatabaseHelper } from '../../data/database_helper';
 import { Dialogs } from '../../libs/material_dialogs';
 import { appNavigator } from '../../platform/navigator';
-import { setLocale, useLocale, useTr } from '../../translations/i18n';
-import { NetworkUtil, updateLanguageCode } from '../../utils/network_util';
-import { PageTransition } from '../../utils/page_transition';
-import { Configs } from '../../values/configs';
-import { LoginScreen } from '../account/login_screen';
+import { useLocale, useTr } from '../../translations/i18n';
+import { asset } from '../../utils/assets';
+import { changeLanguage } from '../../utils/language';
+import { signOut } from '../../utils/session';
+import { useConfigs } from '../../values/use_configs';
 import styles from './main_app_bar.module.css';
 
-const ASSETS = import.meta.env.BASE_URL + 'assets/';
 const LANGUAGES = [
   { code: 'vi', label: 'Tiếng Việt' },
   { code: 'en', label: 'English' },
 ] as const;
 
-/** Logout always completes locally: the service and the database are told without waiting. */
-export function logout(): void {
-  const deviceId = Configs.deviceInfo?.['deviceId'];
-  void NetworkUtil.instance
-    .post('Account/Logout', { DeviceId: deviceId, NguoiDung: Configs.user?.NguoiDung })
-    .catch(() => undefined);
-  void DatabaseHelper.instance.deleteUsers().catch(() => 0);
+/** Closes the confirmation dialog, then ends the session. */
+function logout(): void {
   appNavigator.pop();
-  void appNavigator.pushAndRemoveAll(PageTransition(<LoginScreen />));
-}
-
-/** The locale first (the app repaints), then the session's code, then the service. */
-async function switchLanguage(code: 'vi' | 'en'): Promise<void> {
-  await setLocale(code);
-  Configs.languageCode = code;
-  updateLanguageCode();
+  signOut();
 }
 
 function confirmLogout(t: (k: string) => string): void {
   void Dialogs.materialDialog({
-    lottieSrc: ASSETS + 'animations/logout.json',
+    lottieSrc: asset('animations/logout.json'),
     title: t('canhbao'),
     message: t('bancomuondangxuattaikhoan'),
     msgStyle: { textAlign: 'center' },
@@ -50,19 +36,16 @@ function confirmLogout(t: (k: string) => string): void {
 
 export function MainAppBar({ callback }: { callback: (index: number) => void }) {
   const t = useTr();
-  const locale = useLocale();
   const [languageOpen, setLanguageOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [avatarBroken, setAvatarBroken] = useState(false);
-  const [, setRepaint] = useState(0);
-  const current = Configs.languageCode ?? locale;
-  const avatar = Configs.user?.Avatar;
+  const locale = useLocale();
+  const current = useConfigs((c) => c.languageCode) ?? locale;
+  const avatar = useConfigs((c) => c.user?.Avatar);
 
   async function chooseLanguage(code: 'vi' | 'en') {
     setLanguageOpen(false);
-    await switchLanguage(code);
-    // the locale's repaint came before Configs.languageCode changed: show the new flag
-    setRepaint((n) => n + 1);
+    await changeLanguage(code, { tellService: true });
     callback(0);
   }
 
@@ -72,13 +55,13 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
         <button
           type="button"
           className={styles.languageButton}
-          aria-label={locale === 'vi' ? 'Ngôn ngữ' : 'Language'}
+          aria-label={t('ngonNgu')}
           aria-haspopup="listbox"
           aria-expanded={languageOpen}
           onClick={() => setLanguageOpen((o) => !o)}
         >
           <img
-            src={`${ASSETS}images/flags/${current === 'en' ? 'en' : 'vi'}.svg`}
+            src={asset(`images/flags/${current === 'en' ? 'en' : 'vi'}.svg`)}
             alt=""
             width={25}
             height={25}
@@ -87,11 +70,7 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
         {languageOpen && (
           <>
             <div className={styles.backdrop} onClick={() => setLanguageOpen(false)} />
-            <ul
-              className={styles.languageList}
-              role="listbox"
-              aria-label={locale === 'vi' ? 'Ngôn ngữ' : 'Language'}
-            >
+            <ul className={styles.languageList} role="listbox" aria-label={t('ngonNgu')}>
               {LANGUAGES.map((l) => (
                 <li
                   key={l.code}
@@ -103,7 +82,7 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
                   onClick={() => void chooseLanguage(l.code)}
                   onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && void chooseLanguage(l.code)}
                 >
-                  <img src={`${ASSETS}images/flags/${l.code}.svg`} alt="" width={25} height={25} />
+                  <img src={asset(`images/flags/${l.code}.svg`)} alt="" width={25} height={25} />
                 </li>
               ))}
             </ul>
@@ -111,13 +90,13 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
         )}
       </div>
       <div className={styles.logoSlot}>
-        <img className={styles.logo} src={ASSETS + 'images/logo.svg'} alt="Tavrin" />
+        <img className={styles.logo} src={asset('images/logo.svg')} alt="Tavrin" />
       </div>
       <div className={styles.dropdown}>
         <button
           type="button"
           className={styles.avatarButton}
-          aria-label="account-menu"
+          aria-label={t('menuTaiKhoan')}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => setMenuOpen((o) => !o)}

@@ -75,16 +75,32 @@ describe('ThongBaoScreen lists', () => {
     expect(cards('Đã xem')).toHaveLength(1);
   });
 
+  it('shows the empty view in both tabs after an empty list', async () => {
+    stub.on(LIST, { json: [] });
+    await open();
+    expect(emptyView('Chưa xem')).toBeTruthy();
+    expect(emptyView('Đã xem')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each([
     ['a 500 with Message', { status: 500, json: { Message: 'down' } }],
     ['malformed JSON', { raw: '[{"ThongBao": 1', contentType: 'application/json' }],
     ['an object instead of a list', { json: { items: [note(1, 0)] } }],
     ['a record of the wrong types', { json: [note(1, 0), note(2, '1' as unknown as number)] }],
-    ['an empty list', { json: [] }],
-  ])('shows the empty view in both tabs after %s', async (_, answer) => {
+  ])('says in both tabs that loading failed after %s, and the retry reloads', async (_, answer) => {
     stub.on(LIST, answer);
     await open();
-    expect(emptyView('Chưa xem')).toBeTruthy();
+    for (const tab of ['Chưa xem', 'Đã xem']) {
+      expect(emptyView(tab)).toBeNull();
+      expect(within(panel(tab)).getByRole('alert', { hidden: true }).textContent).toContain(
+        'Không tải được dữ liệu',
+      );
+    }
+    stub.on(LIST, { json: [note(1, 0)] });
+    fireEvent.click(within(panel('Chưa xem')).getByRole('button', { name: 'Thử lại' }));
+    await waitFor(() => expect(cards('Chưa xem')).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(emptyView('Đã xem')).toBeTruthy();
   });
 
@@ -154,11 +170,11 @@ describe('ThongBaoScreen actions', () => {
       fireEvent.scroll(list);
     };
     scrollTo(49.9);
-    expect(screen.queryByRole('button', { name: 'scroll-to-top' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cuộn lên đầu' })).toBeNull();
     scrollTo(50);
-    expect(screen.getByRole('button', { name: 'scroll-to-top' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cuộn lên đầu' })).toBeTruthy();
     scrollTo(49.9);
-    expect(screen.queryByRole('button', { name: 'scroll-to-top' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cuộn lên đầu' })).toBeNull();
   });
 
   it('holds card 10 back and shows cards after it at once when the entry run starts', async () => {

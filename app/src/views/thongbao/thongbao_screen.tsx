@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
-import { ArrowUp, Back, Bell, Check, Refresh } from '../../controls/icons';
+import { fetchNotifications, markNotificationRead } from '../../api/notifications';
+import { CustomAppBar, IconButton } from '../../controls/custom_appbar';
+import { ArrowUp, Bell, Check, Refresh } from '../../controls/icons';
+import { QorLoadError } from '../../controls/load_error';
 import { QorLoading, QorNoData } from '../../controls/qor_ui';
-import { DanhSachThongBao } from '../../models/app_thongbao';
-import { appNavigator } from '../../platform/navigator';
-import { useLocale, useTr } from '../../translations/i18n';
-import { NetworkUtil } from '../../utils/network_util';
-import { Configs } from '../../values/configs';
+import { TabBar, type TabItem } from '../../controls/tab_bar';
+import type { DanhSachThongBao } from '../../models/app_thongbao';
+import { useTr } from '../../translations/i18n';
 import { linearToEaseOut, staggerValue } from './stagger';
 import { ThongBaoCard } from './thongbao_card';
 import styles from './thongbao_screen.module.css';
@@ -15,6 +16,11 @@ const ENTRY_MS = 1000;
 const SCROLL_TOP_MS = 1000;
 /** How far (after damping) a pull must reach before letting go reloads. */
 export const PULL_TRIGGER = 60;
+
+const TABS: readonly TabItem[] = [
+  { key: 'chuaXem', icon: <Bell />, controls: 'thongbao-unread' },
+  { key: 'daXem', icon: <Check />, controls: 'thongbao-seen' },
+];
 
 export interface Lists {
   unread: DanhSachThongBao[];
@@ -27,19 +33,6 @@ export function splitByRead(records: readonly DanhSachThongBao[]): Lists {
     unread: records.filter((r) => r.DaDoc === 0),
     seen: records.filter((r) => r.DaDoc === 1),
   };
-}
-
-/**
- * A failed request or an answer that is not a list of notifications gives no records: the tabs then
- * show the empty view instead of breaking.
- */
-export async function fetchNotifications(): Promise<DanhSachThongBao[]> {
-  const res = await NetworkUtil.instance.get('ThongBao/DanhSach', {
-    NguoiDung: String(Configs.user?.NguoiDung ?? ''),
-    LoaiThongBao: '0',
-  });
-  if (!res.success) return [];
-  return DanhSachThongBao.listFromJson(res.responseData) ?? [];
 }
 
 /** One run of the shared entry animation, driven by animation frames. */
@@ -71,6 +64,7 @@ function useEntryRun(): [number, () => void] {
 interface TabListProps {
   items: DanhSachThongBao[];
   loading: boolean;
+  failed: boolean;
   progress: number;
   onRefresh: () => void;
   onTap?: (item: DanhSachThongBao) => void;
@@ -84,6 +78,7 @@ interface TabListProps {
 function TabList({
   items,
   loading,
+  failed,
   progress,
   onRefresh,
   onTap,
@@ -114,7 +109,7 @@ function TabList({
 
   let content: React.ReactNode;
   if (items.length === 0) {
-    content = loading ? <QorLoading /> : <QorNoData />;
+    content = loading ? <QorLoading /> : failed ? <QorLoadError onRetry={onRefresh} /> : <QorNoData />;
   } else {
     const n = items.length;
     content = (
@@ -160,9 +155,9 @@ function TabList({
 
 export function ThongBaoScreen() {
   const t = useTr();
-  const locale = useLocale();
   const [lists, setLists] = useState<Lists>({ unread: [], seen: [] });
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [showTop, setShowTop] = useState(false);
   const [tab, setTab] = useState(0);
   const [progress, startRun] = useEntryRun();
@@ -170,14 +165,17 @@ export function ThongBaoScreen() {
   const alive = useRef(true);
   const scrollFrame = useRef<number | null>(null);
 
-  const apply = useCallback((records: DanhSachThongBao[]) => {
+  // null: the list could not be loaded; the tabs then say so and offer a retry
+  const apply = useCallback((records: DanhSachThongBao[] | null) => {
     if (!alive.current) return;
-    if (records.length > 0) setLists(splitByRead(records));
+    setFailed(records === null);
+    if (records && records.length > 0) setLists(splitByRead(records));
     setLoading(false);
   }, []);
 
   const load = useCallback(() => {
     setLoading(true);
+    setFailed(false);
     setLists({ unread: [], seen: [] });
     void fetchNotifications().then(apply);
   }, [apply]);
@@ -205,7 +203,7 @@ export function ThongBaoScreen() {
   function markRead(item: DanhSachThongBao) {
     if (item.ThongBao === null) return;
     // The answer changes nothing here: the card moves to the seen tab at the next load.
-    void NetworkUtil.instance.get('ThongBao/SetDaDocThongBao', { ThongBao: String(item.ThongBao) });
+    markNotificationRead(item.ThongBao);
   }
 
   function scrollToTop() {
@@ -224,63 +222,28 @@ export function ThongBaoScreen() {
     scrollFrame.current = requestAnimationFrame(step);
   }
 
-  function back() {
-    if (appNavigator.canPop()) appNavigator.pop();
-    else void appNavigator.maybePop();
-  }
-
   const refresh = load;
-  const tabs = [
-    { key: 'chuaXem', icon: <Bell /> },
-    { key: 'daXem', icon: <Check /> },
-  ];
 
   return (
     <div className={styles.screen} data-testid="thongbao-screen">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={locale === 'vi' ? 'Quay lại' : 'Back'}
-          onClick={back}
-        >
-          <Back />
-        </button>
-        <h1 className={styles.appTitle}>{t('thongbao')}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={locale === 'vi' ? 'Làm mới' : 'Refresh'}
-          onClick={refresh}
-          disabled={loading}
-        >
-          <span className={loading ? styles.refreshSpin : styles.refreshIcon} aria-hidden="true">
-            <Refresh />
-          </span>
-        </button>
-      </header>
-      <div role="tablist" className={styles.tabs}>
-        {tabs.map((item, index) => (
-          <button
-            key={item.key}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            aria-controls={index === 0 ? 'thongbao-unread' : 'thongbao-seen'}
-            className={tab === index ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-            onClick={() => setTab(index)}
-          >
-            <span className={styles.tabIcon}>{item.icon}</span>
-            <span>{t(item.key)}</span>
-          </button>
-        ))}
-      </div>
+      <CustomAppBar
+        title={t('thongbao')}
+        actions={
+          <IconButton label={t('lamMoi')} onClick={refresh} disabled={loading}>
+            <span className={loading ? styles.refreshSpin : styles.refreshIcon} aria-hidden="true">
+              <Refresh />
+            </span>
+          </IconButton>
+        }
+      />
+      <TabBar items={TABS} selected={tab} onSelect={setTab} placement="top" />
       <TabList
         id="thongbao-unread"
         label={t('chuaXem')}
         hidden={tab !== 0}
         items={lists.unread}
         loading={loading}
+        failed={failed}
         progress={progress}
         onRefresh={refresh}
         onTap={markRead}
@@ -293,11 +256,12 @@ export function ThongBaoScreen() {
         hidden={tab !== 1}
         items={lists.seen}
         loading={loading}
+        failed={failed}
         progress={progress}
         onRefresh={refresh}
       />
       {showTop && (
-        <button type="button" className={styles.fab} aria-label="scroll-to-top" onClick={scrollToTop}>
+        <button type="button" className={styles.fab} aria-label={t('cuonLenDau')} onClick={scrollToTop}>
           <ArrowUp />
         </button>
       )}

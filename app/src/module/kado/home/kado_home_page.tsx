@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchDateLine, fetchMenu } from '../../../api/menu';
+import { QorLoadError } from '../../../controls/load_error';
 import type { AppMenu } from '../../../models/app_menu';
 import { appNavigator } from '../../../platform/navigator';
-import { currentLocale, setLocale, useTr } from '../../../translations/i18n';
+import { currentLocale, useTr } from '../../../translations/i18n';
 import { w } from '../../../utils/adaptive';
-import { NetworkUtil } from '../../../utils/network_util';
-import { Configs } from '../../../values/configs';
-import { fetchMenu } from '../../../views/home/home_page';
+import { asset } from '../../../utils/assets';
+import { changeLanguage } from '../../../utils/language';
+import { useConfigs } from '../../../values/use_configs';
 import styles from './kado_home_page.module.css';
-
-const ASSETS = import.meta.env.BASE_URL + 'assets/';
 
 type Code = 'vi' | 'ja' | 'en';
 const FLAGS: { code: Code; file: string; label: string }[] = [
@@ -39,21 +39,15 @@ export function splitGroups(entries: readonly AppMenu[]): [AppMenu[], AppMenu[],
 }
 
 export function flagPicture(file: string, code: Code, current: string | undefined): string {
-  return `${ASSETS}images/flags/${file}${current === code ? '' : '_n'}.svg`;
-}
-
-async function switchLanguage(code: Code): Promise<void> {
-  await setLocale(code);
-  Configs.languageCode = code;
+  return asset(`images/flags/${file}${current === code ? '' : '_n'}.svg`);
 }
 
 function KadoTile({ item, onOpen }: { item: AppMenu; onOpen: (item: AppMenu) => void }) {
   const t = useTr();
-  const picture = (item.MenuImg ?? '').replace(/\.svg$/i, '.png');
   return (
     <button type="button" className={styles.tile} onClick={() => onOpen(item)}>
       <img
-        src={ASSETS + 'images/menu_icon/' + picture}
+        src={asset('images/menu_icon/' + (item.MenuImg ?? ''))}
         alt=""
         className={styles.picture}
         style={{ width: w(54), height: w(54) }}
@@ -88,35 +82,34 @@ export function KadoHomePage() {
   const t = useTr();
   const [dateText, setDateText] = useState('');
   const [groups, setGroups] = useState<[AppMenu[], AppMenu[], AppMenu[], AppMenu[]]>([[], [], [], []]);
-  const [, setRepaint] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const languageCode = useConfigs((c) => c.languageCode);
+  const userGroup = useConfigs((c) => c.user?.NhomNguoiDung);
   const alive = useRef(true);
+
+  const loadMenu = useCallback(async () => {
+    const entries = await fetchMenu();
+    if (!alive.current) return;
+    setFailed(entries === null);
+    if (entries) setGroups(splitGroups(entries));
+  }, []);
 
   useEffect(() => {
     alive.current = true;
     void (async () => {
-      const res = await NetworkUtil.instance.get('DanhMuc/NgayThang');
+      const text = await fetchDateLine();
       if (!alive.current) return;
-      const text = res.success && res.responseData != null ? String(res.responseData) : '';
       setDateText(formatDateLine(currentLocale(), text));
-      const entries = await fetchMenu();
-      if (entries && alive.current) setGroups(splitGroups(entries));
+      await loadMenu();
     })();
     return () => {
       alive.current = false;
     };
-  }, []);
-
-  const repaint = () => alive.current && setRepaint((n) => n + 1);
-
-  async function chooseLanguage(code: Code) {
-    await switchLanguage(code);
-    repaint();
-  }
+  }, [loadMenu]);
 
   function open(item: AppMenu) {
-    if (!item.MenuAction) return;
-    const closed = appNavigator.pushNamed(item.MenuAction);
-    if (closed) void closed.then(repaint, repaint);
+    // the page repaints on its own when the closed screen changed the language or the user
+    if (item.MenuAction) appNavigator.pushNamed(item.MenuAction);
   }
 
   const [info, register, evaluate, approve] = groups;
@@ -132,18 +125,19 @@ export function KadoHomePage() {
             type="button"
             className={styles.flag}
             aria-label={f.label}
-            aria-pressed={Configs.languageCode === f.code}
-            onClick={() => void chooseLanguage(f.code)}
+            aria-pressed={languageCode === f.code}
+            onClick={() => void changeLanguage(f.code, { tellService: false })}
           >
-            <img src={flagPicture(f.file, f.code, Configs.languageCode)} alt="" width={25} height={25} />
+            <img src={flagPicture(f.file, f.code, languageCode)} alt="" width={25} height={25} />
           </button>
         ))}
       </div>
       <div className={styles.list}>
+        {failed && <QorLoadError onRetry={() => void loadMenu()} />}
         {info.length > 0 && <Group title={t('thongtin')} items={info} onOpen={open} />}
         <Group title={t('dangky')} items={register} onOpen={open} />
         <Group title={t('danhgia')} items={evaluate} onOpen={open} />
-        {Configs.user?.NhomNguoiDung === 14 && <Group title={t('duyetdon')} items={approve} onOpen={open} />}
+        {userGroup === 14 && <Group title={t('duyetdon')} items={approve} onOpen={open} />}
       </div>
     </div>
   );

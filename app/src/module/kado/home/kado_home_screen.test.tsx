@@ -26,7 +26,7 @@ beforeEach(async () => {
       menuEntry({ NhomMenu: 3, MenuTitle: 'E1' }),
       menuEntry({ NhomMenu: 4, MenuTitle: 'D1' }),
       menuEntry({ NhomMenu: 5, MenuTitle: 'Other' }),
-      menuEntry({ NhomMenu: 2, MenuTitle: 'R2' }),
+      menuEntry({ NhomMenu: 2, MenuTitle: 'R2', MenuImg: 'tracuubaohanh.png' }),
     ],
   });
   stub.on('api/ThongBao/DemThongBao', { json: 3 });
@@ -47,9 +47,12 @@ describe('KadoHomePage', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['R1', 'R2']);
-    expect(within(register).getAllByRole('button')[0]!.querySelector('img')!.getAttribute('src')).toBe(
-      '/assets/images/menu_icon/dangkybaohanh.png',
-    );
+    // the picture name as the service sends it, whatever its extension
+    expect(
+      within(register)
+        .getAllByRole('button')
+        .map((b) => b.querySelector('img')!.getAttribute('src')),
+    ).toEqual(['/assets/images/menu_icon/dangkybaohanh.svg', '/assets/images/menu_icon/tracuubaohanh.png']);
     expect(screen.queryByRole('button', { name: 'D1' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Other' })).toBeNull();
     expect(screen.getByTestId('kado-date').textContent).toBe('Thứ Ba, ngày 05 tháng 03 năm 2024');

@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
+import { loadUnreadCount } from '../../../api/notifications';
+import { useExitConfirm } from '../../../controls/exit_guard';
 import { Bell, Home, Message } from '../../../controls/icons';
 import { TabData, ZunfaBottomNavigation } from '../../../libs/zunfa';
 import { useTr } from '../../../translations/i18n';
 import { Configs } from '../../../values/configs';
-import { useExitConfirm } from '../../../views/home/exit_guard';
-import { loadUnreadCount } from '../../../views/home/home_page';
 import { ThongBaoScreen } from '../../../views/thongbao/thongbao_screen';
 import { KadoHomePage } from './kado_home_page';
-// Same page-and-bar layout as the first shell.
-import styles from '../../../views/home/home_screen.module.css';
+import styles from '../../../controls/shell.module.css';
 
 /** Second home shell; opens on the tab its route names ("/message" shows the notifications). */
 export function KadoHomeScreen({ index = 0 }: { index?: number }) {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, NavigatorHost, setRouteResolver } from '../platform/navigator';
-import { generatedRoutes, namedRoutes, QorRouter, resolveRoute } from './routes';
+import { appNavigator, NavigatorHost, setRouteResolver } from './platform/navigator';
+import { generatedRoutes, namedRoutes, QorRouter, resolveRoute } from './app_routes';
 
 afterEach(() => {
   cleanup();

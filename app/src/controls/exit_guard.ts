@@ -1,7 +1,7 @@
-import { showConfirmDialog } from '../../libs/material_dialogs';
-import { platform } from '../../platform';
-import { appNavigator, useWillPop } from '../../platform/navigator';
-import { tr } from '../../translations/i18n';
+import { showConfirmDialog } from '../libs/material_dialogs';
+import { platform } from '../platform';
+import { appNavigator, useWillPop } from '../platform/navigator';
+import { tr } from '../translations/i18n';
 
 /** Back on a home shell asks whether to leave the app; dismissing the dialog counts as No. */
 export function useExitConfirm(): void {

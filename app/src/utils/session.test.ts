@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStubService, profile, GRANT, type StubService } from '../test/screens/stub_service';
-import { DatabaseHelper } from './data/database_helper';
-import { resetPlatform, setPlatform } from './platform';
-import { overlays } from './platform/overlay';
-import { fetchConfiguration, installedVersionNumber, restoreSession } from './splash_screen';
-import { Configs, resetConfigsForTests } from './values/configs';
+import { startStubService, profile, GRANT, type StubService } from '../../test/screens/stub_service';
+import { DatabaseHelper } from '../data/database_helper';
+import { resetPlatform, setPlatform } from '../platform';
+import { overlays } from '../platform/overlay';
+import { destinationOf, restoreSession, signInWithPassword } from './session';
+import { Configs, resetConfigsForTests } from '../values/configs';
 
 let stub: StubService;
 
@@ -19,87 +19,6 @@ beforeEach(() => {
   resetPlatform();
   DatabaseHelper.resetForTests();
   Configs.baseUrl = stub.url;
-});
-
-const CONFIG = 'api/App/GetAppAPI';
-const ios = () => setPlatform({ os: 'ios' });
-const version = (v: string) => Promise.resolve(v);
-
-describe('configuration fetch', () => {
-  it('moves the service and renames the app from a good answer, with no headers of ours', async () => {
-    stub.on(CONFIG, {
-      json: { APP_ID: 'vn.qorsoft.tavrin', APP_API: 'http://other/', APP_NAME: 'Remote', iOSVersion: 1 },
-    });
-    await fetchConfiguration(version('1.0.0'));
-    expect(Configs.baseUrl).toBe('http://other/');
-    expect(Configs.appName).toBe('Remote');
-    const [req] = stub.seen(CONFIG);
-    expect(req!.query).toEqual({ id: 'vn.qorsoft.tavrin' });
-    expect(req!.headers.authorization).toBeUndefined();
-    // Not iOS: the review rule does not apply.
-    expect(Configs.reviewMode).toBe(false);
-  });
-
-  it.each([
-    ['a 404', { status: 404, json: { Message: 'gone' } }],
-    ['a 500 with Message', { status: 500, json: { Message: 'boom' } }],
-    ['malformed JSON', { raw: '{"APP_API": ' }],
-    ['an array', { json: [1, 2] }],
-    ['a name of the wrong type', { json: { APP_API: 'http://other/', APP_NAME: 5 } }],
-    ['a version of the wrong type', { json: { APP_API: 'http://other/', iOSVersion: '104' } }],
-  ])('keeps the defaults after %s', async (_, answer) => {
-    ios();
-    stub.on(CONFIG, answer);
-    await fetchConfiguration(version('1.0.5'));
-    expect(Configs.baseUrl).toBe(stub.url);
-    expect(Configs.appName).toBe('Tavrin Service');
-    expect(Configs.reviewMode).toBe(false);
-  });
-
-  it('keeps the defaults when the service cannot be reached', async () => {
-    Configs.baseUrl = 'http://127.0.0.1:1/';
-    await fetchConfiguration(version('1.0.5'));
-    expect(Configs.baseUrl).toBe('http://127.0.0.1:1/');
-    expect(Configs.appName).toBe('Tavrin Service');
-  });
-
-  it('leaves values that the answer does not carry', async () => {
-    stub.on(CONFIG, { json: { APP_NAME: 'Only name' } });
-    await fetchConfiguration(version('1.0.0'));
-    expect(Configs.baseUrl).toBe(stub.url);
-    expect(Configs.appName).toBe('Only name');
-  });
-
-  it.each([
-    ['1.0.5', 104, true],
-    ['1.0.5', 105, false],
-    ['1.0.5', 200, false],
-    ['1.0.5', undefined, true],
-    ['1.2.10', 1209, true],
-    ['1.0.5-beta', 1, false],
-    ['Unknown', 1, false],
-  ])(
-    'on iOS, installed %s against published %s gives review mode %s',
-    async (installed, published, review) => {
-      ios();
-      stub.on(CONFIG, { json: { APP_API: stub.url, iOSVersion: published } });
-      await fetchConfiguration(version(installed));
-      expect(Configs.reviewMode).toBe(review);
-    },
-  );
-
-  it('applies the review rule on iOS only', async () => {
-    setPlatform({ os: 'android' });
-    stub.on(CONFIG, { json: { iOSVersion: 1 } });
-    await fetchConfiguration(version('1.0.5'));
-    expect(Configs.reviewMode).toBe(false);
-  });
-
-  it('reads the version number without its dots', () => {
-    expect(installedVersionNumber('1.2.10')).toBe(1210);
-    expect(installedVersionNumber('...')).toBeNull();
-    expect(installedVersionNumber('1.0.5+3')).toBeNull();
-  });
 });
 
 describe('session restore', () => {
@@ -177,5 +96,52 @@ describe('session restore', () => {
       sqlite: { open: () => Promise.reject(new Error('disk gone')) },
     });
     expect(await restoreSession()).toBe('login');
+  });
+});
+
+describe('typed sign-in', () => {
+  it('stores the account as the service spells it with the typed password, and tells the language', async () => {
+    stub.on('Auth/Token', { json: GRANT });
+    stub.on('api/Account/UserInfo', { json: profile({ TaiKhoan: 'DL001' }) });
+    stub.on('api/Account/UpdateLanguageCode', { json: {} });
+    Configs.languageCode = 'en';
+    const toast = vi.spyOn(overlays, 'toast');
+    expect(await signInWithPassword('dl001', ' typed pw ')).toEqual({ kind: 'ok', destination: 'home' });
+    expect(Configs.user?.TaiKhoan).toBe('DL001');
+    expect(await DatabaseHelper.instance.getUser()).toEqual({
+      TaiKhoan: 'DL001',
+      MatKhau: ' typed pw ',
+      NguoiDung: 11,
+    });
+    expect(toast).toHaveBeenCalledWith('Đăng nhập thành công.');
+    await vi.waitFor(() => expect(stub.seen('api/Account/UpdateLanguageCode')).toHaveLength(1));
+    expect(JSON.parse(stub.seen('api/Account/UpdateLanguageCode')[0]!.body)).toEqual({
+      NguoiDung: '11',
+      LanguageCode: 'en',
+    });
+  });
+
+  it('replaces an earlier stored row and leads a first sign-in to the password change', async () => {
+    await DatabaseHelper.instance.saveUser({ TaiKhoan: 'OLD', MatKhau: 'old', NguoiDung: 1 });
+    stub.on('Auth/Token', { json: GRANT });
+    stub.on('api/Account/UserInfo', { json: profile({ NgayDoiMatKhau: null }) });
+    expect(await signInWithPassword('DL001', 'pw')).toEqual({ kind: 'ok', destination: 'firstLogin' });
+    const rows = await (await DatabaseHelper.instance.db()).query('SELECT TaiKhoan FROM TB_User');
+    expect(rows).toEqual([{ TaiKhoan: 'DL001' }]);
+  });
+
+  it('hands a refusal back untouched: no user, nothing stored, no toast', async () => {
+    stub.on('Auth/Token', { status: 400, json: { error: 'invalid_grant', error_description: 'Sai' } });
+    const toast = vi.spyOn(overlays, 'toast');
+    expect(await signInWithPassword('DL001', 'bad')).toEqual({ kind: 'refused', description: 'Sai' });
+    expect(Configs.user).toBeUndefined();
+    expect(await DatabaseHelper.instance.isLoggedIn()).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('reads the destination from the password change date', () => {
+    expect(destinationOf({ NgayDoiMatKhau: null })).toBe('firstLogin');
+    expect(destinationOf({})).toBe('firstLogin');
+    expect(destinationOf({ NgayDoiMatKhau: new Date(2024, 0, 2) })).toBe('home');
   });
 });

@@ -1,18 +1,35 @@
-// Screens by name: the three named routes, and the generator for the menu's action names.
-import { lazy, type ComponentType, type ReactNode } from 'react';
-import type { Route } from '../platform/navigator';
+// The route table above the screens: the three named routes, the generator for the menu's action
+// names, and the screens that code opens by purpose (sign-in destinations, account screens).
+import { lazy, Suspense, type ComponentType } from 'react';
+import { setRouteResolver, type Route } from './platform/navigator';
+import { PageTransition } from './utils/page_transition';
+import { screenRoute, setScreenTable, type ScreenName } from './utils/routes';
+import { LoginScreen } from './views/account/login_screen';
+import { DoiMatKhauLanDau, ForgotPasswordScreen, RegisterScreen } from './views/account/placeholder_screens';
 
-/** A standard page route: slides in, stays alive while covered. */
-export function screenRoute(build: () => ReactNode): Route {
-  return { kind: 'page', transition: 'slide', build };
-}
-
-const LoginScreen = lazy(() =>
-  import('../views/account/login_screen').then((m) => ({ default: m.LoginScreen })),
-);
+const loadHome = () => import('./views/home/home_screen');
+const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 const KadoHomeScreen = lazy(() =>
-  import('../module/kado/home/kado_home_screen').then((m) => ({ default: m.KadoHomeScreen })),
+  import('./module/kado/home/kado_home_screen').then((m) => ({ default: m.KadoHomeScreen })),
 );
+
+/** Where code sends the user; the home shell's code loads on demand so the login stays light. */
+const screens: Record<ScreenName, () => Route> = {
+  login: () => PageTransition(<LoginScreen />),
+  firstLogin: () => screenRoute(() => <DoiMatKhauLanDau />),
+  home: () =>
+    screenRoute(() => (
+      <Suspense fallback={null}>
+        <HomeScreen />
+      </Suspense>
+    )),
+  register: () => screenRoute(() => <RegisterScreen />),
+  forgotPassword: () => screenRoute(() => <ForgotPasswordScreen />),
+};
+
+function preload(name: ScreenName): void {
+  if (name === 'home') void loadHome().catch(() => undefined);
+}
 
 export const namedRoutes: Record<'/login' | '/home' | '/message', () => Route> = {
   '/login': () => ({ ...screenRoute(() => <LoginScreen />), name: '/login' }),
@@ -69,4 +86,15 @@ export function resolveRoute(name: string): Route | null {
   const named = (namedRoutes as Record<string, (() => Route) | undefined>)[name];
   if (named) return named();
   return QorRouter.generateRoute({ name });
+}
+
+/** Makes the screens opened by purpose current. */
+export function installScreenTable(): void {
+  setScreenTable({ routes: screens, preload });
+}
+
+/** Makes both tables current: the navigator's names and the screens opened by purpose. */
+export function installRoutes(): void {
+  setRouteResolver(resolveRoute);
+  installScreenTable();
 }

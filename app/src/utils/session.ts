@@ -1,0 +1,102 @@
+// The session: signing in (typed or stored credentials), completing a sign-in, signing out and
+// where each of them leads. Splash, login and every later screen that signs a user in use this.
+import { sendLogout, signIn, updateLanguageCode, type SignInResult } from '../api/account';
+import { DatabaseHelper } from '../data/database_helper';
+import type { User, UserData } from '../models/app_user';
+import { appNavigator } from '../platform/navigator';
+import { overlays } from '../platform/overlay';
+import { tr } from '../translations/i18n';
+import { Configs } from '../values/configs';
+import { routeTo } from './routes';
+
+/** Where a session step leads. */
+export type Destination = 'login' | 'firstLogin' | 'home';
+
+/** A user whose password was never changed goes to the first-login change first. */
+export function destinationOf(user: User): Exclude<Destination, 'login'> {
+  return user.NgayDoiMatKhau == null ? 'firstLogin' : 'home';
+}
+
+/** Replaces the current screen by the destination; `clear` removes every other screen too. */
+export function goTo(destination: Destination, clear = false): void {
+  const route = routeTo(destination);
+  void (clear ? appNavigator.pushAndRemoveAll(route) : appNavigator.pushReplacement(route));
+}
+
+export interface CompleteOptions {
+  /** Tell the service the current language (a typed sign-in does; the silent one does not). */
+  sendLanguage: boolean;
+  /** Translation key of the short toast shown once the row is stored. */
+  toastKey: string;
+}
+
+/**
+ * After a granted sign-in: the user becomes current, the stored row is replaced by exactly these
+ * credentials (waiting for the save), the toast shows. Returns where to go next.
+ */
+export async function completeSignIn(
+  user: User,
+  credentials: UserData,
+  options: CompleteOptions,
+): Promise<Exclude<Destination, 'login'>> {
+  Configs.user = user;
+  if (options.sendLanguage) updateLanguageCode();
+  const db = DatabaseHelper.instance;
+  await db.deleteUsers();
+  await db.saveUser({
+    TaiKhoan: credentials.TaiKhoan,
+    MatKhau: credentials.MatKhau,
+    NguoiDung: credentials.NguoiDung,
+  });
+  overlays.toast(tr(options.toastKey));
+  return destinationOf(user);
+}
+
+export type TypedSignIn = Exclude<SignInResult, { kind: 'ok' }> | { kind: 'ok'; destination: Destination };
+
+/**
+ * A sign-in with the values as typed. On a grant the stored row holds the account as the service
+ * spells it and the typed password. Failures come back as tags for the caller's own messages.
+ */
+export async function signInWithPassword(account: string, password: string): Promise<TypedSignIn> {
+  const result = await signIn(account, password);
+  if (result.kind !== 'ok') return result;
+  const user = result.user;
+  const destination = await completeSignIn(
+    user,
+    { TaiKhoan: user.TaiKhoan ?? account, MatKhau: password, NguoiDung: user.NguoiDung ?? 0 },
+    { sendLanguage: true, toastKey: 'dangNhapThanhCong' },
+  );
+  return { kind: 'ok', destination };
+}
+
+/** Signs the stored user in again; every failure leads to the login screen without a message. */
+export async function restoreSession(): Promise<Destination> {
+  const db = DatabaseHelper.instance;
+  try {
+    if (!(await db.isLoggedIn())) return 'login';
+    const stored = await db.getUser();
+    if (!stored) return 'login';
+    const result = await signIn(stored.TaiKhoan, stored.MatKhau);
+    if (result.kind !== 'ok') return 'login';
+    return await completeSignIn(result.user, stored, {
+      sendLanguage: false,
+      toastKey: 'chaoMungQuayTroLai',
+    });
+  } catch {
+    // A database that cannot be read must not leave the user on the splash for good.
+    return 'login';
+  }
+}
+
+/**
+ * Logout always completes locally: the service is told and the stored row deleted without
+ * waiting, then the login screen becomes the only screen.
+ */
+export function signOut(): void {
+  sendLogout();
+  // the request above has already taken the token; nothing here should use it again
+  Configs.token = '';
+  void DatabaseHelper.instance.deleteUsers().catch(() => 0);
+  goTo('login', true);
+}
