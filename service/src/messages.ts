@@ -144,6 +144,11 @@ const texts = {
     en: 'The field {name} is missing or invalid.',
     ja: '項目 {name} がないか、正しくありません。',
   },
+  formTooLarge: {
+    vi: 'Biểu mẫu gửi lên có quá nhiều trường.',
+    en: 'The form has too many fields.',
+    ja: 'フォームの項目が多すぎます。',
+  },
   activated: {
     vi: 'Kích hoạt bảo hành điện tử thành công.',
     en: 'The e-warranty has been activated.',

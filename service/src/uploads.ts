@@ -73,6 +73,14 @@ export interface StoredUpload {
 
 export type UploadProblem = 'type' | 'size' | 'count';
 
+/** A form the service cannot read as sent: too many parts, or a text field over its size. */
+export class FormLimitError extends Error {
+  constructor(readonly field: string | null) {
+    super(field === null ? 'too many form parts' : `form field ${field} too long`);
+    this.name = 'FormLimitError';
+  }
+}
+
 export interface UploadForm {
   fields: Record<string, string>;
   file: StoredUpload | null;
@@ -109,6 +117,7 @@ export async function readUploadForm(
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new FormLimitError(part.fieldname);
         if (typeof part.value === 'string' && !(part.fieldname in fields))
           fields[part.fieldname] = part.value;
         continue;
@@ -152,11 +161,16 @@ export async function readUploadForm(
     }
   } catch (err) {
     discard();
-    if ((err as { code?: string }).code === 'FST_FILES_LIMIT') {
-      return { fields, file: null, problem: 'count', discard };
-    }
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_FILES_LIMIT') return { fields, file: null, problem: 'count', discard };
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new FormLimitError(null);
     throw err;
   }
   if (problem !== null) discard();
   return { fields, file, problem, discard };
+}
+
+/** Drops partial uploads left by a previous run that stopped mid-request. */
+export function clearUploadLeftovers(filesDir: string): void {
+  fs.rmSync(path.join(filesDir, 'uploads', 'tmp'), { recursive: true, force: true });
 }

@@ -318,6 +318,17 @@ describe('uploads', () => {
     );
   });
 
+  it('answers a form it cannot read whole with 413 and {"Message"}', async () => {
+    const long = await activate({ TenKhachHang: 'x'.repeat(5000) });
+    expect(long.statusCode).toBe(413);
+    expect(long.json()).toEqual({ Message: 'Thiếu hoặc sai trường TenKhachHang.' });
+    const many = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`f${i}`, 'x']));
+    const crowded = await activate(many);
+    expect(crowded.statusCode).toBe(413);
+    expect(crowded.json()).toHaveProperty('Message');
+    expect((await get('/api/EWarranty/KiemTraSerial?Serial=WM24120001')).response_code).toBe(1);
+  });
+
   it('answers a declared body far over the limit with 413 before reading it', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -6,6 +6,8 @@ import { asLang, msg } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
 import { listPhotos, PhotoGroup, photoRecord } from '../repos/photos.js';
 import {
+  clearUploadLeftovers,
+  FormLimitError,
   MAX_UPLOAD_BYTES,
   MAX_UPLOAD_REQUEST_BYTES,
   multipartLimits,
@@ -44,6 +46,7 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireUser);
   app.addHook('preHandler', ownDataOnly);
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: false });
+  clearUploadLeftovers(app.ctx.filesDir);
 
   const caller = (request: FastifyRequest): Caller => {
     const user = currentUser(request);
@@ -55,7 +58,19 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > MAX_UPLOAD_REQUEST_BYTES)
       throw new ApiError(413, msg('uploadSize', c.lang, { mb: MAX_UPLOAD_BYTES / (1024 * 1024) }));
-    const form = await readUploadForm(request, app.ctx.filesDir, c.now);
+    let form: UploadForm;
+    try {
+      form = await readUploadForm(request, app.ctx.filesDir, c.now);
+    } catch (err) {
+      if (err instanceof FormLimitError)
+        throw new ApiError(
+          413,
+          err.field === null
+            ? msg('formTooLarge', c.lang)
+            : msg('formFieldInvalid', c.lang, { name: err.field }),
+        );
+      throw err;
+    }
     const own = form.fields.NguoiDung;
     if (own === undefined || !/^\s*\d+\s*$/.test(own) || Number(own) !== c.user.id) {
       form.discard();
