@@ -1,4 +1,4 @@
-import { asObject, readInt, readText } from './json_reader';
+import { asObject, compact, readInt, readText } from './json_reader';
 
 /** The remote application configuration ("App/GetAppAPI"). */
 export interface AppAPI {
@@ -15,18 +15,13 @@ export interface AppAPI {
 export const AppAPI = {
   fromJson(v: unknown): AppAPI {
     const o = asObject(v, 'AppAPI');
-    const out: AppAPI = {
+    return compact<AppAPI>({
+      APP_ID: readText(o, 'APP_ID'),
+      APP_API: readText(o, 'APP_API'),
+      APP_NAME: readText(o, 'APP_NAME'),
       iOSVersion: readInt(o, 'iOSVersion') ?? 0,
       AndroidVersion: readInt(o, 'AndroidVersion') ?? 0,
-    };
-    const id = readText(o, 'APP_ID');
-    const api = readText(o, 'APP_API');
-    const name = readText(o, 'APP_NAME');
-    const hotline = readText(o, 'Hotline');
-    if (id !== undefined) out.APP_ID = id;
-    if (api !== undefined) out.APP_API = api;
-    if (name !== undefined) out.APP_NAME = name;
-    if (hotline !== undefined) out.Hotline = hotline;
-    return out;
+      Hotline: readText(o, 'Hotline'),
+    });
   },
 };

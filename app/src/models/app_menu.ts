@@ -1,5 +1,5 @@
 import { HexColor } from '../utils/hex_color';
-import { asObject, readBool, readInt, readText } from './json_reader';
+import { asObject, compact, readBool, readInt, readList, readText } from './json_reader';
 import { RecordError } from './record_error';
 
 /** One entry of the "DanhMuc/Menu" answer. */
@@ -33,31 +33,26 @@ function colour(o: Record<string, unknown>, key: string): number {
 export const AppMenu = {
   fromJson(v: unknown): AppMenu {
     const o = asObject(v, 'AppMenu');
-    return {
-      NhomMenu: readInt(o, 'NhomMenu') ?? undefined,
-      NhomNguoiDung: readInt(o, 'NhomNguoiDung') ?? undefined,
-      MenuAction: readText(o, 'MenuAction') ?? undefined,
-      MenuIcon: readText(o, 'MenuIcon') ?? undefined,
-      MenuIndex: readInt(o, 'MenuIndex') ?? undefined,
-      MenuEnable: readBool(o, 'MenuEnable') ?? undefined,
-      MenuTitle: readText(o, 'MenuTitle') ?? undefined,
+    return compact<AppMenu>({
+      NhomMenu: readInt(o, 'NhomMenu'),
+      NhomNguoiDung: readInt(o, 'NhomNguoiDung'),
+      MenuAction: readText(o, 'MenuAction'),
+      MenuIcon: readText(o, 'MenuIcon'),
+      MenuIndex: readInt(o, 'MenuIndex'),
+      MenuEnable: readBool(o, 'MenuEnable'),
+      MenuTitle: readText(o, 'MenuTitle'),
       MenuColor: colour(o, 'MenuColor'),
       MenuBgColor: colour(o, 'MenuBgColor'),
-      MenuImg: readText(o, 'MenuImg') ?? undefined,
-      MoTa: readText(o, 'MoTa') ?? undefined,
-      NoLockCheckIn: readBool(o, 'NoLockCheckIn') ?? undefined,
-      TuKhoaNgonNgu: readText(o, 'TuKhoaNgonNgu') ?? undefined,
-    };
+      MenuImg: readText(o, 'MenuImg'),
+      MoTa: readText(o, 'MoTa'),
+      NoLockCheckIn: readBool(o, 'NoLockCheckIn'),
+      TuKhoaNgonNgu: readText(o, 'TuKhoaNgonNgu'),
+    });
   },
 
   /** The whole answer as entries, or null when it is not an array or any element is unreadable. */
   listFromJson(data: unknown): AppMenu[] | null {
-    if (!Array.isArray(data)) return null;
-    try {
-      return data.map((e) => AppMenu.fromJson(e));
-    } catch {
-      return null;
-    }
+    return readList(data, (e) => AppMenu.fromJson(e));
   },
 };
 

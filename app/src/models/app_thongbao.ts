@@ -1,22 +1,7 @@
-import { asObject, readInt, readText } from './json_reader';
-import { RecordError } from './record_error';
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
+import { asObject, readDate, readInt, readList, readText } from './json_reader';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
-}
-
-/** "yyyy-MM-ddTHH:mm:ss" as local time; anything after the seconds is ignored. */
-function readLocalDateTime(o: Record<string, unknown>, key: string): Date | null {
-  const text = readText(o, key);
-  if (text === undefined || text === null) return null;
-  const m = DATE_TIME.exec(text);
-  if (!m) throw new RecordError(`${key}: not a date-time`);
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d) throw new RecordError(`${key}: not a date-time`);
-  return date;
 }
 
 function writeLocalDateTime(d: Date | null): string | null {
@@ -50,7 +35,8 @@ export class DanhSachThongBao {
     r.TieuDe = readText(o, 'TieuDe') ?? null;
     r.NoiDung = readText(o, 'NoiDung') ?? null;
     r.DaDoc = readInt(o, 'DaDoc') ?? null;
-    r.NgayGui = readLocalDateTime(o, 'NgayGui');
+    // the service may add fractions or a zone mark after the seconds: they are ignored
+    r.NgayGui = readDate(o, 'NgayGui', { trailing: 'ignore' });
     r.TenThongBao = readText(o, 'TenThongBao') ?? null;
     r.LoaiThongBao = readInt(o, 'LoaiThongBao') ?? null;
     r.AppData = readText(o, 'AppData') ?? null;
@@ -59,12 +45,7 @@ export class DanhSachThongBao {
 
   /** The whole answer as records, or null when it is not an array or any element is unreadable. */
   static listFromJson(data: unknown): DanhSachThongBao[] | null {
-    if (!Array.isArray(data)) return null;
-    try {
-      return data.map((e) => DanhSachThongBao.fromJson(e));
-    } catch {
-      return null;
-    }
+    return readList(data, (e) => DanhSachThongBao.fromJson(e));
   }
 
   /** The same keys as read, except `AppData`. */

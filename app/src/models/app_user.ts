@@ -1,4 +1,4 @@
-import { asObject, readBool, readDate, readInt, readText } from './json_reader';
+import { asObject, compact, readBool, readDate, readInt, readText } from './json_reader';
 import { RecordError } from './record_error';
 
 /** The signed-in user's profile, from "Account/UserInfo". */
@@ -22,11 +22,6 @@ export interface User {
   DiaChiLienLac?: string;
   MaTinhThanhPho?: string;
   QuyenScan?: boolean;
-}
-
-function compact<T extends object>(o: T): T {
-  for (const k of Object.keys(o) as (keyof T)[]) if (o[k] === undefined) delete o[k];
-  return o;
 }
 
 export const User = {

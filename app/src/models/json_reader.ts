@@ -52,11 +52,19 @@ export function readBool(o: JsonObject, key: string): boolean | undefined {
   throw wrong(key, 'boolean', v);
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
+
+export interface DateRule {
+  /** Whether characters after the seconds (fractions, zone marks) are ignored or make it unreadable. */
+  trailing: 'ignore' | 'reject';
+}
+
+const EXACT: DateRule = { trailing: 'reject' };
 
 /** Parses "yyyy-MM-ddTHH:mm:ss" as local time; null for any other form. */
-export function parseLocalDateTime(text: string): Date | null {
+export function parseLocalDateTime(text: string, rule: DateRule = EXACT): Date | null {
   const m = DATE_TIME.exec(text);
+  if (m && rule.trailing === 'reject' && m[0].length !== text.length) return null;
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
   const day = new Date(Date.UTC(y, mo - 1, d));
@@ -68,10 +76,27 @@ export function parseLocalDateTime(text: string): Date | null {
 }
 
 /** A local date-time "yyyy-MM-ddTHH:mm:ss"; null when missing or null. */
-export function readDate(o: JsonObject, key: string): Date | null {
+export function readDate(o: JsonObject, key: string, rule: DateRule = EXACT): Date | null {
   const v = readText(o, key);
   if (v === undefined) return null;
-  const d = parseLocalDateTime(v);
+  const d = parseLocalDateTime(v, rule);
   if (!d) throw new RecordError(`${key}: expected "yyyy-MM-ddTHH:mm:ss", got "${v}"`);
   return d;
+}
+
+/** Drops the keys whose value is undefined, so a record holds only what the answer carried. */
+export function compact<T extends object>(o: T): T {
+  for (const k of Object.keys(o) as (keyof T)[]) if (o[k] === undefined) delete o[k];
+  return o;
+}
+
+/** Every element read as a record; null when the data is not an array or any element is unreadable. */
+export function readList<T>(data: unknown, read: (v: unknown) => T): T[] | null {
+  if (!Array.isArray(data)) return null;
+  try {
+    return data.map((e) => read(e));
+  } catch {
+    // one unreadable element makes the whole answer unusable, as a failed call would
+    return null;
+  }
 }

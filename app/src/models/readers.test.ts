@@ -59,6 +59,16 @@ describe('parseLocalDateTime', () => {
     expect(parseLocalDateTime('2024-02-29T23:59:59')).toEqual(new Date(2024, 1, 29, 23, 59, 59));
     expect(parseLocalDateTime('2024-01-01T24:00:00')).toBeNull();
   });
+
+  it.each([
+    ['2024-03-05T08:09:10.123Z', null, new Date(2024, 2, 5, 8, 9, 10)],
+    ['2024-03-05T08:09:10+07:00', null, new Date(2024, 2, 5, 8, 9, 10)],
+    ['2024-03-05 08:09:10', null, null],
+    ['2024-02-30T00:00:00', null, null],
+  ])('reads %s exactly as %s, ignoring what follows the seconds as %s', (text, exact, lenient) => {
+    expect(parseLocalDateTime(text)).toEqual(exact);
+    expect(parseLocalDateTime(text, { trailing: 'ignore' })).toEqual(lenient);
+  });
 });
 
 describe('AppAPI.fromJson', () => {
