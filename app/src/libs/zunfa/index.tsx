@@ -3,14 +3,13 @@ import {
   cloneElement,
   isValidElement,
   useEffect,
-  useReducer,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { useTr } from '../../translations/i18n';
-import { Configs } from '../../values/configs';
+import { useConfigs } from '../../values/use_configs';
 import { sp } from '../../utils/adaptive';
 import { Search } from '../../controls/icons';
 import styles from './zunfa.module.css';
@@ -95,15 +94,6 @@ function sized(icon: ReactNode, size: number | string, color: string): ReactNode
   return icon;
 }
 
-function useConfigsNotifier() {
-  const [, bump] = useReducer((x: number) => x + 1, 0);
-  useEffect(() => {
-    const n = Configs.appNotification;
-    n.addListener(bump);
-    return () => n.removeListener(bump);
-  }, []);
-}
-
 interface TabItemProps {
   uniqueKey: symbol;
   title: string;
@@ -176,7 +166,6 @@ export function ZunfaBottomNavigation({
   initialSelection = 0,
 }: ZunfaBottomNavigationProps) {
   const t = useTr();
-  useConfigsNotifier();
   const n = tabs.length;
   const start = Math.min(Math.max(0, initialSelection), Math.max(0, n - 1));
   const [current, setCurrent] = useState(start);
@@ -224,7 +213,8 @@ export function ZunfaBottomNavigation({
   };
 
   const notifyTitle = t('thongbao');
-  const unread = Configs.unreadCount;
+  // repaints whenever the stored count changes, whoever changed it
+  const unread = useConfigs((c) => c.unreadCount);
   const slotLeft = `calc((100% - 100% / ${n}) * ${(position + 1) / 2})`;
 
   return (

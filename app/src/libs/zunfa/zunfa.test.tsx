@@ -88,14 +88,18 @@ describe('ZunfaBottomNavigation', () => {
     expect(opacity()).toBe('0');
   });
 
-  it('shows the unread count on the notifications tab and follows Configs.appNotification', () => {
+  it('shows the unread count on the notifications tab and follows every change of it', () => {
     Configs.unreadCount = 3;
     render(<ZunfaBottomNavigation tabs={tabs()} initialSelection={2} onTabChangedListener={() => {}} />);
     expect(screen.getByTestId('zunfa-circle').dataset.position).toBe('1');
     expect(screen.getByTestId('tab-badge').textContent).toBe('3');
+    // a changed count repaints without any signal
+    act(() => {
+      Configs.unreadCount = 5;
+    });
+    expect(screen.getByTestId('tab-badge').textContent).toBe('5');
     act(() => {
       Configs.unreadCount = 0;
-      Configs.appNotification.notifyListeners();
     });
     expect(screen.queryByTestId('tab-badge')).toBeNull();
   });
