@@ -264,6 +264,75 @@ const texts = {
     en: 'The serial does not match the unit.',
     ja: 'シリアルが製品と一致しません。',
   },
+  // reports
+  payUnpaid: { vi: 'Chưa thanh toán', en: 'Not paid yet', ja: '未払い' },
+  payPending: { vi: 'Chờ duyệt', en: 'Pending', ja: '承認待ち' },
+  payPaid: { vi: 'Đã thanh toán', en: 'Paid', ja: '支払済み' },
+  payNone: { vi: 'Không tính điểm', en: 'No points', ja: 'ポイントなし' },
+  stockStatusNew: { vi: 'Chưa kích hoạt', en: 'Not activated', ja: '未有効化' },
+  stockStatusOverdue: { vi: 'Quá hạn tồn kho', en: 'Overdue inventory', ja: '在庫期限超過' },
+  nothingChosen: {
+    vi: 'Vui lòng chọn ít nhất một dòng.',
+    en: 'Please choose at least one row.',
+    ja: '少なくとも1行を選択してください。',
+  },
+  paymentNotYours: {
+    vi: 'Kích hoạt {id} không thuộc đại lý của bạn.',
+    en: 'Activation {id} does not belong to your dealer.',
+    ja: '有効化 {id} はあなたの販売店のものではありません。',
+  },
+  paymentAlreadyProposed: {
+    vi: 'Số chứng từ {voucher} đã được đề xuất hoặc đã thanh toán.',
+    en: 'Voucher {voucher} has already been proposed or paid.',
+    ja: '伝票 {voucher} は既に申請済みまたは支払済みです。',
+  },
+  paymentProposed: {
+    vi: 'Đã gửi đề xuất thanh toán {n} số chứng từ.',
+    en: 'Payment proposed for {n} vouchers.',
+    ja: '{n} 件の伝票の支払いを申請しました。',
+  },
+  saleUnitNotInStock: {
+    vi: 'Máy {serial} không có trong kho của bạn.',
+    en: 'Unit {serial} is not in your stock.',
+    ja: '製品 {serial} はあなたの在庫にありません。',
+  },
+  saleUnitActivated: {
+    vi: 'Máy {serial} đã kích hoạt bảo hành, không thể xuất bán.',
+    en: 'Unit {serial} has an activated warranty and cannot be sold on.',
+    ja: '製品 {serial} は保証が有効化されているため販売できません。',
+  },
+  saleBuyerInvalid: {
+    vi: 'Đại lý mua hàng không hợp lệ.',
+    en: 'The purchasing dealer is not valid.',
+    ja: '購入販売店が無効です。',
+  },
+  saleDateInvalid: {
+    vi: 'Ngày bán hàng không hợp lệ.',
+    en: 'The sale date is not valid.',
+    ja: '販売日が無効です。',
+  },
+  saleDone: {
+    vi: 'Đã xuất bán {n} máy cho {dealer}.',
+    en: '{n} units sold to {dealer}.',
+    ja: '{n} 台を {dealer} に販売しました。',
+  },
+  noDealer: {
+    vi: 'Tài khoản của bạn chưa gắn với đại lý.',
+    en: 'Your account is not linked to a dealer.',
+    ja: 'あなたのアカウントは販売店に紐づいていません。',
+  },
+  positionInvalid: {
+    vi: 'Không xác định được vị trí. Vui lòng bật định vị và thử lại.',
+    en: 'The position is missing or invalid. Please turn on location and try again.',
+    ja: '位置情報がないか無効です。位置情報をオンにして再試行してください。',
+  },
+  displayNotFound: {
+    vi: 'Không tìm thấy báo cáo trưng bày của bạn.',
+    en: 'No display report of yours was found.',
+    ja: 'あなたの陳列報告が見つかりません。',
+  },
+  displaySaved: { vi: 'Cập nhật thành công.', en: 'Updated successfully.', ja: '更新しました。' },
+  checkInSaved: { vi: 'Check-in thành công.', en: 'Checked in.', ja: 'チェックインしました。' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof texts;

@@ -18,6 +18,7 @@ import { authRoutes, oauthError, TOKEN_PATH } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { menuRoutes } from './routes/menu.js';
 import { notificationRoutes } from './routes/notifications.js';
+import { reportRoutes } from './routes/reports.js';
 import { warrantyRoutes } from './routes/warranty.js';
 import { defaultThrottleOptions, LoginThrottle, type ThrottleOptions } from './throttle.js';
 
@@ -104,6 +105,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   }
 
   const app = Fastify({
+    // Some client calls are addressed as base + "/api/…", which gives "//api/…" on a base ending in "/".
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}(?=api\/)/i, '/'),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -218,6 +221,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   await app.register(notificationRoutes);
   await app.register(catalogRoutes);
   await app.register(warrantyRoutes);
+  await app.register(reportRoutes);
 
   return app;
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { hashPassword } from '../auth.js';
 import { avatarSvg, writeStoredFile } from '../files.js';
 import type { Db } from './index.js';
+import { seedReports } from './seed_reports.js';
 import { seedWarranty } from './seed_warranty.js';
 
 const DAY = 86_400_000;
@@ -411,6 +412,7 @@ export async function seedDatabase(
     }
 
     seedWarranty(db, { now, filesDir: options.filesDir });
+    seedReports(db, { now, filesDir: options.filesDir });
   })();
 
   return { accounts: demoUsers.map((u) => u.taiKhoan), generatedPassword };

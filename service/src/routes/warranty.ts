@@ -4,6 +4,7 @@ import { currentUser, forbidden, ownDataOnly, requireUser } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { asLang, msg } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
+import { displayPhotoOwner } from '../reports.js';
 import { listPhotos, PhotoGroup, photoRecord } from '../repos/photos.js';
 import {
   clearUploadLeftovers,
@@ -139,13 +140,21 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
           required: ['IDKichHoat', 'NhomHinhAnh'],
           properties: {
             IDKichHoat: { type: 'integer', minimum: 0 },
-            NhomHinhAnh: { type: 'integer', enum: [PhotoGroup.activation, PhotoGroup.cancellation] },
+            NhomHinhAnh: {
+              type: 'integer',
+              enum: [PhotoGroup.activation, PhotoGroup.cancellation, PhotoGroup.display],
+            },
           },
         },
       },
     },
     async (request) => {
       const { IDKichHoat, NhomHinhAnh } = request.query;
+      // group 4 names a display report by its IDTrungBay
+      if (NhomHinhAnh === PhotoGroup.display) {
+        if (!displayPhotoOwner(db, caller(request), IDKichHoat)) return [];
+        return listPhotos(db, PhotoGroup.display, IDKichHoat).map(photoRecord);
+      }
       if (!activationPhotoOwner(db, caller(request), IDKichHoat)) return [];
       return listPhotos(db, NhomHinhAnh as 2 | 3, IDKichHoat).map(photoRecord);
     },
