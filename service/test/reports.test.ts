@@ -22,7 +22,7 @@ const getJson = async <T = Record<string, unknown>[]>(
   auth = dl001,
 ) => {
   const res = await app.inject({
-    url: `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+    url: `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}`,
     headers: { authorization: auth },
   });
   return { status: res.statusCode, body: res.json<T>() };
