@@ -1,10 +1,13 @@
 // Every browser facility the app uses sits behind one of these small interfaces, so that tests (and a
 // future native shell) can swap an implementation without touching the screens.
+import { webCamera, type Camera } from './camera';
 import { webDeviceInfo } from './device_info';
+import { webUpload, type Upload } from './http_upload';
 import { idbKeyStore } from './key_store';
 import { webNotifications } from './notifications';
 import { bundledPackageInfo } from './package_info';
 import { webPreferences } from './preferences';
+import { webScanner, type Scanner } from './scanner';
 import { createSqliteOpener } from './sqlite';
 import { browserLanguage, webSystemUi } from './system';
 import { webUrlLauncher } from './url_launcher';
@@ -75,6 +78,9 @@ export interface Platform {
   notifications: NotificationsChannel;
   sqlite: SqliteOpener;
   system: SystemUi;
+  camera: Camera;
+  scanner: Scanner;
+  upload: Upload;
   /** The language part of the device's language, e.g. 'fr'. */
   deviceLanguage(): string;
 }
@@ -90,6 +96,9 @@ function webPlatform(): Platform {
     notifications: webNotifications,
     sqlite: createSqliteOpener(),
     system: webSystemUi,
+    camera: webCamera,
+    scanner: webScanner,
+    upload: webUpload,
     deviceLanguage: browserLanguage,
   };
 }
@@ -112,3 +121,6 @@ export function resetPlatform(): void {
 }
 
 export { DatabaseBusyError } from './sqlite';
+export type { Camera } from './camera';
+export { ScannerError, type Scanner, type ScannerFailure, type ScannerSession } from './scanner';
+export type { Upload, UploadAnswer } from './http_upload';

@@ -13,6 +13,8 @@ export interface Notice {
 
 interface OverlayState {
   loading: string | null;
+  /** share of an upload sent, 0…1; null when the work has no measurable progress */
+  progress: number | null;
   toast: { id: number; text: string } | null;
   notice: (Notice & { id: number }) | null;
 }
@@ -20,7 +22,7 @@ interface OverlayState {
 export const TOAST_MS = 2000;
 const NOTICE_FADE_OUT_MS = 300;
 
-let state: OverlayState = { loading: null, toast: null, notice: null };
+let state: OverlayState = { loading: null, progress: null, toast: null, notice: null };
 const listeners = new Set<() => void>();
 let seq = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -37,11 +39,16 @@ const subscribe = (l: () => void) => {
 const getState = () => state;
 
 export const overlays = {
+  /** One overlay at a time: showing it again only changes its text. */
   showLoading(text: string): void {
-    set({ loading: text });
+    set({ loading: text, progress: null });
+  },
+  setLoadingProgress(fraction: number | null): void {
+    if (state.loading === null) return;
+    set({ progress: fraction === null ? null : Math.max(0, Math.min(1, fraction)) });
   },
   hideLoading(): void {
-    set({ loading: null });
+    set({ loading: null, progress: null });
   },
   toast(text: string): void {
     clearTimeout(toastTimer);
@@ -78,7 +85,7 @@ export function useLoadingActive(): boolean {
 export function resetOverlays(): void {
   clearTimeout(toastTimer);
   clearTimeout(noticeTimer);
-  set({ loading: null, toast: null, notice: null });
+  set({ loading: null, progress: null, toast: null, notice: null });
 }
 
 const NOTICE_COLOR: Record<NoticeKind, string> = {
@@ -101,7 +108,7 @@ function NoticeIcon({ kind }: { kind: NoticeKind }) {
   );
 }
 
-function LoadingBox({ text }: { text: string }) {
+function LoadingBox({ text, progress }: { text: string; progress: number | null }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // take focus away from the form below so typing cannot reach it
@@ -122,6 +129,21 @@ function LoadingBox({ text }: { text: string }) {
       <div className={styles.loadingBox}>
         <span className={styles.spinner} aria-hidden="true" />
         <span className={styles.loadingText}>{text}</span>
+        {progress !== null && (
+          <span className={styles.progress}>
+            <span
+              className={styles.progressTrack}
+              role="progressbar"
+              aria-label={text}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+            >
+              <span className={styles.progressBar} style={{ width: `${progress * 100}%` }} />
+            </span>
+            <span className={styles.progressText}>{Math.round(progress * 100)}%</span>
+          </span>
+        )}
       </div>
     </div>
   );
@@ -132,7 +154,7 @@ export function OverlayHost(): JSX.Element | null {
   if (typeof document === 'undefined') return null;
   return createPortal(
     <>
-      {s.loading !== null && <LoadingBox text={s.loading} />}
+      {s.loading !== null && <LoadingBox text={s.loading} progress={s.progress} />}
       {s.notice && (
         <div className={styles.noticeLayer}>
           <div

@@ -159,6 +159,22 @@ const en: Table = {
   dangTai: 'Loading',
   hienMatKhau: 'Show password',
   anMatKhau: 'Hide password',
+  xoaTimKiem: 'Clear search',
+  coLoiXayRa: 'Something went wrong, please try again.',
+  cameraBiTuChoi:
+    "Camera access was refused. Allow the camera for this site in the browser's site settings (the icon beside the address), then open the scanner again.",
+  khongTimThayCamera: 'No camera was found on this device.',
+  cameraCanKetNoiBaoMat: 'The camera needs a secure (https) address. Open the app over https to scan.',
+  cameraDangDuocDung: 'The camera is in use by another application. Close it and try again.',
+  khongMoDuocCamera: 'The camera could not be opened. Please try again.',
+  denFlash: 'Flashlight',
+  xoaNoiDung: 'Clear',
+  quetMaVach: 'Scan barcode',
+  hinhAnh: 'Photos',
+  guiLai: 'Send the photo again',
+  kiemTraSerialDanNongTruoc: 'Check the outdoor unit serial first (Search).',
+  giaKhongHopLe: 'Invalid price',
+  soThangTu1Den12: 'Enter a whole number of months from 1 to 12.',
 };
 
 const vi: Table = {
@@ -316,6 +332,22 @@ const vi: Table = {
   dangTai: 'Đang tải',
   hienMatKhau: 'Hiện mật khẩu',
   anMatKhau: 'Ẩn mật khẩu',
+  xoaTimKiem: 'Xóa tìm kiếm',
+  coLoiXayRa: 'Có lỗi xảy ra, xin vui lòng thử lại.',
+  cameraBiTuChoi:
+    'Quyền dùng camera đã bị từ chối. Hãy cho phép camera cho trang này trong cài đặt trang của trình duyệt (biểu tượng cạnh địa chỉ), rồi mở lại trình quét.',
+  khongTimThayCamera: 'Không tìm thấy camera trên thiết bị này.',
+  cameraCanKetNoiBaoMat: 'Camera cần địa chỉ bảo mật (https). Hãy mở ứng dụng qua https để quét mã.',
+  cameraDangDuocDung: 'Camera đang được ứng dụng khác sử dụng. Hãy đóng ứng dụng đó rồi thử lại.',
+  khongMoDuocCamera: 'Không mở được camera. Xin vui lòng thử lại.',
+  denFlash: 'Đèn flash',
+  xoaNoiDung: 'Xóa',
+  quetMaVach: 'Quét mã vạch',
+  hinhAnh: 'Hình ảnh',
+  guiLai: 'Gửi lại hình',
+  kiemTraSerialDanNongTruoc: 'Hãy kiểm tra số serial dàn nóng trước (Tìm kiếm).',
+  giaKhongHopLe: 'Giá không hợp lệ',
+  soThangTu1Den12: 'Nhập số tháng nguyên từ 1 đến 12.',
 };
 
 const ja: Table = {
@@ -474,6 +506,22 @@ const ja: Table = {
   dangTai: '読み込み中',
   hienMatKhau: 'パスワードを表示',
   anMatKhau: 'パスワードを隠す',
+  xoaTimKiem: '検索をクリア',
+  coLoiXayRa: 'エラーが発生しました。もう一度お試しください。',
+  cameraBiTuChoi:
+    'カメラへのアクセスが拒否されました。ブラウザのサイト設定（アドレスの横のアイコン）でこのサイトのカメラを許可してから、もう一度スキャナーを開いてください。',
+  khongTimThayCamera: 'この端末にカメラが見つかりません。',
+  cameraCanKetNoiBaoMat: 'カメラには安全な（https）アドレスが必要です。https でアプリを開いてください。',
+  cameraDangDuocDung: 'カメラは他のアプリで使用中です。閉じてからもう一度お試しください。',
+  khongMoDuocCamera: 'カメラを開けませんでした。もう一度お試しください。',
+  denFlash: 'ライト',
+  xoaNoiDung: 'クリア',
+  quetMaVach: 'バーコードをスキャン',
+  hinhAnh: '写真',
+  guiLai: '写真を再送信',
+  kiemTraSerialDanNongTruoc: '先に室外機のシリアル番号を確認してください（検索）。',
+  giaKhongHopLe: '無効な価格',
+  soThangTu1Den12: '1〜12の整数で月数を入力してください。',
 };
 
 export type LocaleCode = 'en' | 'vi' | 'ja';

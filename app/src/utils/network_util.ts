@@ -1,5 +1,6 @@
 // The one gateway to the service. Every call makes its own request (no reuse, no cache, no retry) and
 // ends as a QorResponse; transport failures and time-outs never escape as exceptions.
+import { platform } from '../platform';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
 
@@ -72,7 +73,7 @@ function errorMessage(res: Response, body: string): string | null {
 }
 
 function describe(e: unknown): string {
-  if (e instanceof TimeoutError) return e.message;
+  if (e instanceof TimeoutError || (e instanceof Error && e.name === 'TimeoutError')) return e.message;
   if (!(e instanceof Error)) return `Connection failed: ${String(e)}`;
   const cause = (e as { cause?: { code?: unknown; message?: unknown } }).cause;
   const detail =
@@ -130,11 +131,12 @@ export class NetworkUtil {
     init: RequestInit,
     timeoutMs: number,
     log = false,
+    send: () => Promise<{ res: Response; body: string }> = () => fetchText(url, init, timeoutMs),
   ): Promise<QorResponse> {
     let res: Response;
     let body: string;
     try {
-      ({ res, body } = await fetchText(url, init, timeoutMs));
+      ({ res, body } = await send());
     } catch (e) {
       const message = describe(e);
       if (log) console.debug('NetworkUtil:', url, message);
@@ -171,14 +173,29 @@ export class NetworkUtil {
     );
   }
 
-  /** Multipart form; the browser writes the Content-Type with its boundary. */
-  async postFormData(path: string, form: FormData): Promise<QorResponse> {
-    return this.exchange(
-      apiUrl(path),
-      { method: 'POST', headers: authHeaders(), body: form },
-      settings.uploadTimeoutMs,
-      true,
-    );
+  /**
+   * Multipart form; the browser writes the Content-Type with its boundary. With onUploadProgress the
+   * body goes through the platform's upload, which reports the share sent (0…1).
+   */
+  async postFormData(
+    path: string,
+    form: FormData,
+    options?: { onUploadProgress?: (fraction: number) => void },
+  ): Promise<QorResponse> {
+    const url = apiUrl(path);
+    const onProgress = options?.onUploadProgress;
+    const init: RequestInit = { method: 'POST', headers: authHeaders(), body: form };
+    if (!onProgress) return this.exchange(url, init, settings.uploadTimeoutMs, true);
+    return this.exchange(url, init, settings.uploadTimeoutMs, true, async () => {
+      const a = await platform().upload.send(url, authHeaders(), form, settings.uploadTimeoutMs, onProgress);
+      const noBody = a.status === 204 || a.status === 205 || a.status === 304;
+      const res = new Response(noBody ? null : a.body, {
+        status: a.status < 200 || a.status > 599 ? 599 : a.status,
+        statusText: a.statusText,
+        headers: a.contentType ? { 'content-type': a.contentType } : {},
+      });
+      return { res, body: a.body };
+    });
   }
 
   /** The raw answer whatever its status; null when none came (no network, time-out). */

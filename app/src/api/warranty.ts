@@ -1,0 +1,182 @@
+// The warranty service calls of the registration, lookup and stock-extension screens. Each returns
+// the answer the screen reads, or a failure with the message to show (none crosses as an exception).
+import { LyDoHuy } from '../models/warranty_models/ly_do_huy';
+import { QL_HinhAnh } from '../models/warranty_models/ql_hinhanh';
+import { NetworkUtil, type QorResponse } from '../utils/network_util';
+
+export const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
+
+export type Failed = { ok: false; message: string };
+export type Result<T> = ({ ok: true } & T) | Failed;
+
+type Obj = Record<string, unknown>;
+
+function objectOf(res: QorResponse): Obj | Failed {
+  if (!res.success) return { ok: false, message: res.message ?? GENERIC_ERROR };
+  const d = res.responseData;
+  if (d === null || typeof d !== 'object' || Array.isArray(d)) return { ok: false, message: GENERIC_ERROR };
+  return d as Obj;
+}
+const isFailed = (v: Obj | Failed): v is Failed => (v as Failed).ok === false && 'message' in v;
+
+/** An integer, or a text holding one ("9", " -1 "). */
+export function intOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return null;
+}
+
+/** Texts as sent, numbers in decimal, anything else empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export interface CodeAnswer {
+  code: number;
+  text: string;
+  description: string;
+}
+
+function codeAnswer(res: QorResponse): Result<CodeAnswer> {
+  const o = objectOf(res);
+  if (isFailed(o)) return o;
+  const code = intOf(o.response_code);
+  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  return { ok: true, code, text: textOf(o.response_text), description: textOf(o.response_description) };
+}
+
+export async function kiemTraSerial(serial: string): Promise<Result<CodeAnswer>> {
+  return codeAnswer(await NetworkUtil.instance.get('EWarranty/KiemTraSerial', { Serial: serial }));
+}
+
+export async function kiemTraSerialDanNong(serial: string): Promise<Result<CodeAnswer>> {
+  return codeAnswer(await NetworkUtil.instance.get('EWarranty/KiemTraSerialDanNong', { Serial: serial }));
+}
+
+/** Text fields in the given order, then the photo as the part "File" under its own name. */
+export function buildForm(fields: [string, string][], file: File | null): FormData {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  if (file) form.append('File', file, file.name);
+  return form;
+}
+
+export async function kichHoatBaoHanhDienTu(
+  fields: [string, string][],
+  file: File | null,
+  onUploadProgress?: (fraction: number) => void,
+): Promise<Result<CodeAnswer>> {
+  const res = await NetworkUtil.instance.postFormData(
+    'EWarranty/KichHoatBaoHanhDienTu',
+    buildForm(fields, file),
+    {
+      onUploadProgress,
+    },
+  );
+  return codeAnswer(res);
+}
+
+/** The photos of an activation or proposal; null when they could not be read. */
+export async function fileHinhAnh(idKichHoat: number, nhom: number): Promise<QL_HinhAnh[] | null> {
+  const res = await NetworkUtil.instance.get('EWarranty/FileHinhAnh', {
+    IDKichHoat: idKichHoat,
+    NhomHinhAnh: nhom,
+  });
+  return res.success ? QL_HinhAnh.listFromJson(res.responseData) : null;
+}
+
+export async function lyDoHuyKichHoat(nguoiDung: number): Promise<LyDoHuy[] | null> {
+  const o = objectOf(await NetworkUtil.instance.get('EWarranty/Data', { NguoiDung: String(nguoiDung) }));
+  if (isFailed(o)) return null;
+  return LyDoHuy.listFromDataMember(o.LyDoHuyKichHoat);
+}
+
+export interface TraCuuAnswer {
+  StatusCode: number;
+  StatusText: string;
+  StatusDescription: string;
+  ActiveDate: string;
+  OutOfDate: string;
+  IDKichHoat: number;
+}
+
+export async function traCuuSanPham(serial: string): Promise<Result<TraCuuAnswer>> {
+  const o = objectOf(await NetworkUtil.instance.get('EWarranty/TraCuuSanPham', { Serial: serial }));
+  if (isFailed(o)) return o;
+  const code = intOf(o.StatusCode);
+  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  return {
+    ok: true,
+    StatusCode: code,
+    StatusText: textOf(o.StatusText),
+    StatusDescription: textOf(o.StatusDescription),
+    ActiveDate: textOf(o.ActiveDate),
+    OutOfDate: textOf(o.OutOfDate),
+    IDKichHoat: intOf(o.IDKichHoat) ?? 0,
+  };
+}
+
+export async function huyKichHoatBHDT(
+  fields: [string, string][],
+  file: File | null,
+  onUploadProgress?: (fraction: number) => void,
+): Promise<Result<CodeAnswer>> {
+  const res = await NetworkUtil.instance.postFormData('EWarranty/HuyKichHoatBHDT', buildForm(fields, file), {
+    onUploadProgress,
+  });
+  return codeAnswer(res);
+}
+
+export interface GiaHanAnswer {
+  StatusCode: number;
+  StatusText: string;
+  StatusDescription: string;
+  ThoiGianTonKho: string;
+  SoThangGiaHan: string;
+  GiaHanTonKho: number;
+  May: number;
+}
+
+export async function traCuuGiaHanTonKho(serial: string, nguoiDung: number): Promise<Result<GiaHanAnswer>> {
+  const o = objectOf(
+    await NetworkUtil.instance.get('EWarranty/TraCuuGiaHanTonKho', {
+      Serial: serial,
+      NguoiDung: String(nguoiDung),
+    }),
+  );
+  if (isFailed(o)) return o;
+  const code = intOf(o.StatusCode);
+  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  return {
+    ok: true,
+    StatusCode: code,
+    StatusText: textOf(o.StatusText),
+    StatusDescription: textOf(o.StatusDescription),
+    ThoiGianTonKho: textOf(o.ThoiGianTonKho),
+    SoThangGiaHan: textOf(o.SoThangGiaHan),
+    GiaHanTonKho: intOf(o.GiaHanTonKho) ?? 0,
+    May: intOf(o.May) ?? 0,
+  };
+}
+
+export async function hinhAnhGHTK(giaHanTonKho: number): Promise<QL_HinhAnh[] | null> {
+  const res = await NetworkUtil.instance.get('EWarranty/HinhAnhGHTK', { GiaHanTonKho: giaHanTonKho });
+  return res.success ? QL_HinhAnh.listFromJson(res.responseData) : null;
+}
+
+export async function capNhatGiaHanTonKho(
+  fields: [string, string][],
+  file: File | null,
+  onUploadProgress?: (fraction: number) => void,
+): Promise<Result<CodeAnswer>> {
+  const res = await NetworkUtil.instance.postFormData(
+    'EWarranty/CapNhatGiaHanTonKho',
+    buildForm(fields, file),
+    {
+      onUploadProgress,
+    },
+  );
+  return codeAnswer(res);
+}

@@ -1,0 +1,122 @@
+// Half-height sheet with the live rear camera. Closes on the first decoded code; the camera is
+// released whenever the sheet goes, however it goes.
+import { useEffect, useRef, useState } from 'react';
+import { platform, ScannerError, type ScannerFailure, type ScannerSession } from '../platform';
+import { appNavigator } from '../platform/navigator';
+import { useTr } from '../translations/i18n';
+import { Close, Flash, FlashOff } from './icons';
+import { Spinner } from './qor_ui';
+import styles from './barcode_scanner_sheet.module.css';
+
+const FAILURE_KEYS: Record<ScannerFailure, string> = {
+  denied: 'cameraBiTuChoi',
+  absent: 'khongTimThayCamera',
+  insecure: 'cameraCanKetNoiBaoMat',
+  busy: 'cameraDangDuocDung',
+  failed: 'khongMoDuocCamera',
+};
+
+export function BarcodeScannerSheet() {
+  const t = useTr();
+  const video = useRef<HTMLVideoElement>(null);
+  const [session, setSession] = useState<ScannerSession | null>(null);
+  const [failure, setFailure] = useState<ScannerFailure | null>(null);
+  const [torch, setTorch] = useState(false);
+
+  useEffect(() => {
+    let closed = false;
+    let current: ScannerSession | null = null;
+    const el = video.current;
+    if (!el) return;
+    platform()
+      .scanner.start(el, (text) => {
+        if (!closed) appNavigator.pop(text);
+      })
+      .then((s) => {
+        if (closed) s.stop();
+        else {
+          current = s;
+          setSession(s);
+        }
+      })
+      .catch((e: unknown) => {
+        if (!closed) setFailure(e instanceof ScannerError ? e.reason : 'failed');
+      });
+    return () => {
+      closed = true;
+      current?.stop();
+    };
+  }, []);
+
+  async function toggleTorch() {
+    if (!session) return;
+    const next = !torch;
+    try {
+      await session.setTorch(next);
+      setTorch(next);
+    } catch {
+      // the camera refused the torch: keep the icon as it was
+    }
+  }
+
+  return (
+    <div
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Quét mã"
+      data-testid="scanner-sheet"
+    >
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={t('dong')}
+          onClick={() => appNavigator.pop()}
+        >
+          <Close color="#fff" />
+        </button>
+        <h2 className={styles.title}>Quét mã</h2>
+        {session?.torchAvailable ? (
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label={t('denFlash')}
+            aria-pressed={torch}
+            onClick={() => void toggleTorch()}
+          >
+            {torch ? <Flash color="#fff" /> : <FlashOff color="#fff" />}
+          </button>
+        ) : (
+          <span className={styles.barButton} aria-hidden="true" />
+        )}
+      </header>
+      <div className={styles.line} />
+      <div className={styles.view}>
+        <video
+          ref={video}
+          className={styles.video}
+          muted
+          playsInline
+          aria-hidden="true"
+          hidden={failure !== null}
+        />
+        {failure === null && (
+          <div className={styles.frame} aria-hidden="true">
+            <span className={styles.scanLine} />
+          </div>
+        )}
+        {failure === null && !session && (
+          <div className={styles.starting}>
+            <Spinner color="#00B8B8" />
+          </div>
+        )}
+        {failure !== null && (
+          <p className={styles.failure} role="alert">
+            {t(FAILURE_KEYS[failure])}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+// Pieces of the form screens: the centred-title app bar, white cards, labels, field buttons.
+import type { ReactNode } from 'react';
+import { appNavigator } from '../platform/navigator';
+import { useTr } from '../translations/i18n';
+import { Back, BarcodeReader, Close } from './icons';
+import styles from './form_parts.module.css';
+
+export function FormAppBar({ title }: { title: string }) {
+  const t = useTr();
+  return (
+    <header className={styles.appBar}>
+      <button
+        type="button"
+        className={styles.barButton}
+        aria-label={t('quayLai')}
+        onClick={() => appNavigator.pop()}
+      >
+        <Back />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      <span className={styles.barButton} aria-hidden="true" />
+    </header>
+  );
+}
+
+export function FormCard({
+  title,
+  children,
+  aside,
+}: {
+  title?: string;
+  children: ReactNode;
+  aside?: ReactNode;
+}) {
+  return (
+    <section className={styles.card} aria-label={title}>
+      {(title || aside) && (
+        <div className={styles.cardHead}>
+          {title && <h2 className={styles.cardTitle}>{title}</h2>}
+          {aside}
+        </div>
+      )}
+      {children}
+    </section>
+  );
+}
+
+export function FieldLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
+  return (
+    <label className={styles.label} htmlFor={htmlFor}>
+      {children}
+    </label>
+  );
+}
+
+export function ClearButton({ onTap, label }: { onTap: () => void; label: string }) {
+  return (
+    <button type="button" className={styles.fieldButton} aria-label={label} onClick={onTap}>
+      <Close size={20} />
+    </button>
+  );
+}
+
+export function ScanButton({ onTap, label }: { onTap: () => void; label: string }) {
+  return (
+    <button type="button" className={styles.fieldButton} aria-label={label} onClick={onTap}>
+      <BarcodeReader size={22} />
+    </button>
+  );
+}
+
+export function SearchButton({ onTap, text }: { onTap: () => void; text: string }) {
+  return (
+    <button type="button" className={styles.searchButton} onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+export function WideButton({
+  onTap,
+  children,
+  color = '#2762CB',
+}: {
+  onTap: () => void;
+  children: ReactNode;
+  color?: string;
+}) {
+  return (
+    <button type="button" className={styles.wideButton} style={{ background: color }} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
+export { styles as formStyles };

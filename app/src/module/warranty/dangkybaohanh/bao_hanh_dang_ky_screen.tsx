@@ -1,0 +1,524 @@
+// Warranty registration: serial (scanned, or typed with the right to), customer, proof photo,
+// activation; further photos go to the same activation.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { loadTinhThanhPho } from '../../../api/danhmuc';
+import {
+  fileHinhAnh,
+  kichHoatBaoHanhDienTu,
+  kiemTraSerial,
+  kiemTraSerialDanNong,
+} from '../../../api/warranty';
+import { showBarcodeScanner } from '../../../controls/barcode_scanner';
+import {
+  ClearButton,
+  FieldLabel,
+  FormAppBar,
+  FormCard,
+  formStyles as fs,
+  ScanButton,
+  SearchButton,
+  WideButton,
+} from '../../../controls/form_parts';
+import { Calendar, Camera, Email, Phone, Refresh } from '../../../controls/icons';
+import { CustomPhoneInputFormatter } from '../../../controls/phone_formatter';
+import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { IconsButton, QorLoading, QorTextField } from '../../../controls/qor_ui';
+import { Dialogs } from '../../../libs/material_dialogs';
+import { NHOM_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
+import { appNavigator } from '../../../platform/navigator';
+import { overlays } from '../../../platform/overlay';
+import { tr, useLocale, useTr } from '../../../translations/i18n';
+import { QorFunction } from '../../../utils/qor_function';
+import { useSyncedReducer } from '../../../utils/use_synced_reducer';
+import { Configs } from '../../../values/configs';
+import { applyDistrict, applyProvince, applyWard, emptyAddress } from '../../../views/danhmuc/address';
+import { PhuongXaSearch, QuanHuyenSearch, TinhThanhPhoSearch } from '../../../views/danhmuc/danhmuc_search';
+import {
+  activationFields,
+  checksPassed,
+  FIRST_PURCHASE_DATE,
+  formatPrice,
+  initialSerialState,
+  parsePrice,
+  pickedPurchaseDate,
+  scanTarget,
+  serialReducer,
+  validate,
+  type CustomerForm,
+  type Field,
+  type Problem,
+} from './dang_ky_rules';
+
+const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
+
+export function problemText(p: Problem | undefined, t: (k: string) => string): string | null {
+  if (!p) return null;
+  return p === 'emailKhongHopLe' ? `Email ${t('khonghople')}` : t(p);
+}
+
+export function showNotice(text: string): Promise<void> {
+  return Dialogs.materialDialog({
+    title: tr('thongbao'),
+    message: text,
+    msgStyle: { textAlign: 'center' },
+    actions: [<IconsButton key="close" onTap={() => appNavigator.pop()} text={tr('dong')} />],
+  });
+}
+
+const isoDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const ddMMyyyy = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
+function onEnter(e: KeyboardEvent<HTMLInputElement>, f: () => void) {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    f();
+  }
+}
+
+export function BaoHanhDangKyScreen() {
+  const t = useTr();
+  const locale = useLocale();
+  const user = Configs.user;
+  const canType = user?.QuyenScan === true;
+  const [ready, setReady] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [s, dispatch, state] = useSyncedReducer(serialReducer, initialSerialState);
+  const [form, setForm] = useState<CustomerForm>(() => ({
+    hoTen: '',
+    dienThoai: '',
+    address: emptyAddress,
+    diaChi: '',
+    email: '',
+    ngayMuaHangText: new Intl.DateTimeFormat(locale, {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    }).format(new Date()),
+    gia: '',
+  }));
+  const [ngayMuaHang, setNgayMuaHang] = useState(() => new Date());
+  const [errors, setErrors] = useState<Partial<Record<Field, Problem>>>({});
+  // a photo whose sending failed, kept so that a retry is one tap
+  const [unsent, setUnsent] = useState<{ file: File; serial: string } | null>(null);
+  const alive = useRef(true);
+  const noiMuaHang = `[${user?.TaiKhoan ?? ''}] - ${user?.HoTen ?? ''}`;
+  const locked = s.activationId > 0;
+
+  const loadProvinces = useCallback(() => {
+    void loadTinhThanhPho().then((r) => {
+      if (!alive.current) return;
+      if (r.ok) setReady('ready');
+      else {
+        setReady('failed');
+        QorFunction.showError(r.message ?? tr('coLoiXayRa'));
+      }
+    });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    loadProvinces();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadProvinces]);
+
+  const set = <K extends keyof CustomerForm>(k: K, v: CustomerForm[K]) => setForm((f) => ({ ...f, [k]: v }));
+
+  async function checkSerial(serial: string) {
+    if (serial.trim() === '') {
+      setErrors((e) => ({ ...e, serial: 'giaTriNayKhongDuocDeTrong' }));
+      return;
+    }
+    overlays.showLoading(t('dangxuly'));
+    const r = await kiemTraSerial(serial);
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok) {
+      QorFunction.showError(r.message);
+      return;
+    }
+    if (r.code < 1) {
+      await showNotice(r.text);
+      dispatch({ type: 'serialRefused' });
+      return;
+    }
+    setErrors((e) => ({ ...e, serial: undefined }));
+    dispatch({ type: 'serialChecked', code: r.code, text: r.text });
+  }
+
+  async function checkSerial2(serial2: string) {
+    if (serial2.trim() === '') {
+      setErrors((e) => ({ ...e, serial2: 'giaTriNayKhongDuocDeTrong' }));
+      return;
+    }
+    overlays.showLoading(t('dangxuly'));
+    const r = await kiemTraSerialDanNong(serial2);
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok) {
+      QorFunction.showError(r.message);
+      return;
+    }
+    if (r.code < 1) {
+      await showNotice(r.text);
+      dispatch({ type: 'serial2Checked', code: r.code });
+      return;
+    }
+    setErrors((e) => ({ ...e, serial2: undefined }));
+    dispatch({ type: 'serial2Checked', code: r.code });
+  }
+
+  const search = () => (s.outdoorRequired ? void checkSerial2(s.serial2) : void checkSerial(s.serial));
+
+  async function scan() {
+    const code = await showBarcodeScanner();
+    if (code === null || !alive.current) return;
+    const target = scanTarget(state.current);
+    if (target === 'serial') {
+      dispatch({ type: 'editSerial', text: code });
+      void checkSerial(code);
+    } else if (target === 'serial2') {
+      dispatch({ type: 'editSerial2', text: code });
+      void checkSerial2(code);
+    }
+  }
+
+  async function loadPhotos(id: number) {
+    const photos = await fileHinhAnh(id, NHOM_KICH_HOAT);
+    if (photos && alive.current && state.current.activationId === id) dispatch({ type: 'photos', photos });
+  }
+
+  function formIsValid(): boolean {
+    const errs = validate(state.current, form);
+    setErrors(errs);
+    if (Object.keys(errs).length > 0 || !checksPassed(state.current)) {
+      QorFunction.showWarning(t('vuilongnhapdayduthongtinocactruongdanhdau'));
+      return false;
+    }
+    return true;
+  }
+
+  async function activate(file: File) {
+    overlays.showLoading(t('dangxuly'));
+    const cur = state.current;
+    const r = await kichHoatBaoHanhDienTu(
+      activationFields({ nguoiDung: user?.NguoiDung ?? 0, serial: cur, form, noiMuaHang, ngayMuaHang }),
+      file,
+      (f) => overlays.setLoadingProgress(f),
+    );
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok || r.code < 1) {
+      setUnsent({ file, serial: cur.serial });
+      QorFunction.showError(r.ok ? r.text : r.message);
+      return;
+    }
+    setUnsent(null);
+    dispatch({ type: 'activated', id: r.code, voucher: r.description });
+    void loadPhotos(r.code);
+    await showNotice(r.text);
+  }
+
+  async function chupHinh() {
+    if (!formIsValid()) return;
+    const file = await takePhoto();
+    if (!file || !alive.current) return;
+    if (await showPhotoPreview(file)) void activate(file);
+  }
+
+  function resend() {
+    if (unsent && formIsValid()) void activate(unsent.file);
+  }
+
+  async function pickTinh() {
+    if (locked) return;
+    const p = await TinhThanhPhoSearch();
+    setForm((f) => ({ ...f, address: applyProvince(f.address, p) }));
+  }
+  async function pickQuan() {
+    if (locked) return;
+    const d = await QuanHuyenSearch(form.address.tinhCode);
+    setForm((f) => ({ ...f, address: applyDistrict(f.address, d) }));
+  }
+  async function pickXa() {
+    if (locked) return;
+    const x = await PhuongXaSearch(form.address.quanCode);
+    setForm((f) => ({ ...f, address: applyWard(f.address, x) }));
+  }
+
+  function formatGia() {
+    const n = parsePrice(form.gia);
+    if (n !== null) set('gia', formatPrice(n));
+  }
+
+  const err = (f: Field) => problemText(errors[f], t);
+  const openOn = (f: () => void) => ({
+    onClick: f,
+    onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        f();
+      }
+    },
+  });
+
+  return (
+    <div className={fs.screen} data-testid="dkbaohanh-screen">
+      <FormAppBar title={t('dangKyBaoHanhDienTu')} />
+      {ready !== 'ready' ? (
+        <div className={fs.body}>
+          {ready === 'loading' ? (
+            <QorLoading />
+          ) : (
+            <WideButton
+              onTap={() => {
+                setReady('loading');
+                loadProvinces();
+              }}
+            >
+              <Refresh color="#fff" /> {t('thuLai')}
+            </WideButton>
+          )}
+        </div>
+      ) : (
+        <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
+          {locked && (
+            <div className={fs.voucher} data-testid="voucher">
+              <span className={fs.badge}>
+                <img src="/assets/images/menu/dangkybaohanh.svg" alt="" />
+              </span>
+              <span>SCT: {s.voucher}</span>
+            </div>
+          )}
+          <FormCard aside={<SearchButton onTap={search} text={t('timkiem')} />}>
+            <FieldLabel htmlFor="dk-serial">{t('soSerial')}</FieldLabel>
+            <QorTextField
+              id="dk-serial"
+              label={t('soSerial')}
+              decoration={{
+                hint: t('soSerial'),
+                trailing: s.serial ? (
+                  <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clearSerial' })} />
+                ) : (
+                  <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
+                ),
+              }}
+              value={s.serial}
+              readOnly={!canType}
+              autoComplete="off"
+              enterKeyHint="search"
+              onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
+              onKeyDown={(e) => onEnter(e, () => void checkSerial(s.serial))}
+              error={err('serial')}
+            />
+            {s.outdoorRequired && (
+              <>
+                <FieldLabel htmlFor="dk-serial2">{t('soSerialDanNong')}</FieldLabel>
+                <QorTextField
+                  id="dk-serial2"
+                  label={t('soSerialDanNong')}
+                  decoration={{
+                    hint: t('soSerialDanNong'),
+                    trailing: s.serial2 ? (
+                      <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clearSerial2' })} />
+                    ) : (
+                      <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
+                    ),
+                  }}
+                  value={s.serial2}
+                  readOnly={!canType}
+                  autoComplete="off"
+                  enterKeyHint="search"
+                  onValueChange={(v) => dispatch({ type: 'editSerial2', text: v })}
+                  onKeyDown={(e) => onEnter(e, () => void checkSerial2(s.serial2))}
+                  error={err('serial2')}
+                />
+              </>
+            )}
+            <FieldLabel htmlFor="dk-ten-sp">{t('tenSanPham')}</FieldLabel>
+            <QorTextField
+              id="dk-ten-sp"
+              label={t('tenSanPham')}
+              decoration={{ hint: t('tenSanPham') }}
+              value={s.productName}
+              readOnly
+              disabled={locked}
+            />
+          </FormCard>
+
+          {s.accepted && (
+            <FormCard title={t('thongTinKhachHang')}>
+              <FieldLabel htmlFor="dk-hoten">{t('hoten')}</FieldLabel>
+              <QorTextField
+                id="dk-hoten"
+                label={t('hoten')}
+                decoration={{ hint: t('hoten') }}
+                value={form.hoTen}
+                disabled={locked}
+                autoComplete="name"
+                onValueChange={(v) => set('hoTen', v)}
+                error={err('hoTen')}
+              />
+              <FieldLabel htmlFor="dk-dienthoai">{t('dienthoai')}</FieldLabel>
+              <QorTextField
+                id="dk-dienthoai"
+                label={t('dienthoai')}
+                type="tel"
+                inputMode="tel"
+                decoration={{ hint: t('dienthoai'), icon: <Phone size={20} /> }}
+                value={form.dienThoai}
+                formatter={CustomPhoneInputFormatter}
+                disabled={locked}
+                onValueChange={(v) => set('dienThoai', v)}
+                error={err('dienThoai')}
+              />
+              <FieldLabel htmlFor="dk-tinh">{t('tinhThanhPho')}</FieldLabel>
+              <QorTextField
+                id="dk-tinh"
+                label={t('tinhThanhPho')}
+                decoration={{ hint: t('tinhThanhPho') }}
+                value={form.address.tinhName}
+                readOnly
+                disabled={locked}
+                {...openOn(() => void pickTinh())}
+                error={err('tinh')}
+              />
+              <FieldLabel htmlFor="dk-quan">{t('quanHuyen')}</FieldLabel>
+              <QorTextField
+                id="dk-quan"
+                label={t('quanHuyen')}
+                decoration={{ hint: t('quanHuyen') }}
+                value={form.address.quanName}
+                readOnly
+                disabled={locked}
+                {...openOn(() => void pickQuan())}
+                error={err('quan')}
+              />
+              <FieldLabel htmlFor="dk-xa">{t('phuongXa')}</FieldLabel>
+              <QorTextField
+                id="dk-xa"
+                label={t('phuongXa')}
+                decoration={{ hint: t('phuongXa') }}
+                value={form.address.xaName}
+                readOnly
+                disabled={locked}
+                {...openOn(() => void pickXa())}
+                error={err('xa')}
+              />
+              <FieldLabel htmlFor="dk-diachi">{t('diaChi')}</FieldLabel>
+              <QorTextField
+                id="dk-diachi"
+                label={t('diaChi')}
+                decoration={{ hint: t('diaChi') }}
+                value={form.diaChi}
+                disabled={locked}
+                autoComplete="street-address"
+                onValueChange={(v) => set('diaChi', v)}
+              />
+              <FieldLabel htmlFor="dk-email">Email</FieldLabel>
+              <QorTextField
+                id="dk-email"
+                label="Email"
+                type="email"
+                inputMode="email"
+                decoration={{ hint: 'Email', icon: <Email size={20} /> }}
+                value={form.email}
+                disabled={locked}
+                autoComplete="email"
+                onValueChange={(v) => set('email', v)}
+                error={err('email')}
+              />
+              <div className={fs.row}>
+                <div>
+                  <FieldLabel htmlFor="dk-ngay">{t('ngayMuaHang')}</FieldLabel>
+                  <div className={fs.dateWrap}>
+                    <QorTextField
+                      id="dk-ngay"
+                      label={t('ngayMuaHang')}
+                      decoration={{ hint: t('ngayMuaHang'), icon: <Calendar size={18} /> }}
+                      value={form.ngayMuaHangText}
+                      readOnly
+                      disabled={locked}
+                      tabIndex={-1}
+                      error={err('ngayMuaHang')}
+                    />
+                    {!locked && (
+                      <input
+                        className={fs.dateInput}
+                        type="date"
+                        aria-label={t('ngayMuaHang')}
+                        data-testid="dk-ngay-picker"
+                        min={isoDay(FIRST_PURCHASE_DATE)}
+                        max={isoDay(new Date())}
+                        value={isoDay(ngayMuaHang)}
+                        onClick={(e) => {
+                          try {
+                            e.currentTarget.showPicker();
+                          } catch {
+                            // the browser opens its picker on its own
+                          }
+                        }}
+                        onChange={(e) => {
+                          const d = pickedPurchaseDate(e.target.value);
+                          if (!d) return;
+                          setNgayMuaHang(d);
+                          set('ngayMuaHangText', ddMMyyyy(d));
+                        }}
+                      />
+                    )}
+                  </div>
+                </div>
+                <div>
+                  <FieldLabel htmlFor="dk-gia">{t('giaMuaSanPham')}</FieldLabel>
+                  <QorTextField
+                    id="dk-gia"
+                    label={t('giaMuaSanPham')}
+                    inputMode="decimal"
+                    enterKeyHint="done"
+                    decoration={{ hint: t('giaMuaSanPham') }}
+                    value={form.gia}
+                    disabled={locked}
+                    onValueChange={(v) => set('gia', v)}
+                    onKeyDown={(e) => onEnter(e, formatGia)}
+                    onBlur={formatGia}
+                    error={err('gia')}
+                  />
+                </div>
+              </div>
+              <FieldLabel htmlFor="dk-noimua">{t('noiMuaHang')}</FieldLabel>
+              <QorTextField
+                id="dk-noimua"
+                label={t('noiMuaHang')}
+                decoration={{ hint: t('noiMuaHang') }}
+                value={noiMuaHang}
+                readOnly
+                disabled={locked}
+              />
+            </FormCard>
+          )}
+
+          {s.photos.length > 0 && (
+            <Suspense fallback={null}>
+              <PhotoCarousel photos={s.photos} mainWeb={user?.MainWeb} label={t('hinhAnh')} />
+            </Suspense>
+          )}
+
+          {s.accepted && unsent?.serial === s.serial && (
+            <WideButton color="#00B8B8" onTap={resend}>
+              <Refresh color="#fff" /> {t('guiLai')}
+            </WideButton>
+          )}
+          {s.accepted && (
+            <WideButton onTap={() => void chupHinh()}>
+              <Camera color="#fff" /> {t('chupHinh')}
+            </WideButton>
+          )}
+        </form>
+      )}
+    </div>
+  );
+}
+
+export default BaoHanhDangKyScreen;

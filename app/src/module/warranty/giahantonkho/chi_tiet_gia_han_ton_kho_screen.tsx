@@ -1,0 +1,229 @@
+// Warranty extension for a unit held too long in stock: look it up, propose months, file with a photo.
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { capNhatGiaHanTonKho, hinhAnhGHTK, traCuuGiaHanTonKho } from '../../../api/warranty';
+import { showBarcodeScanner } from '../../../controls/barcode_scanner';
+import {
+  ClearButton,
+  FieldLabel,
+  FormAppBar,
+  FormCard,
+  formStyles as fs,
+  ScanButton,
+  SearchButton,
+  WideButton,
+} from '../../../controls/form_parts';
+import { Camera } from '../../../controls/icons';
+import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { QorTextField } from '../../../controls/qor_ui';
+import { overlays } from '../../../platform/overlay';
+import { useTr } from '../../../translations/i18n';
+import { QorFunction } from '../../../utils/qor_function';
+import { useSyncedReducer } from '../../../utils/use_synced_reducer';
+import { Configs } from '../../../values/configs';
+import { showNotice } from '../dangkybaohanh/bao_hanh_dang_ky_screen';
+import {
+  extensionFields,
+  extensionReducer,
+  initialExtension,
+  monthsProblem,
+  photoButton,
+  STATUS_OVERDUE,
+} from './gia_han_rules';
+
+const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
+
+export function ChiTietGiaHanTonKhoScreen() {
+  const t = useTr();
+  const user = Configs.user;
+  const [s, dispatch, state] = useSyncedReducer(extensionReducer, initialExtension);
+  const [errors, setErrors] = useState<{ serial?: string; months?: string }>({});
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function loadPhotos(id: number) {
+    if (id <= 0) return;
+    const photos = await hinhAnhGHTK(id);
+    if (photos && alive.current) dispatch({ type: 'photos', extensionId: id, photos });
+  }
+
+  async function lookup(serial: string) {
+    if (serial.trim() === '') {
+      setErrors((e) => ({ ...e, serial: 'giaTriNayKhongDuocDeTrong' }));
+      return;
+    }
+    setErrors({});
+    overlays.showLoading(t('dangxuly'));
+    const r = await traCuuGiaHanTonKho(serial, user?.NguoiDung ?? 0);
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok) {
+      QorFunction.showError(r.message);
+      return;
+    }
+    if (r.StatusCode < 1) {
+      await showNotice(r.StatusText);
+      dispatch({ type: 'clear' });
+      return;
+    }
+    dispatch({ type: 'found', serial, answer: r });
+    void loadPhotos(r.GiaHanTonKho);
+  }
+
+  async function scan() {
+    const code = await showBarcodeScanner();
+    if (code === null || !alive.current || state.current.serial !== '') return;
+    dispatch({ type: 'editSerial', text: code });
+    void lookup(code);
+  }
+
+  function formIsValid(): boolean {
+    const cur = state.current;
+    const e = {
+      serial: cur.serial.trim() === '' ? 'giaTriNayKhongDuocDeTrong' : undefined,
+      months: cur.extensionId < 1 ? (monthsProblem(cur.months) ?? undefined) : undefined,
+    };
+    setErrors(e);
+    if (e.serial || e.months) {
+      QorFunction.showWarning(t('vuilongnhapdayduthongtinocactruongdanhdau'));
+      return false;
+    }
+    return true;
+  }
+
+  async function capNhat(file: File) {
+    overlays.showLoading(t('dangxuly'));
+    const cur = state.current;
+    const r = await capNhatGiaHanTonKho(extensionFields(user?.NguoiDung ?? 0, cur), file, (f) =>
+      overlays.setLoadingProgress(f),
+    );
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok) {
+      QorFunction.showError(r.message);
+      return;
+    }
+    if (r.code < 1) {
+      QorFunction.showError(r.text);
+      return;
+    }
+    dispatch({ type: 'filed', extensionId: r.code });
+    void loadPhotos(r.code);
+    QorFunction.showSuccess(r.text, 5);
+  }
+
+  async function chupHinh() {
+    if (!formIsValid()) return;
+    const file = await takePhoto();
+    if (!file || !alive.current) return;
+    if (await showPhotoPreview(file)) void capNhat(file);
+  }
+
+  const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void lookup(s.serial);
+    }
+  };
+  const found = s.status >= 1;
+  const overdue = s.status === STATUS_OVERDUE;
+  const statusColor = overdue ? '#FF3131' : '#2762CB';
+  const button = photoButton(s);
+
+  return (
+    <div className={fs.screen} data-testid="giahantonkho-screen">
+      <FormAppBar title={t('giaHanTonKho')} />
+      <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
+        <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
+          <FieldLabel htmlFor="gh-serial">{t('soSerial')}</FieldLabel>
+          <QorTextField
+            id="gh-serial"
+            label={t('soSerial')}
+            decoration={{
+              hint: t('soSerial'),
+              trailing: s.serial ? (
+                <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clear' })} />
+              ) : (
+                <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
+              ),
+            }}
+            value={s.serial}
+            autoComplete="off"
+            enterKeyHint="search"
+            onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
+            onKeyDown={onKey}
+            error={errors.serial ? t(errors.serial) : null}
+          />
+          <FieldLabel htmlFor="gh-ten-sp">{t('tenSanPham')}</FieldLabel>
+          <QorTextField
+            id="gh-ten-sp"
+            label={t('tenSanPham')}
+            decoration={{ hint: t('tenSanPham') }}
+            value={s.productName}
+            disabled
+          />
+        </FormCard>
+
+        {found && (
+          <FormCard title={t('thongTinSanPham')}>
+            <div className={fs.status}>
+              <span className={fs.badge}>
+                <img src="/assets/images/menu/giahantonkho.svg" alt="" />
+              </span>
+              <span className={fs.dot} style={{ background: statusColor }} />
+              <span style={{ color: statusColor }} data-testid="gh-status">
+                {t(overdue ? 'quaHanTonKho' : 'choDuyetGiaHan')}
+              </span>
+            </div>
+            <FieldLabel htmlFor="gh-tonkho">{t('thoiGianTonKhoThang')}</FieldLabel>
+            <QorTextField
+              id="gh-tonkho"
+              label={t('thoiGianTonKhoThang')}
+              decoration={{ hint: t('thoiGianTonKhoThang') }}
+              value={s.stockTime}
+              disabled
+            />
+          </FormCard>
+        )}
+
+        {found && (
+          <FormCard title={t('deXuatGiaHan')}>
+            <FieldLabel htmlFor="gh-sothang">
+              {t('soThangDeXuatGiaHan')}
+              <span className={fs.required}> *</span>
+            </FieldLabel>
+            <QorTextField
+              id="gh-sothang"
+              label={t('soThangDeXuatGiaHan')}
+              inputMode="numeric"
+              decoration={{ hint: t('soThangDeXuatGiaHan') }}
+              value={s.months}
+              disabled={s.extensionId >= 1}
+              onValueChange={(v) => dispatch({ type: 'months', text: v })}
+              error={errors.months ? t(errors.months) : null}
+            />
+          </FormCard>
+        )}
+
+        {found && s.photos.length > 0 && (
+          <Suspense fallback={null}>
+            <PhotoCarousel photos={s.photos} mainWeb={user?.MainWeb} label={t('hinhAnh')} />
+          </Suspense>
+        )}
+
+        {found && button && (
+          <WideButton onTap={() => void chupHinh()}>
+            <Camera color="#fff" /> {t(button)}
+          </WideButton>
+        )}
+      </form>
+    </div>
+  );
+}
+
+export default ChiTietGiaHanTonKhoScreen;

@@ -1,0 +1,268 @@
+// Warranty lookup by serial; for an active warranty, a cancellation proposal with reason and photo.
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { fileHinhAnh, huyKichHoatBHDT, lyDoHuyKichHoat, traCuuSanPham } from '../../../api/warranty';
+import { showBarcodeScanner } from '../../../controls/barcode_scanner';
+import {
+  ClearButton,
+  FieldLabel,
+  FormAppBar,
+  FormCard,
+  formStyles as fs,
+  ScanButton,
+  SearchButton,
+  WideButton,
+} from '../../../controls/form_parts';
+import { Camera, Check } from '../../../controls/icons';
+import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { QorButtonUI, QorTextField } from '../../../controls/qor_ui';
+import type { LyDoHuy } from '../../../models/warranty_models/ly_do_huy';
+import { NHOM_HUY_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
+import { overlays } from '../../../platform/overlay';
+import { useTr } from '../../../translations/i18n';
+import { QorFunction } from '../../../utils/qor_function';
+import { useSyncedReducer } from '../../../utils/use_synced_reducer';
+import { Configs } from '../../../values/configs';
+import { initialLookup, lookupReducer, mayPropose, proposalFields } from './tra_cuu_rules';
+
+const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
+
+export function TraCuuBaoHanhScreen() {
+  const t = useTr();
+  const user = Configs.user;
+  const [s, dispatch, state] = useSyncedReducer(lookupReducer, initialLookup);
+  const [reasons, setReasons] = useState<LyDoHuy[]>([]);
+  const [photo, setPhoto] = useState<File | null>(null);
+  const [errors, setErrors] = useState<{ serial?: boolean; reason?: boolean }>({});
+  const alive = useRef(true);
+  const allowedGroup = mayPropose(user?.NhomNguoiDung);
+
+  useEffect(() => {
+    alive.current = true;
+    void lyDoHuyKichHoat(user?.NguoiDung ?? 0).then((list) => {
+      if (list && alive.current) setReasons(list);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [user?.NguoiDung]);
+
+  async function loadPhotos(id: number) {
+    // no activation, no photos to ask for
+    if (id <= 0) return;
+    const photos = await fileHinhAnh(id, NHOM_HUY_KICH_HOAT);
+    if (photos && alive.current) dispatch({ type: 'photos', activationId: id, photos });
+  }
+
+  async function lookup(serial: string) {
+    if (serial.trim() === '') {
+      setErrors((e) => ({ ...e, serial: true }));
+      return;
+    }
+    setErrors((e) => ({ ...e, serial: false }));
+    overlays.showLoading(t('dangxuly'));
+    const r = await traCuuSanPham(serial);
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok) {
+      QorFunction.showError(r.message);
+      return;
+    }
+    if (r.StatusCode < 1) {
+      dispatch({ type: 'refused' });
+      QorFunction.showWarning(r.StatusText);
+      return;
+    }
+    dispatch({ type: 'found', serial, answer: r });
+    const dated = r.StatusCode === 2 || r.StatusCode === 4;
+    void loadPhotos(dated ? r.IDKichHoat : 0);
+  }
+
+  async function scan() {
+    const code = await showBarcodeScanner();
+    if (code === null || !alive.current) return;
+    dispatch({ type: 'editSerial', text: code });
+    void lookup(code);
+  }
+
+  function formIsValid(): boolean {
+    const e = { serial: state.current.serial.trim() === '', reason: state.current.reasonCode === '' };
+    setErrors(e);
+    if (e.serial || e.reason) {
+      QorFunction.showWarning(t('vuilongnhapdayduthongtinocactruongdanhdau'));
+      return false;
+    }
+    return true;
+  }
+
+  async function capNhat(file: File | null) {
+    overlays.showLoading(t('dangxuly'));
+    const cur = state.current;
+    const r = await huyKichHoatBHDT(proposalFields(user?.NguoiDung ?? 0, cur), file, (f) =>
+      overlays.setLoadingProgress(f),
+    );
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok) {
+      QorFunction.showError(r.message);
+      return;
+    }
+    if (r.code < 1) {
+      QorFunction.showError(r.text);
+      return;
+    }
+    setPhoto(null);
+    dispatch({ type: 'closeSection' });
+    QorFunction.showSuccess(r.text, 5);
+    // the new status and the filed photo come with a fresh lookup
+    await lookupAgain(cur.lookedUp);
+  }
+
+  async function lookupAgain(serial: string) {
+    const r = await traCuuSanPham(serial);
+    if (!alive.current || !r.ok || r.StatusCode < 1 || state.current.lookedUp !== serial) return;
+    dispatch({ type: 'found', serial, answer: r });
+    const dated = r.StatusCode === 2 || r.StatusCode === 4;
+    void loadPhotos(dated ? r.IDKichHoat : 0);
+  }
+
+  async function chupHinh() {
+    if (!formIsValid()) return;
+    const file = await takePhoto();
+    if (!file || !alive.current) return;
+    setPhoto(file);
+    if (await showPhotoPreview(file)) void capNhat(file);
+  }
+
+  function checkCapNhat() {
+    if (formIsValid()) void capNhat(photo);
+  }
+
+  const showCard = s.sectionOpen && allowedGroup;
+  const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void lookup(s.serial);
+    }
+  };
+  const required = t('giaTriNayKhongDuocDeTrong');
+
+  return (
+    <div className={fs.screen} data-testid="tracuubaohanh-screen">
+      <FormAppBar title={t('traCuuSanPham')} />
+      <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
+        <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
+          <FieldLabel htmlFor="tc-serial">{t('soSerial')}</FieldLabel>
+          <QorTextField
+            id="tc-serial"
+            label={t('soSerial')}
+            decoration={{
+              hint: t('soSerial'),
+              trailing: s.serial ? (
+                <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clear' })} />
+              ) : (
+                <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
+              ),
+            }}
+            value={s.serial}
+            autoComplete="off"
+            enterKeyHint="search"
+            onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
+            onKeyDown={onKey}
+            error={errors.serial ? required : null}
+          />
+          <FieldLabel htmlFor="tc-ten-sp">{t('tenSanPham')}</FieldLabel>
+          <QorTextField
+            id="tc-ten-sp"
+            label={t('tenSanPham')}
+            decoration={{ hint: t('tenSanPham') }}
+            value={s.productName}
+            readOnly
+          />
+        </FormCard>
+
+        <FormCard title={t('thongTinSanPham')}>
+          <FieldLabel htmlFor="tc-trangthai">{t('trangThai')}</FieldLabel>
+          <QorTextField
+            id="tc-trangthai"
+            label={t('trangThai')}
+            decoration={{ hint: t('trangThai') }}
+            value={s.status}
+            readOnly
+          />
+          {s.datesShown && (
+            <div className={fs.row}>
+              <div>
+                <FieldLabel htmlFor="tc-ngaykh">{t('ngayKichHoat')}</FieldLabel>
+                <QorTextField
+                  id="tc-ngaykh"
+                  label={t('ngayKichHoat')}
+                  decoration={{ hint: t('ngayKichHoat') }}
+                  value={s.activeDate}
+                  readOnly
+                />
+              </div>
+              <div>
+                <FieldLabel htmlFor="tc-ngayhh">{t('ngayHetHanBaoHanh')}</FieldLabel>
+                <QorTextField
+                  id="tc-ngayhh"
+                  label={t('ngayHetHanBaoHanh')}
+                  decoration={{ hint: t('ngayHetHanBaoHanh') }}
+                  value={s.outOfDate}
+                  readOnly
+                />
+              </div>
+            </div>
+          )}
+        </FormCard>
+
+        {showCard && (
+          <FormCard title={t('deXuatHuyBhdt')}>
+            <FieldLabel htmlFor="tc-lydo">{t('lyDoHuy')}</FieldLabel>
+            <select
+              id="tc-lydo"
+              className={errors.reason ? `${fs.select} ${fs.selectError}` : fs.select}
+              value={s.reasonCode}
+              aria-invalid={errors.reason ? true : undefined}
+              onChange={(e) => dispatch({ type: 'reason', code: e.target.value })}
+            >
+              <option value="" disabled>
+                {t('lyDoHuy')}
+              </option>
+              {reasons.map((r) => (
+                <option key={r.MaLyDoHuyKichHoat} value={String(r.MaLyDoHuyKichHoat)}>
+                  {r.TenLyDoHuyKichHoat}
+                </option>
+              ))}
+            </select>
+            {errors.reason && <div className={fs.errorText}>{required}</div>}
+          </FormCard>
+        )}
+
+        {s.photos.length > 0 && (
+          <Suspense fallback={null}>
+            <PhotoCarousel photos={s.photos} mainWeb={user?.MainWeb} label={t('hinhAnh')} />
+          </Suspense>
+        )}
+
+        {showCard && (
+          <div className={fs.pair}>
+            <QorButtonUI
+              position={1}
+              text={t('chupHinh')}
+              icon={Camera}
+              color="#2762CB"
+              onTap={() => void chupHinh()}
+            />
+            <QorButtonUI position={2} text={t('capnhat')} icon={Check} color="#00B8B8" onTap={checkCapNhat} />
+          </div>
+        )}
+
+        {s.proposalAllowed && !s.sectionOpen && allowedGroup && (
+          <WideButton onTap={() => dispatch({ type: 'openSection' })}>{t('deXuatHuyBhdt')}</WideButton>
+        )}
+      </form>
+    </div>
+  );
+}
+
+export default TraCuuBaoHanhScreen;

@@ -1,0 +1,147 @@
+// Live barcode reading from the rear camera. The browser's own BarcodeDetector where it reads our
+// formats, else the zxing-wasm ponyfill with its wasm served from our own origin (loaded on first use).
+import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+export type ScannerFailure = 'denied' | 'absent' | 'insecure' | 'busy' | 'failed';
+
+export class ScannerError extends Error {
+  constructor(readonly reason: ScannerFailure) {
+    super(`scanner: ${reason}`);
+  }
+}
+
+export interface ScannerSession {
+  readonly torchAvailable: boolean;
+  setTorch(on: boolean): Promise<void>;
+  /** Releases the camera; safe to call more than once. */
+  stop(): void;
+}
+
+export interface Scanner {
+  /** Plays the camera into the video and calls onCode once, with the first decoded text. */
+  start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<ScannerSession>;
+}
+
+const FORMATS = ['code_128', 'code_39', 'ean_13', 'itf', 'qr_code', 'data_matrix'] as const;
+const SCAN_INTERVAL_MS = 120;
+
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+}
+interface DetectorClass {
+  new (o: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+let detectorPromise: Promise<Detector> | null = null;
+
+async function nativeDetector(): Promise<Detector | null> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!Native) return null;
+  try {
+    const supported = await Native.getSupportedFormats();
+    const formats = FORMATS.filter((f) => supported.includes(f));
+    if (!formats.includes('code_128') || !formats.includes('qr_code')) return null;
+    return new Native({ formats });
+  } catch {
+    return null;
+  }
+}
+
+function loadDetector(): Promise<Detector> {
+  detectorPromise ??= (async () => {
+    const native = await nativeDetector();
+    if (native) return native;
+    const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path),
+      },
+    });
+    return new BarcodeDetector({ formats: [...FORMATS] }) as unknown as Detector;
+  })();
+  detectorPromise.catch(() => {
+    detectorPromise = null;
+  });
+  return detectorPromise;
+}
+
+function failureOf(e: unknown): ScannerFailure {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
+    return 'absent';
+  if (name === 'NotReadableError' || name === 'AbortError') return 'busy';
+  return 'failed';
+}
+
+interface TorchCapabilities extends MediaTrackCapabilities {
+  torch?: boolean;
+}
+
+export const webScanner = {
+  async start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<ScannerSession> {
+    if (!navigator.mediaDevices?.getUserMedia) {
+      throw new ScannerError(window.isSecureContext ? 'absent' : 'insecure');
+    }
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: 'environment' } },
+      });
+    } catch (e) {
+      throw new ScannerError(failureOf(e));
+    }
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const track = stream.getVideoTracks()[0];
+    const stop = () => {
+      stopped = true;
+      clearTimeout(timer);
+      for (const t of stream.getTracks()) t.stop();
+      if (video.srcObject === stream) video.srcObject = null;
+    };
+
+    let detector: Detector;
+    try {
+      video.srcObject = stream;
+      video.muted = true;
+      video.setAttribute('playsinline', '');
+      await video.play().catch(() => {});
+      detector = await loadDetector();
+    } catch {
+      stop();
+      throw new ScannerError('failed');
+    }
+
+    const tick = async () => {
+      if (stopped) return;
+      if (video.readyState >= 2 && video.videoWidth > 0) {
+        try {
+          const found = await detector.detect(video);
+          const hit = found.find((b) => b.rawValue !== '');
+          if (hit && !stopped) {
+            stop();
+            onCode(hit.rawValue);
+            return;
+          }
+        } catch {
+          // a frame that cannot be read: try the next one
+        }
+      }
+      if (!stopped) timer = setTimeout(() => void tick(), SCAN_INTERVAL_MS);
+    };
+    void tick();
+
+    const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
+    return {
+      torchAvailable: caps.torch === true,
+      async setTorch(on: boolean) {
+        if (!track || stopped) return;
+        await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      },
+      stop,
+    };
+  },
+} satisfies Scanner;
