@@ -1,13 +1,13 @@
 // Every browser facility the app uses sits behind one of these small interfaces, so that tests (and a
 // future native shell) can swap an implementation without touching the screens.
-import { webCamera, type Camera } from './camera';
+import type { Camera } from './camera';
 import { webDeviceInfo } from './device_info';
-import { webUpload, type Upload } from './http_upload';
+import type { Upload } from './http_upload';
 import { idbKeyStore } from './key_store';
 import { webNotifications } from './notifications';
 import { bundledPackageInfo } from './package_info';
 import { webPreferences } from './preferences';
-import { webScanner, type Scanner } from './scanner';
+import type { Scanner } from './scanner';
 import { createSqliteOpener } from './sqlite';
 import { browserLanguage, webSystemUi } from './system';
 import { webUrlLauncher } from './url_launcher';
@@ -85,6 +85,17 @@ export interface Platform {
   deviceLanguage(): string;
 }
 
+// Camera, scanner and upload load with the first screen that uses them, not with the login screen.
+const lazyCamera: Camera = {
+  takePhoto: () => import('./camera').then((m) => m.webCamera.takePhoto()),
+};
+const lazyScanner: Scanner = {
+  start: (video, onCode) => import('./scanner').then((m) => m.webScanner.start(video, onCode)),
+};
+const lazyUpload: Upload = {
+  send: (...args) => import('./http_upload').then((m) => m.webUpload.send(...args)),
+};
+
 function webPlatform(): Platform {
   return {
     os: 'web',
@@ -96,9 +107,9 @@ function webPlatform(): Platform {
     notifications: webNotifications,
     sqlite: createSqliteOpener(),
     system: webSystemUi,
-    camera: webCamera,
-    scanner: webScanner,
-    upload: webUpload,
+    camera: lazyCamera,
+    scanner: lazyScanner,
+    upload: lazyUpload,
     deviceLanguage: browserLanguage,
   };
 }
@@ -122,5 +133,5 @@ export function resetPlatform(): void {
 
 export { DatabaseBusyError } from './sqlite';
 export type { Camera } from './camera';
-export { ScannerError, type Scanner, type ScannerFailure, type ScannerSession } from './scanner';
+export type { Scanner, ScannerFailure, ScannerSession } from './scanner';
 export type { Upload, UploadAnswer } from './http_upload';
