@@ -45,13 +45,13 @@ export type ScreenLoader = () => Promise<ComponentType>;
  */
 export const generatedRoutes: Record<string, ScreenLoader | undefined> = {
   dkbaohanh: () =>
-    import('../module/warranty/dangkybaohanh/bao_hanh_dang_ky_screen').then((m) => m.BaoHanhDangKyScreen),
+    import('./module/warranty/dangkybaohanh/bao_hanh_dang_ky_screen').then((m) => m.BaoHanhDangKyScreen),
   giahantonkho: () =>
-    import('../module/warranty/giahantonkho/chi_tiet_gia_han_ton_kho_screen').then(
+    import('./module/warranty/giahantonkho/chi_tiet_gia_han_ton_kho_screen').then(
       (m) => m.ChiTietGiaHanTonKhoScreen,
     ),
   tracuubaohanh: () =>
-    import('../module/warranty/tracuubaohanh/tra_cuu_bao_hanh_screen').then((m) => m.TraCuuBaoHanhScreen),
+    import('./module/warranty/tracuubaohanh/tra_cuu_bao_hanh_screen').then((m) => m.TraCuuBaoHanhScreen),
   tracuutrambaohanh: undefined, // TramBaoHanhScreen
   xuatbanhanghoa: undefined, // XuatBanHangHoaScreen
   baocaotrungbay: undefined, // BaoCaoTrungBayScreen

@@ -1,26 +1,11 @@
 // Pieces of the form screens: the centred-title app bar, white cards, labels, field buttons.
 import type { ReactNode } from 'react';
-import { appNavigator } from '../platform/navigator';
-import { useTr } from '../translations/i18n';
-import { Back, BarcodeReader, Close } from './icons';
+import { CustomAppBar } from './custom_appbar';
+import { BarcodeReader, Close } from './icons';
 import styles from './form_parts.module.css';
 
 export function FormAppBar({ title }: { title: string }) {
-  const t = useTr();
-  return (
-    <header className={styles.appBar}>
-      <button
-        type="button"
-        className={styles.barButton}
-        aria-label={t('quayLai')}
-        onClick={() => appNavigator.pop()}
-      >
-        <Back />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      <span className={styles.barButton} aria-hidden="true" />
-    </header>
-  );
+  return <CustomAppBar title={title} />;
 }
 
 export function FormCard({

@@ -22,12 +22,14 @@ import {
 import { Calendar, Camera, Email, Phone, Refresh } from '../../../controls/icons';
 import { CustomPhoneInputFormatter } from '../../../controls/phone_formatter';
 import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { QorLoadError } from '../../../controls/load_error';
 import { IconsButton, QorLoading, QorTextField } from '../../../controls/qor_ui';
 import { Dialogs } from '../../../libs/material_dialogs';
 import { NHOM_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
 import { appNavigator } from '../../../platform/navigator';
 import { overlays } from '../../../platform/overlay';
 import { tr, useLocale, useTr } from '../../../translations/i18n';
+import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
@@ -272,14 +274,12 @@ export function BaoHanhDangKyScreen() {
           {ready === 'loading' ? (
             <QorLoading />
           ) : (
-            <WideButton
-              onTap={() => {
+            <QorLoadError
+              onRetry={() => {
                 setReady('loading');
                 loadProvinces();
               }}
-            >
-              <Refresh color="#fff" /> {t('thuLai')}
-            </WideButton>
+            />
           )}
         </div>
       ) : (
@@ -287,7 +287,7 @@ export function BaoHanhDangKyScreen() {
           {locked && (
             <div className={fs.voucher} data-testid="voucher">
               <span className={fs.badge}>
-                <img src="/assets/images/menu/dangkybaohanh.svg" alt="" />
+                <img src={asset('images/menu/dangkybaohanh.svg')} alt="" />
               </span>
               <span>SCT: {s.voucher}</span>
             </div>

@@ -17,6 +17,7 @@ import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorTextField } from '../../../controls/qor_ui';
 import { overlays } from '../../../platform/overlay';
 import { useTr } from '../../../translations/i18n';
+import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
@@ -173,7 +174,7 @@ export function ChiTietGiaHanTonKhoScreen() {
           <FormCard title={t('thongTinSanPham')}>
             <div className={fs.status}>
               <span className={fs.badge}>
-                <img src="/assets/images/menu/giahantonkho.svg" alt="" />
+                <img src={asset('images/menu/giahantonkho.svg')} alt="" />
               </span>
               <span className={fs.dot} style={{ background: statusColor }} />
               <span style={{ color: statusColor }} data-testid="gh-status">
