@@ -1,26 +1,23 @@
 // Program entry: prepares the platform, then runs the root application.
-import '@fontsource/inter/latin-300.css';
-import '@fontsource/inter/vietnamese-300.css';
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/vietnamese-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/vietnamese-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/vietnamese-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/vietnamese-700.css';
+import './fonts.css';
 import '@fontsource/nunito/latin-700.css';
 import '@fontsource/nunito/vietnamese-700.css';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { ERP, startUp } from './app';
-import { prewarmDatabase } from './data/database_helper';
+import { DatabaseHelper, prewarmDatabase } from './data/database_helper';
+import { setServiceWorkerRegistrar } from './platform/service_worker';
 
-// the SQLite worker and its wasm load while the splash plays
-prewarmDatabase();
+// A stored session is restored at the 2 s mark: SQLite loads while the splash plays. Without one the
+// login screen loads it once it is interactive.
+if (DatabaseHelper.mayHoldUser()) prewarmDatabase();
 
 void startUp().then(() => {
   createRoot(document.getElementById('root')!).render(<ERP />);
 });
 
-if ('serviceWorker' in navigator) registerSW({ immediate: true });
+// Registered once the first screen has what it needs (see platform/service_worker.ts).
+if ('serviceWorker' in navigator) {
+  setServiceWorkerRegistrar(() => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  });
+}
