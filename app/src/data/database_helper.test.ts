@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform, type SqliteOpener } from '../platform';
+import { platform, resetPlatform, setPlatform, type SqliteOpener } from '../platform';
 import { PortSqliteOpener } from '../platform/sqlite';
 import { createInProcessPort, memoryDeps, type EngineDb, type EndpointDeps } from '../platform/sqlite_worker';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, STORED_USER_MARKER } from './database_helper';
 
 afterEach(() => {
   resetPlatform();
@@ -89,6 +89,7 @@ describe('DatabaseHelper', () => {
     async (v) => {
       const h = new DatabaseHelper();
       await (await h.db()).run('INSERT INTO TB_User VALUES (?, ?, ?)', ['DL001', v, 1]);
+      platform().preferences.set(STORED_USER_MARKER, '1');
       expect(await h.getUser()).toBeNull();
     },
   );
@@ -105,9 +106,70 @@ describe('DatabaseHelper', () => {
     const h = new DatabaseHelper();
     await h.saveUser(first);
     const db = await h.db();
+    const { preferences } = platform();
     resetPlatform(); // a reload: a fresh key store object reads the kept key
-    setPlatform({ sqlite: { open: async () => db } });
+    setPlatform({ sqlite: { open: async () => db }, preferences });
     expect(await new DatabaseHelper().getUser()).toEqual(first);
+  });
+});
+
+describe('the stored-user marker', () => {
+  function counted() {
+    const real = new PortSqliteOpener(() => createInProcessPort());
+    const open = vi.fn(real.open.bind(real));
+    setPlatform({ sqlite: { open } satisfies SqliteOpener });
+    return open;
+  }
+  const marker = () => platform().preferences.get(STORED_USER_MARKER);
+
+  it('answers "nobody stored" without opening the database', async () => {
+    const open = counted();
+    const h = new DatabaseHelper();
+    expect(await h.isLoggedIn()).toBe(false);
+    expect(await h.getUser()).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('is written with the row and removed with it, in the order the calls were issued', async () => {
+    const h = new DatabaseHelper();
+    expect(marker()).toBeNull();
+    void h.deleteUsers();
+    const saved = h.saveUser(first);
+    expect(marker()).toBeNull(); // not before the row is in
+    await saved;
+    expect(marker()).not.toBeNull();
+    void h.saveUser(second);
+    const deleted = h.deleteUsers();
+    expect(await h.isLoggedIn()).toBe(false);
+    expect(await deleted).toBe(2);
+    expect(marker()).toBeNull();
+  });
+
+  it('is not written when nothing could be stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setPlatform({ keyStore: { credentialKey: () => Promise.reject(new Error('insecure context')) } });
+    const h = new DatabaseHelper();
+    expect(await h.saveUser(first)).toBe(0);
+    expect(marker()).toBeNull();
+  });
+
+  it('present over an empty table reads as nobody, and is dropped', async () => {
+    platform().preferences.set(STORED_USER_MARKER, '1');
+    const h = new DatabaseHelper();
+    expect(await h.isLoggedIn()).toBe(false);
+    expect(marker()).toBeNull();
+  });
+
+  it('present over a row that cannot be decrypted: logged in, but no credentials', async () => {
+    const h = new DatabaseHelper();
+    await h.saveUser(first);
+    const foreign = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    setPlatform({ keyStore: { credentialKey: async () => foreign } });
+    expect(await h.isLoggedIn()).toBe(true);
+    expect(await h.getUser()).toBeNull();
   });
 });
 
@@ -122,8 +184,35 @@ describe('a second tab', () => {
         if (next) next();
         else held = false;
       },
+      isHeld: () => Promise.resolve(held),
     };
   }
+
+  it('learns at once that another tab holds the file, and says so until it lets go', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const file: EngineDb = await memoryDeps().openDb('qor.erp.dvo.db');
+    const l = lock();
+    const deps: EndpointDeps = { acquireLock: l.acquire, openDb: async () => file };
+    // a wait far longer than the test: only the lock query can answer in time
+    const tab = () =>
+      new PortSqliteOpener(() => createInProcessPort(deps), { lockWaitMs: 60_000, lockHeld: l.isHeld });
+
+    setPlatform({ sqlite: tab() });
+    const one = new DatabaseHelper();
+    expect(await one.heldByAnotherTab()).toBe(false);
+    await one.saveUser(first);
+    expect(await one.heldByAnotherTab()).toBe(false); // its own lock
+
+    setPlatform({ sqlite: tab() });
+    const two = new DatabaseHelper();
+    expect(await two.heldByAnotherTab()).toBe(true);
+    expect(await two.isLoggedIn()).toBe(false);
+    expect(await two.saveUser(second)).toBe(0);
+
+    l.release();
+    expect(await two.heldByAnotherTab()).toBe(false);
+    expect(await two.getUser()).toEqual(first);
+  }, 10_000);
 
   it('waits, then works without stored credentials, and catches up once the first tab is gone', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

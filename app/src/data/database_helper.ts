@@ -4,6 +4,11 @@ import { UserData } from '../models/app_user';
 import { DatabaseBusyError, platform, type SqlDatabase } from '../platform';
 
 export const DB_FILE = 'qor.erp.dvo.db';
+/**
+ * Preference written with the TB_User row and removed with it, so a start with nothing stored
+ * decides so without loading SQLite.
+ */
+export const STORED_USER_MARKER = 'qor.db.user';
 const SCHEMA_VERSION = 1;
 const IV_BYTES = 12;
 
@@ -105,9 +110,26 @@ export class DatabaseHelper {
     });
   }
 
+  /** Cheap: true only when a row was written and not deleted since; reads no database. */
+  static mayHoldUser(): boolean {
+    return platform().preferences.get(STORED_USER_MARKER) !== null;
+  }
+
+  /**
+   * Whether the database file is open in another tab right now; false once this tab owns it or
+   * when the browser cannot tell.
+   */
+  heldByAnotherTab(): Promise<boolean> {
+    return platform().sqlite.heldElsewhere?.(DB_FILE) ?? Promise.resolve(false);
+  }
+
   isLoggedIn(): Promise<boolean> {
     return this.whenBusy(async () => {
+      // No marker: nothing was stored, and SQLite need not load to say so.
+      if (!DatabaseHelper.mayHoldUser()) return false;
       const rows = await (await this.db()).query('SELECT * FROM TB_User');
+      // The marker outlived its row (storage cleared in part): forget it.
+      if (rows.length === 0) platform().preferences.remove(STORED_USER_MARKER);
       return rows.length > 0;
     }, false);
   }
@@ -115,9 +137,14 @@ export class DatabaseHelper {
   /** The first row; null when there is none or it cannot be read back. */
   getUser(): Promise<UserData | null> {
     return this.whenBusy(async () => {
+      if (!DatabaseHelper.mayHoldUser()) return null;
       const rows = await (await this.db()).query('SELECT * FROM TB_User');
       const row = rows[0];
-      if (!row || typeof row.MatKhau !== 'string') return null;
+      if (!row) {
+        platform().preferences.remove(STORED_USER_MARKER);
+        return null;
+      }
+      if (typeof row.MatKhau !== 'string') return null;
       const password = await revealPassword(row.MatKhau);
       if (password === null) return null;
       try {
@@ -146,16 +173,21 @@ export class DatabaseHelper {
         row.MatKhau,
         row.NguoiDung,
       ]);
+      platform().preferences.set(STORED_USER_MARKER, '1');
       return r.lastInsertRowid;
     }, 0);
   }
 
   deleteUsers(): Promise<number> {
-    return this.whenBusy(async () => (await (await this.db()).run('DELETE FROM TB_User')).changes, 0);
+    return this.whenBusy(async () => {
+      const { changes } = await (await this.db()).run('DELETE FROM TB_User');
+      platform().preferences.remove(STORED_USER_MARKER);
+      return changes;
+    }, 0);
   }
 }
 
-/** Starts the worker and the wasm download at once, in parallel with the splash. */
+/** Starts the worker and the wasm download (for a restore: in parallel with the splash). */
 export function prewarmDatabase(): void {
   DatabaseHelper.instance.db().catch(() => {
     // The real call reports it.

@@ -59,6 +59,8 @@ export interface SqlDatabase {
 
 export interface SqliteOpener {
   open(fileName: string, version: number, onCreate: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase>;
+  /** True while another tab owns the file (this one does not yet); answers without waiting. */
+  heldElsewhere?(fileName: string): Promise<boolean>;
 }
 
 export interface SystemUi {

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqliteOpener, SqlValue } from './index';
+import { isLockHeld, sqliteLockName } from './sqlite_lock';
 import type { MessagePortLike, SqliteReply } from './sqlite_worker';
 
 /** The database file belongs to another tab of the app; this tab waited long enough. */
@@ -51,6 +52,8 @@ class RemoteDb implements SqlDatabase {
 export interface OpenerOptions {
   /** How long a call waits for another tab to let go of the file. */
   lockWaitMs?: number;
+  /** Whether another context holds the file's lock; asked before this tab starts its own worker. */
+  lockHeld?: (lockName: string) => Promise<boolean>;
 }
 
 interface Entry {
@@ -66,12 +69,20 @@ interface Entry {
 export class PortSqliteOpener implements SqliteOpener {
   private files = new Map<string, Entry>();
   private lockWaitMs: number;
+  private lockHeld: (lockName: string) => Promise<boolean>;
 
   constructor(
     private connect: () => MessagePortLike | Promise<MessagePortLike>,
     opts: OpenerOptions = {},
   ) {
     this.lockWaitMs = opts.lockWaitMs ?? 10_000;
+    this.lockHeld = opts.lockHeld ?? (() => Promise.resolve(false));
+  }
+
+  /** Before this tab has started on the file, any holder of its lock is another tab. */
+  async heldElsewhere(fileName: string): Promise<boolean> {
+    if (this.files.has(fileName)) return false;
+    return this.lockHeld(sqliteLockName(fileName));
   }
 
   open(
@@ -119,6 +130,8 @@ export class PortSqliteOpener implements SqliteOpener {
     version: number,
     onCreate: (db: SqlDatabase) => Promise<void>,
   ): Promise<SqlDatabase> {
+    // Held by another tab: say so at once rather than after the long wait; the next call asks again.
+    if (await this.lockHeld(sqliteLockName(fileName))) throw new DatabaseBusyError();
     const port = await this.connect();
     const rpc = new Rpc(port);
     const worker = typeof Worker !== 'undefined' && port instanceof Worker ? port : null;
@@ -168,7 +181,7 @@ export function createSqliteOpener(opts?: OpenerOptions): SqliteOpener {
           type: 'module',
           name: 'sqlite',
         }) as unknown as MessagePortLike,
-      opts,
+      { lockHeld: isLockHeld, ...opts },
     );
   }
   // Node tests: the same endpoint and SQL, in this thread, in memory.

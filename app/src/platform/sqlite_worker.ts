@@ -2,6 +2,7 @@
 // opfs-sahpool VFS, which needs no cross-origin isolation) and in-process under node tests (in memory).
 // Messages are handled strictly one after another, so statements run in the order they were sent.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { sqliteLockName } from './sqlite_lock';
 
 export type Bind = (string | number | null)[];
 
@@ -46,7 +47,7 @@ export function serveSqlite(port: MessagePortLike, deps: EndpointDeps): void {
   async function handle(req: SqliteRequest): Promise<unknown> {
     if (req.op === 'open') {
       if (!db) {
-        await deps.acquireLock(`qor-sqlite:${req.file}`);
+        await deps.acquireLock(sqliteLockName(req.file));
         db = await deps.openDb(req.file);
       }
       return { userVersion: Number(db.selectValue('PRAGMA user_version')) };
