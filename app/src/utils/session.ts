@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import type { User, UserData } from '../models/app_user';
 import { appNavigator } from '../platform/navigator';
 import { overlays } from '../platform/overlay';
+import { registerServiceWorkerWhenIdle } from '../platform/service_worker';
 import { tr } from '../translations/i18n';
 import { Configs } from '../values/configs';
 import { routeTo } from './routes';
@@ -17,10 +18,16 @@ export function destinationOf(user: User): Exclude<Destination, 'login'> {
   return user.NgayDoiMatKhau == null ? 'firstLogin' : 'home';
 }
 
+/** After a sign-in the service worker waits this long, so the next screen's calls go first. */
+export const SERVICE_WORKER_AFTER_SIGN_IN_MS = 1500;
+
 /** Replaces the current screen by the destination; `clear` removes every other screen too. */
 export function goTo(destination: Destination, clear = false): void {
   const route = routeTo(destination);
   void (clear ? appNavigator.pushAndRemoveAll(route) : appNavigator.pushReplacement(route));
+  // the first screen of a session has its moment before the precache starts (the login screen
+  // asks for it itself once it is usable)
+  if (destination !== 'login') registerServiceWorkerWhenIdle(SERVICE_WORKER_AFTER_SIGN_IN_MS);
 }
 
 export interface CompleteOptions {

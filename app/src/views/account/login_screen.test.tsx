@@ -128,6 +128,16 @@ describe('LoginScreen submit', () => {
   it.each([
     ['fails with a message', { status: 500, json: { Message: 'Hồ sơ bị khóa' } }, 'Hồ sơ bị khóa'],
     ['is unreadable', { json: profile({ GioiTinh: 'nam' }) }, 'Có lỗi xảy ra, xin vui lòng thử lại.'],
+    [
+      'fails without a Message',
+      { status: 500, json: { error: 'x' } },
+      'Có lỗi xảy ra, xin vui lòng thử lại.',
+    ],
+    [
+      'fails with an HTML page',
+      { status: 502, raw: '<h1>Bad gateway</h1>', contentType: 'text/html' },
+      'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.',
+    ],
   ])('shows the error notice when the profile %s', async (_, info, text) => {
     stub.on('Auth/Token', { json: GRANT });
     stub.on('api/Account/UserInfo', info);

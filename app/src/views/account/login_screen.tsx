@@ -2,8 +2,11 @@ import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 
 import { Eye, EyeOff, Lock, Person } from '../../controls/icons';
 import { QorTextField, Spinner } from '../../controls/qor_ui';
 import { BezierContainer } from '../../controls/shapes';
+import { DatabaseHelper } from '../../data/database_helper';
 import { platform } from '../../platform';
+import { whenIdle } from '../../platform/idle';
 import { overlays } from '../../platform/overlay';
+import { holdServiceWorker, registerServiceWorkerWhenIdle } from '../../platform/service_worker';
 import { useTr } from '../../translations/i18n';
 import { sp } from '../../utils/adaptive';
 import { asset } from '../../utils/assets';
@@ -17,6 +20,8 @@ import styles from './login_screen.module.css';
 
 const PASSWORD_ID = 'login-password';
 const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
+/** The screen arrives with a 2 s transition; SQLite and the service worker wait until it is over. */
+const SETTLE_MS = 2000;
 
 interface FieldErrors {
   account?: string;
@@ -31,9 +36,29 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [version, setVersion] = useState('Unknown');
+  const [otherTab, setOtherTab] = useState(false);
   const alive = useRef(true);
   // repaints when the language code changes (a flag here or on a pushed screen)
   useConfigs((c) => c.languageCode);
+  // Once the dealer starts on the form a sign-in is near: the precache waits for what follows it.
+  const formHold = useRef<(() => void) | null>(null);
+
+  // SQLite loads once the screen is usable, or as soon as the dealer starts on the form (a sign-in
+  // waits for its row to be stored); then the service worker may register.
+  const databaseAsked = useRef(false);
+  function loadDatabase() {
+    if (databaseAsked.current) return;
+    databaseAsked.current = true;
+    void DatabaseHelper.instance
+      .db()
+      .catch(() => undefined)
+      .finally(() => registerServiceWorkerWhenIdle());
+  }
+
+  function onFormFocus() {
+    formHold.current ??= holdServiceWorker();
+    loadDatabase();
+  }
 
   useEffect(() => {
     alive.current = true;
@@ -41,8 +66,16 @@ export function LoginScreen() {
       .packageInfo.version()
       .then((v) => alive.current && setVersion(v))
       .catch(() => undefined);
+    void DatabaseHelper.instance.heldByAnotherTab().then((held) => alive.current && setOtherTab(held));
+    let cancelIdle = () => {};
+    const settle = setTimeout(() => {
+      cancelIdle = whenIdle(loadDatabase);
+    }, SETTLE_MS);
     return () => {
       alive.current = false;
+      clearTimeout(settle);
+      cancelIdle();
+      formHold.current?.();
     };
   }, []);
 
@@ -59,6 +92,8 @@ export function LoginScreen() {
     const typedPassword = password;
     setLoading(true);
     preloadScreen('home');
+    // nothing large shares the link with a sign-in
+    const releaseWorker = holdServiceWorker();
     try {
       const result = await signInWithPassword(typedAccount, typedPassword);
       if (alive.current) setLoading(false);
@@ -83,6 +118,8 @@ export function LoginScreen() {
     } catch {
       if (alive.current) setLoading(false);
       overlays.toast(GENERIC_ERROR);
+    } finally {
+      releaseWorker();
     }
   }
 
@@ -130,7 +167,12 @@ export function LoginScreen() {
       <div className={styles.scroll}>
         <img className={styles.logo} src={asset('images/logo.svg')} alt="Tavrin" style={{ width: sp(220) }} />
         <div className={styles.column}>
-          <form className={styles.form} onSubmit={onSubmit} noValidate>
+          {otherTab && (
+            <p className={styles.otherTab} role="status">
+              {t('ungDungDangMoOTheKhac')}
+            </p>
+          )}
+          <form className={styles.form} onSubmit={onSubmit} onFocus={onFormFocus} noValidate>
             <QorTextField
               name="account"
               className={styles.accountField}
