@@ -67,9 +67,11 @@ describe('start language', () => {
     [null, 'vi', 'vi'],
     ['en', 'vi', 'en'],
     ['vi', 'en', 'vi'],
-    ['ja', 'fr', 'vi'],
-    ['ja', 'en', 'en'],
+    ['ja', 'fr', 'ja'],
+    ['ja', 'en', 'ja'],
+    [null, 'ja', 'vi'],
     ['xx', 'de', 'vi'],
+    ['xx', 'en', 'en'],
   ])('saved %j, device %s → %s', (saved, device, expected) => {
     expect(startLocale(saved, device)).toBe(expected);
   });

@@ -10,13 +10,13 @@ import { CodegenLoader, type LocaleCode } from './codegen_loader';
 export const LOCALE_PREFERENCE = 'locale';
 
 const SUPPORTED: readonly LocaleCode[] = ['vi', 'en', 'ja'];
-/** Japanese is chosen only on purpose, on the second home page; a start never lands on it. */
-const START_LOCALES: readonly string[] = ['vi', 'en'];
+/** Japanese is only ever chosen on purpose (second home page), so a device in Japanese starts in vi. */
+const DEVICE_LOCALES: readonly string[] = ['vi', 'en'];
 
-/** Saved choice, else the device language when it is English or Vietnamese, else Vietnamese. */
-export function startLocale(saved: string | null, deviceLanguage: string): 'vi' | 'en' {
-  if (saved && START_LOCALES.includes(saved)) return saved as 'vi' | 'en';
-  if (START_LOCALES.includes(deviceLanguage)) return deviceLanguage as 'vi' | 'en';
+/** The saved choice (any language of the table), else the device language if en/vi, else vi. */
+export function startLocale(saved: string | null, deviceLanguage: string): LocaleCode {
+  if (saved && (SUPPORTED as readonly string[]).includes(saved)) return saved as LocaleCode;
+  if (DEVICE_LOCALES.includes(deviceLanguage)) return deviceLanguage as LocaleCode;
   return 'vi';
 }
 
