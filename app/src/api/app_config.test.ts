@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStubService, type StubService } from '../../test/screens/stub_service';
 import { resetPlatform, setPlatform } from '../platform';
 import { fetchConfiguration, installedVersionNumber } from './app_config';
+import { acceptedServiceAddress } from '../utils/service_address';
 import { Configs, resetConfigsForTests } from '../values/configs';
+import { settings } from '../values/settings';
 
 let stub: StubService;
 
@@ -12,6 +14,7 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   stub.reset();
   resetConfigsForTests();
   resetPlatform();
@@ -58,6 +61,47 @@ describe('configuration fetch', () => {
     await fetchConfiguration(version('1.0.5'));
     expect(Configs.baseUrl).toBe('http://127.0.0.1:1/');
     expect(Configs.appName).toBe('Tavrin Service');
+  });
+
+  it('gives a stalled answer only its own short time-out, then keeps the defaults', async () => {
+    const saved = settings.configTimeoutMs;
+    settings.configTimeoutMs = 300;
+    try {
+      stub.on(CONFIG, () => new Promise(() => {})); // never answers
+      const started = Date.now();
+      await fetchConfiguration(version('1.0.0'));
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(Configs.baseUrl).toBe(stub.url);
+      expect(Configs.appName).toBe('Tavrin Service');
+    } finally {
+      settings.configTimeoutMs = saved;
+    }
+  });
+
+  it('never moves a page served over https to a plain-http service, but renames the app', async () => {
+    vi.stubGlobal('location', { protocol: 'https:' });
+    try {
+      stub.on(CONFIG, { json: { APP_API: 'http://other:7001/', APP_NAME: 'Remote' } });
+      await fetchConfiguration(version('1.0.0'));
+      expect(Configs.baseUrl).toBe(stub.url);
+      expect(Configs.appName).toBe('Remote');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['http://other:7001/', 'http:', 'http://other:7001/'],
+    ['https://other/', 'http:', 'https://other/'],
+    ['https://other/', 'https:', 'https://other/'],
+    ['http://other:7001/', 'https:', null],
+    ['HTTP://other/', 'https:', null],
+    ['javascript:alert(1)//', 'http:', null],
+    ['ftp://other/', undefined, null],
+    ['other/', 'http:', null],
+    ['', 'http:', null],
+  ])('the address %j on a %s page is adopted as %j', (candidate, page, expected) => {
+    expect(acceptedServiceAddress(candidate, page)).toBe(expected);
   });
 
   it('leaves values that the answer does not carry', async () => {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Configs, resetConfigsForTests } from '../values/configs';
 import { settings } from '../values/settings';
 import { signIn, updateLanguageCode } from '../api/account';
+import { setLocale } from '../translations/i18n';
 import { NetworkUtil } from './network_util';
 
 interface Seen {
@@ -44,8 +45,9 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await setLocale('vi');
   resetConfigsForTests();
   Configs.baseUrl = base;
   seen = [];
@@ -145,39 +147,55 @@ describe('failures', () => {
     };
   }
 
+  const serverText = 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.';
   it.each([
-    ['500 with Message', answer(500, 'application/json', '{"Message":"Lỗi hệ thống"}'), 'Lỗi hệ thống'],
-    ['500 without Message', answer(500, 'application/json', '{"error":"x"}'), null],
+    [
+      '500 with Message',
+      answer(500, 'application/json', '{"Message":"Lỗi hệ thống"}'),
+      'Lỗi hệ thống',
+      'server',
+    ],
+    ['500 without Message', answer(500, 'application/json', '{"error":"x"}'), null, 'server'],
     [
       '401 with Message',
       answer(401, 'application/json', '{"Message":"Authorization denied."}'),
       'Authorization denied.',
+      'server',
     ],
-    ['a non-text Message', answer(400, 'application/json', '{"Message":{"code":3}}'), null],
-    ['an HTML error page', answer(502, 'text/html', '<h1>Bad gateway</h1>'), 'HTTP 502 Bad Gateway'],
-    ['a JSON array body', answer(500, 'application/json', '["x"]'), 'HTTP 500 Internal Server Error'],
-    ['an empty body', answer(503, 'text/plain', ''), 'HTTP 503 Service Unavailable'],
+    ['a non-text Message', answer(400, 'application/json', '{"Message":{"code":3}}'), null, 'server'],
+    ['an HTML error page', answer(502, 'text/html', '<h1>Bad gateway</h1>'), serverText, 'server'],
+    ['a JSON array body', answer(500, 'application/json', '["x"]'), serverText, 'server'],
+    ['an empty body', answer(503, 'text/plain', ''), serverText, 'server'],
     [
       'an unreadable JSON success',
       answer(200, 'application/json', '{"a":'),
-      'Unreadable JSON answer (HTTP 200 OK)',
+      'Không đọc được dữ liệu máy chủ trả về. Vui lòng thử lại.',
+      'unreadable',
     ],
-  ])('%s', async (_, handler, message) => {
+  ])('%s', async (_, handler, message, failure) => {
     routes.set('/api/F', handler);
     for (const r of [
       await net.get('F'),
       await net.post('F', {}),
       await net.postFormData('F', new FormData()),
     ]) {
-      expect(r).toEqual({ success: false, message });
+      expect(r).toEqual({ success: false, message, failure });
     }
   });
 
-  it('reports a refused connection as a failure with a message', async () => {
+  it("reports a refused connection in the dealer's language, the detail only in the debug log", async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     Configs.baseUrl = await closedPortBase();
-    const r = await net.get('X');
-    expect(r.success).toBe(false);
-    expect(r.message).toMatch(/^Connection failed: .*ECONNREFUSED/);
+    expect(await net.get('X')).toEqual({
+      success: false,
+      message: 'Không kết nối được máy chủ. Vui lòng kiểm tra kết nối mạng và thử lại.',
+      failure: 'offline',
+    });
+    expect(debug.mock.calls.flat().join(' ')).toMatch(/ECONNREFUSED/);
+    await setLocale('en');
+    expect((await net.post('X', {})).message).toBe(
+      'Cannot reach the server. Please check your network connection and try again.',
+    );
     expect(await net.apiPOSTNonQuery('X', {})).toBeNull();
   });
 
@@ -185,8 +203,12 @@ describe('failures', () => {
     routes.set('/api/Slow', () => {}); // never answers
     settings.requestTimeoutMs = 200;
     settings.uploadTimeoutMs = 200;
-    expect(await net.get('Slow')).toEqual({ success: false, message: 'The request timed out after 0.2 s' });
-    expect((await net.postFormData('Slow', new FormData())).success).toBe(false);
+    expect(await net.get('Slow')).toEqual({
+      success: false,
+      message: 'Máy chủ không trả lời kịp. Vui lòng thử lại.',
+      failure: 'timeout',
+    });
+    expect((await net.postFormData('Slow', new FormData())).failure).toBe('timeout');
   });
 
   it('apiPOSTNonQuery hands back an error answer as it came', async () => {

@@ -1,13 +1,41 @@
 // The one gateway to the service. Every call makes its own request (no reuse, no cache, no retry) and
 // ends as a QorResponse; transport failures and time-outs never escape as exceptions.
 import { platform } from '../platform';
+import { holdServiceWorker } from '../platform/service_worker';
+import { tr } from '../translations/i18n';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
+
+/**
+ * Why a call failed: no connection to the service (offline, unreachable, refused), no answer in
+ * time, an answer with a failure status, or a success answer that cannot be read.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'server' | 'unreadable';
 
 export interface QorResponse {
   success: boolean;
   responseData?: unknown;
   message?: string | null;
+  /** Set on failures only. */
+  failure?: FailureKind;
+}
+
+const FAILURE_KEYS: Record<FailureKind, string> = {
+  offline: 'loiKhongCoKetNoi',
+  timeout: 'loiHetThoiGian',
+  server: 'loiMayChu',
+  unreadable: 'loiDuLieuKhongDocDuoc',
+};
+
+/** The dealer's words for a failure, in the current language. */
+export function failureMessage(kind: FailureKind): string {
+  return tr(FAILURE_KEYS[kind]);
+}
+
+/** How a failed exchange with no usable answer is classified. */
+export function classifyTransportError(e: unknown): FailureKind {
+  // the platform's upload names its time-out the same way
+  return e instanceof Error && e.name === 'TimeoutError' ? 'timeout' : 'offline';
 }
 
 export type QueryParams = Record<string, string | number | boolean>;
@@ -56,8 +84,11 @@ export function parseJson(text: string): { ok: true; value: unknown } | { ok: fa
   }
 }
 
-/** The "Message" of an error answer; null when the body is an object without a text "Message". */
-function errorMessage(res: Response, body: string): string | null {
+/**
+ * The "Message" of an error answer; null when the body is an object without a text "Message"; the
+ * translated server-failure text when the body is no JSON object (an HTML error page, say).
+ */
+function errorMessage(body: string): string | null {
   const parsed = parseJson(body);
   if (
     !parsed.ok ||
@@ -65,7 +96,7 @@ function errorMessage(res: Response, body: string): string | null {
     typeof parsed.value !== 'object' ||
     Array.isArray(parsed.value)
   ) {
-    return statusText(res);
+    return failureMessage('server');
   }
   const message = (parsed.value as Record<string, unknown>).Message;
   // A "Message" of another type is no message; it must not crash the caller.
@@ -93,6 +124,8 @@ export async function fetchText(
   const controller = new AbortController();
   const timeout = new TimeoutError(timeoutMs);
   const timer = setTimeout(() => controller.abort(timeout), timeoutMs);
+  // a service call never shares the link with the service worker's precache
+  const release = holdServiceWorker();
   try {
     const res = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
     const body = await res.text();
@@ -101,6 +134,7 @@ export async function fetchText(
     throw controller.signal.aborted ? timeout : e;
   } finally {
     clearTimeout(timer);
+    release();
   }
 }
 
@@ -130,30 +164,33 @@ export class NetworkUtil {
     url: string,
     init: RequestInit,
     timeoutMs: number,
-    log = false,
     send: () => Promise<{ res: Response; body: string }> = () => fetchText(url, init, timeoutMs),
   ): Promise<QorResponse> {
     let res: Response;
     let body: string;
+    // uploads go through the platform's own request: they hold the service worker back too
+    const release = holdServiceWorker();
     try {
       ({ res, body } = await send());
     } catch (e) {
-      const message = describe(e);
-      if (log) console.debug('NetworkUtil:', url, message);
-      return { success: false, message };
+      const failure = classifyTransportError(e);
+      // the technical detail is for developers; the dealer reads the translated text
+      console.debug('NetworkUtil:', url, describe(e));
+      return { success: false, message: failureMessage(failure), failure };
+    } finally {
+      release();
     }
     if (res.ok) {
       if (!isJsonType(res)) return { success: true, responseData: body };
       if (body.trim() === '') return { success: true, responseData: null };
       const parsed = parseJson(body);
       if (parsed.ok) return { success: true, responseData: parsed.value };
-      const message = `Unreadable JSON answer (${statusText(res)})`;
-      if (log) console.debug('NetworkUtil:', url, message);
-      return { success: false, message };
+      console.debug('NetworkUtil:', url, `unreadable JSON answer (${statusText(res)})`);
+      return { success: false, message: failureMessage('unreadable'), failure: 'unreadable' };
     }
-    const message = errorMessage(res, body);
-    if (log) console.debug('NetworkUtil:', url, statusText(res), message);
-    return { success: false, message };
+    const message = errorMessage(body);
+    console.debug('NetworkUtil:', url, statusText(res));
+    return { success: false, message, failure: 'server' };
   }
 
   async get(path: string, params?: QueryParams | null): Promise<QorResponse> {
@@ -185,8 +222,8 @@ export class NetworkUtil {
     const url = apiUrl(path);
     const onProgress = options?.onUploadProgress;
     const init: RequestInit = { method: 'POST', headers: authHeaders(), body: form };
-    if (!onProgress) return this.exchange(url, init, settings.uploadTimeoutMs, true);
-    return this.exchange(url, init, settings.uploadTimeoutMs, true, async () => {
+    if (!onProgress) return this.exchange(url, init, settings.uploadTimeoutMs);
+    return this.exchange(url, init, settings.uploadTimeoutMs, async () => {
       const a = await platform().upload.send(url, authHeaders(), form, settings.uploadTimeoutMs, onProgress);
       const noBody = a.status === 204 || a.status === 205 || a.status === 304;
       const res = new Response(noBody ? null : a.body, {

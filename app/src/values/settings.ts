@@ -29,5 +29,7 @@ export const settings = {
   /** What is dialled; the digits of the shown form unless set apart (e.g. with a country code). */
   hotlineDigits: text('VITE_HOTLINE_DIGITS', hotlineDisplay).replace(/[^\d+]/g, ''),
   requestTimeoutMs: positive('VITE_REQUEST_TIMEOUT_MS', 60_000),
+  /** The start-up configuration waits this long; the defaults then stand. */
+  configTimeoutMs: positive('VITE_CONFIG_TIMEOUT_MS', 5_000),
   uploadTimeoutMs: positive('VITE_UPLOAD_TIMEOUT_MS', 180_000),
 };
