@@ -10,6 +10,24 @@ import { goTo, restoreSession } from './utils/session';
 import { Configs } from './values/configs';
 import styles from './splash_screen.module.css';
 
+/**
+ * When the page itself drew the splash (index.html paints it before the code arrives), in
+ * performance.now() time; read once at load, before the app replaces that paint.
+ */
+function pageSplashShownAt(): number | null {
+  if (typeof document === 'undefined' || !document.getElementById('boot-splash')) return null;
+  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return nav?.responseEnd ?? 0;
+}
+let pageSplashAt = pageSplashShownAt();
+
+/** When the page drew this splash already (the first one of a load); null when it starts now. */
+function takePageSplash(): number | null {
+  const at = pageSplashAt;
+  pageSplashAt = null;
+  return at;
+}
+
 export function QorSplashScreen() {
   const t = useTr();
   const [version, setVersion] = useState('Unknown');
@@ -24,10 +42,14 @@ export function QorSplashScreen() {
     void QorDeviceInfo.initPlatformState().catch(() => undefined);
     preloadScreen('home');
 
+    // the 1 s and 2 s marks count from the first paint of the splash, not from when the code ran
+    const shown = takePageSplash();
+    const until = (mark: number) =>
+      shown === null ? mark : Math.max(0, Math.round(mark - (performance.now() - shown)));
     const first = setTimeout(() => {
       setDivisor(2);
       setOpacity(1);
-    }, 1000);
+    }, until(1000));
     const second = setTimeout(() => {
       Configs.languageCode = currentLocale();
       void (async () => {
@@ -35,7 +57,7 @@ export function QorSplashScreen() {
         const next = await restoreSession();
         if (alive.current) goTo(next);
       })();
-    }, 2000);
+    }, until(2000));
 
     return () => {
       alive.current = false;
