@@ -1,24 +1,38 @@
-// `npm run bench`: first-load weight and start-up time of the client in a real Chromium,
-// each printed beside its goal.
-//   (a) gzip size of the JS + CSS loaded until the login screen is interactive (SQLite's wasm
-//       and worker listed apart: they load in parallel with the splash);
-//   (b) time from navigation to an interactive login screen, against the floor the start-up
-//       imposes: 2 s splash + the configuration answer + the 2 s transition;
-//   (c) what the home screen adds after sign-in (menu screens must load only when opened).
-import { readFileSync, rmSync } from 'node:fs';
+// `npm run bench`: what a dealer gets, in a real Chromium against the real service, each figure
+// beside its goal, over two profiles in one run:
+//   loopback  the service on this machine, nothing slowed;
+//   slow 4G   every request (page, workers, service worker) through one shared link of ours
+//             (scripts/lib/throttle_proxy.mjs: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip)
+//             and Chromium's CPU slowed 4x.
+// Bytes are what crosses the wire: headers and bodies as the service sends them (compressed when it
+// compresses). The service worker is allowed, as on a phone. A bench never fails: its last line
+// says which goals were missed.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { buildApp, startService } from './lib/service.mjs';
 import { APP_DIST } from './lib/paths.mjs';
+import { startThrottleProxy } from './lib/throttle_proxy.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
-const LOGIN_GOAL_KB = 150;
 const SPLASH_MS = 2000;
 const TRANSITION_MS = 2000;
 const LOGIN_TEXT = 'Đăng nhập';
+/** A dealer's thumbs: the pause between two key presses while typing the account and password. */
+const KEY_DELAY_MS = 120;
+const GOALS = {
+  slowLoginOverFloorMs: 1000,
+  loopbackLoginOverFloorMs: 300,
+  wireBeforeLoginKb: 250,
+  fontFilesBeforeLogin: 2,
+};
+const PROFILES = [
+  { name: 'loopback', cpuRate: 1, link: null },
+  { name: 'slow 4G', cpuRate: 4, link: { downKbit: 1600, upKbit: 750, rttMs: 150 } },
+];
 const MENU_SCREENS = [
   'dangkybaohanh',
   'tracuubaohanh',
@@ -43,60 +57,43 @@ const MENU_SCREENS = [
 ];
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const ms = (n) => `${Math.round(n)} ms`;
+const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const pathOf = (url) => new URL(url).pathname;
 
 function kind(url) {
-  const p = new URL(url).pathname.toLowerCase();
+  const p = pathOf(url).toLowerCase();
   if (/sqlite|\.wasm$/.test(p)) return 'sqlite';
   if (/\.m?js$/.test(p)) return 'js';
   if (/\.css$/.test(p)) return 'css';
   if (/\.(woff2?|ttf|otf)$/.test(p)) return 'font';
   if (/\.(png|jpe?g|svg|webp|gif|ico)$/.test(p)) return 'image';
+  if (/^\/(api|auth)\//.test(p)) return 'api';
   return 'other';
 }
 
-/** Records every response of a context with the moment it arrived and its gzip size. */
+/** Every finished response of a context, with its bytes on the wire and the moment it ended. */
 function recorder(context) {
   const entries = [];
-  context.on('response', (res) => {
-    const at = Date.now();
-    const entry = {
-      url: res.url(),
-      at,
-      status: res.status(),
-      gzip: 0,
-      raw: 0,
-      timing: res.request().timing(),
-    };
-    entry.done = res
-      .body()
-      .then((body) => {
-        entry.raw = body.length;
-        entry.gzip = gzipSync(body, { level: 9 }).length;
-      })
-      .catch(() => undefined);
+  context.on('requestfinished', (req) => {
+    const entry = { url: req.url(), wire: 0, encoding: '', endAt: 0, sw: !!req.serviceWorker() };
+    entry.done = (async () => {
+      const [sizes, res] = await Promise.all([req.sizes(), req.response()]);
+      entry.wire = sizes.responseHeadersSize + sizes.responseBodySize;
+      entry.body = sizes.responseBodySize;
+      entry.encoding = (await res?.headerValue('content-encoding')) ?? '';
+      const t = req.timing();
+      entry.endAt = t.startTime + (t.responseEnd > 0 ? t.responseEnd : 0);
+      entry.requestMs = t.responseEnd > 0 && t.requestStart >= 0 ? t.responseEnd - t.requestStart : NaN;
+    })().catch(() => undefined);
     entries.push(entry);
   });
   return entries;
 }
 
-function sum(entries, kinds) {
-  return entries.filter((e) => kinds.includes(kind(e.url))).reduce((n, e) => n + e.gzip, 0);
-}
-
-function list(entries, kinds) {
-  return entries
-    .filter((e) => kinds.includes(kind(e.url)))
-    .sort((a, b) => b.gzip - a.gzip)
-    .map((e) => `      ${kb(e.gzip).padStart(9)}  ${new URL(e.url).pathname}`)
-    .join('\n');
-}
-
-/* global document, innerHeight, requestAnimationFrame, Element -- waitInteractive runs in the page */
-// Resolves, in the page, with the performance.now() of the first frame in which the login
-// button is visible, enabled and hit-testable (a tap would reach it), and of the first such frame
-// in which no animation runs on it or its ancestors any more (the page transition is over).
+/* global document, innerHeight, requestAnimationFrame, Element -- runs in the page */
+// Resolves, in the page, once the login button is visible, enabled, hit-testable and no animation
+// runs on it or its ancestors (the transition is over); times from the navigation start.
 const waitInteractive = (text) =>
   new Promise((resolve) => {
     let firstUsable = null;
@@ -116,133 +113,83 @@ const waitInteractive = (text) =>
               a.effect?.target instanceof Element &&
               a.effect.target.contains(btn),
           );
-        if (!moving) return resolve({ firstUsable, settled: now });
+        if (!moving) return resolve({ firstUsable, settled: now, settledAt: performance.timeOrigin + now });
       }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: install Debian "chromium" or set CHROMIUM_PATH');
-  console.log('Building the client…');
-  await buildApp({ force: true, quiet: true });
-  const password = randomBytes(9).toString('base64url');
-  const service = await startService({ seedPassword: password });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const contextOptions = {
+const swRegistered = () => navigator.serviceWorker?.getRegistration().then((r) => !!r) ?? false;
+
+async function openPage(context, cpuRate) {
+  const page = await context.newPage();
+  if (cpuRate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  return page;
+}
+
+/** One fresh first visit; the first run of a profile also signs in and waits for the menu. */
+async function firstVisit(browser, profile, baseUrl, proxy, password, signIn) {
+  const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'vi-VN',
-    // The service worker precaches the whole app in the background; that is not first-load weight.
-    serviceWorkers: 'block',
-  };
-  const runs = [];
-  let home = null;
+    serviceWorkers: 'allow',
+  });
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext(contextOptions);
-      const entries = recorder(context);
-      const page = await context.newPage();
-      await page.goto(service.baseUrl);
-      const t = await page.evaluate(waitInteractive, LOGIN_TEXT);
-      const loginAt = Date.now();
-      await Promise.all(entries.map((e) => e.done));
-      const login = entries.filter((e) => e.at <= loginAt);
-      const config = entries.find((e) => e.url.includes('/api/App/GetAppAPI'));
-      const configMs = config
-        ? Math.max(0, config.timing.responseEnd - Math.max(0, config.timing.requestStart))
-        : NaN;
-      runs.push({ ...t, configMs, login });
+    const entries = recorder(context);
+    const page = await openPage(context, profile.cpuRate);
+    const wireAtStart = proxy?.receivedBytes() ?? 0;
+    await page.goto(baseUrl);
+    const t = await page.evaluate(waitInteractive, LOGIN_TEXT);
+    const swBeforeLogin = await page.evaluate(swRegistered);
+    await page.waitForTimeout(300); // responses that ended by then have reported
+    await Promise.all(entries.map((e) => e.done));
+    const login = entries.filter((e) => e.endAt > 0 && e.endAt <= t.settledAt);
+    const config = entries.find((e) => e.url.includes('/api/App/GetAppAPI'));
+    const run = {
+      ...t,
+      login,
+      configMs: config?.requestMs ?? NaN,
+      proxyWire: proxy ? proxy.receivedBytes(t.settledAt) - wireAtStart : NaN,
+      swBeforeLogin,
+    };
+    if (!signIn) return run;
 
-      if (i === 0) {
-        await page.getByRole('textbox', { name: 'Tài khoản', exact: true }).fill('DL001');
-        await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-        const signInAt = Date.now();
-        await page.getByRole('button', { name: LOGIN_TEXT, exact: true }).click();
-        await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-        await page
-          .getByRole('heading', { level: 2 })
-          .first()
-          .waitFor({ timeout: 15_000 })
-          .catch(() => undefined);
-        await page.waitForTimeout(1500); // let lazy pieces of the first tab arrive
-        await Promise.all(entries.map((e) => e.done));
-        home = { entries: [...entries], signInAt };
+    await page
+      .getByRole('textbox', { name: 'Tài khoản', exact: true })
+      .pressSequentially('DL001', { delay: KEY_DELAY_MS });
+    await page.getByLabel('Mật khẩu', { exact: true }).pressSequentially(password, { delay: KEY_DELAY_MS });
+    const swBeforeSignIn = await page.evaluate(swRegistered);
+    const signInAt = Date.now();
+    await page.getByRole('button', { name: LOGIN_TEXT, exact: true }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+    await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 60_000 });
+    const menuMs = Date.now() - signInAt;
+    // the service worker registers once the menu has had its moment
+    let swAfterMs = NaN;
+    for (let waited = 0; waited < 30_000; waited += 250) {
+      if (await page.evaluate(swRegistered)) {
+        swAfterMs = Date.now() - signInAt - menuMs;
+        break;
       }
-      await context.close();
+      await page.waitForTimeout(250);
     }
+    await page.waitForTimeout(1000);
+    await Promise.all(entries.map((e) => e.done));
+    return { ...run, signIn: { menuMs, swBeforeSignIn, swAfterMs, signInAt, entries: [...entries] } };
   } finally {
-    await browser.close();
-    await service.stop();
-    rmSync(service.dataDir, { recursive: true, force: true });
+    await context.close();
   }
+}
 
-  const first = runs[0].login;
-  const loginKb = sum(first, ['js', 'css']);
-  const sqliteKb = sum(first, ['sqlite']);
-  const settled = median(runs.map((r) => r.settled));
-  const usable = median(runs.map((r) => r.firstUsable));
-  const configMs = median(runs.map((r) => r.configMs));
-  const floor = SPLASH_MS + configMs + TRANSITION_MS;
-
-  console.log('\n(a) Weight until the login screen is interactive (gzip -9 of each response body)');
-  console.log(
-    `    JS + CSS                 ${kb(loginKb).padStart(10)}   goal ≤ ${LOGIN_GOAL_KB} KB   ${loginKb <= LOGIN_GOAL_KB * 1024 ? 'met' : 'NOT met'}`,
-  );
-  console.log(list(first, ['js', 'css']));
-  console.log(
-    `    SQLite wasm + worker     ${kb(sqliteKb).padStart(10)}   (counted apart: loads in parallel with the splash)`,
-  );
-  console.log(list(first, ['sqlite']));
-  console.log(`    fonts                    ${kb(sum(first, ['font'])).padStart(10)}   (not counted)`);
-  console.log(
-    `    images and other         ${kb(sum(first, ['image', 'other'])).padStart(10)}   (not counted)`,
-  );
-
-  console.log(`\n(b) Navigation to interactive login screen (median of ${RUNS} fresh starts)`);
-  console.log(
-    `    button usable, transition done  ${ms(settled).padStart(8)}   floor ${ms(floor)} = 2000 + configuration ${ms(configMs)} + 2000   (${settled >= floor ? '+' : ''}${ms(settled - floor)} against the floor)`,
-  );
-  console.log(`    button first usable (mid-transition) ${ms(usable).padStart(8)}`);
-  console.log(`    runs: ${runs.map((r) => ms(r.settled)).join(', ')}`);
-
-  console.log(
-    '\n(c) What the home screen adds: code beyond the entry files, loaded until its menu shows (gzip -9)',
-  );
-  if (!home) {
-    console.log('    sign-in did not reach the home screen');
-  } else {
-    const entry = entryFiles();
-    const lazy = home.entries.filter(
-      (e) =>
-        ['js', 'css'].includes(kind(e.url)) &&
-        !entry.has(new URL(e.url).pathname) &&
-        !/workbox/.test(new URL(e.url).pathname),
-    );
-    const menuChunks = lazy.filter((e) => {
-      const base = path
-        .basename(new URL(e.url).pathname)
-        .replace(/-[\w-]{6,}\.(m?js|css)$/, '')
-        .replace(/[^a-z0-9]/gi, '')
-        .toLowerCase();
-      return MENU_SCREENS.some((n) => base.includes(n));
-    });
-    const ahead = lazy.filter((e) => e.at <= home.signInAt);
-    console.log(`    JS + CSS                 ${kb(sum(lazy, ['js', 'css'])).padStart(10)}`);
-    for (const e of [...lazy].sort((a, b) => b.gzip - a.gzip)) {
-      const note = e.at <= home.signInAt ? '  (fetched ahead while the login screen is shown)' : '';
-      console.log(`      ${kb(e.gzip).padStart(9)}  ${new URL(e.url).pathname}${note}`);
-    }
-    if (ahead.length)
-      console.log(`    of which fetched ahead on the login screen: ${kb(sum(ahead, ['js', 'css']))}`);
-    console.log(
-      `    menu-screen chunks loaded before a tile is opened: ${menuChunks.length ? menuChunks.map((e) => new URL(e.url).pathname).join(', ') : 'none'}   goal: none   ${menuChunks.length ? 'NOT met' : 'met'}`,
-    );
-  }
+function sum(entries, pick = () => true) {
+  return entries.filter(pick).reduce((n, e) => n + e.wire, 0);
 }
 
 /** Paths of the scripts and styles index.html itself loads (the entry and its static imports). */
@@ -251,7 +198,177 @@ function entryFiles() {
   return new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]));
 }
 
+const goals = [];
+function goal(name, value, limit, met, text) {
+  goals.push({ name, met });
+  return `${text.padEnd(44)} ${value.padStart(10)}   goal ${limit}   ${met ? 'met' : 'NOT met'}`;
+}
+
+function report(profile, runs) {
+  const first = runs[0];
+  const settled = median(runs.map((r) => r.settled));
+  const usable = median(runs.map((r) => r.firstUsable));
+  const configMs = median(runs.map((r) => r.configMs));
+  const floor = SPLASH_MS + configMs + TRANSITION_MS;
+  const over = profile.link ? GOALS.slowLoginOverFloorMs : GOALS.loopbackLoginOverFloorMs;
+  const beforeLogin = first.login;
+  const wire = sum(beforeLogin, (e) => kind(e.url) !== 'sqlite');
+  const sqlite = sum(beforeLogin, (e) => kind(e.url) === 'sqlite');
+  const fonts = beforeLogin.filter((e) => kind(e.url) === 'font');
+
+  console.log(
+    `\n## ${profile.name}${profile.link ? ` (${profile.link.downKbit / 1000} Mbit/s down, ${profile.link.upKbit} kbit/s up, ${profile.link.rttMs} ms round trip, CPU ${profile.cpuRate}x slower)` : ''}`,
+  );
+  console.log(
+    `  First visit, median of ${RUNS} fresh starts (runs: ${runs.map((r) => ms(r.settled)).join(', ')})`,
+  );
+  console.log(
+    '  ' +
+      goal(
+        `${profile.name}: login usable`,
+        ms(settled),
+        `≤ floor + ${over} ms = ${ms(floor + over)}`,
+        settled <= floor + over,
+        'login usable (button hit-testable, transition over)',
+      ),
+  );
+  console.log(
+    `    floor ${ms(floor)} = ${SPLASH_MS} splash + configuration answer ${ms(configMs)} + ${TRANSITION_MS} transition; ${settled >= floor ? '+' : ''}${ms(settled - floor)} over it; button first usable mid-transition at ${ms(usable)}`,
+  );
+  console.log(
+    '  ' +
+      goal(
+        `${profile.name}: bytes before login`,
+        kb(wire),
+        `≤ ${GOALS.wireBeforeLoginKb} KB`,
+        wire <= GOALS.wireBeforeLoginKb * 1024,
+        'bytes on the wire before the login is usable',
+      ),
+  );
+  if (profile.link)
+    console.log(`    the link itself carried ${kb(first.proxyWire)} to the browser by then (all files)`);
+  for (const e of [...beforeLogin].filter((x) => kind(x.url) !== 'sqlite').sort((a, b) => b.wire - a.wire)) {
+    console.log(`      ${kb(e.wire).padStart(9)}  ${(e.encoding || 'identity').padEnd(8)} ${pathOf(e.url)}`);
+  }
+  console.log(
+    `    SQLite before the login was usable: ${sqlite ? kb(sqlite) : 'none'} (it loads afterwards)`,
+  );
+  console.log(
+    '  ' +
+      goal(
+        `${profile.name}: font files before login`,
+        String(fonts.length),
+        `≤ ${GOALS.fontFilesBeforeLogin}`,
+        fonts.length <= GOALS.fontFilesBeforeLogin,
+        'font files before the login is usable',
+      ),
+  );
+  console.log(
+    `    service worker registered before the login was usable: ${first.swBeforeLogin ? 'yes' : 'no'}`,
+  );
+
+  const s = first.signIn;
+  if (!s) {
+    console.log('  sign-in: not measured');
+    return;
+  }
+  console.log(`  Sign-in (typed at ${KEY_DELAY_MS} ms a key), tap to menu shown: ${ms(s.menuMs)}`);
+  console.log(
+    `    service worker registered: before the tap ${s.swBeforeSignIn ? 'yes' : 'no'}; ${Number.isFinite(s.swAfterMs) ? `${ms(s.swAfterMs)} after the menu showed` : 'not within 30 s of the menu'}`,
+  );
+  const during = s.entries.filter((e) => e.endAt > s.signInAt && e.endAt <= s.signInAt + s.menuMs);
+  console.log(
+    `    on the wire between tap and menu: ${kb(sum(during))} (service worker ${kb(sum(during, (e) => e.sw))}, SQLite ${kb(sum(during, (e) => kind(e.url) === 'sqlite'))})`,
+  );
+  const entry = entryFiles();
+  const lazy = s.entries.filter(
+    (e) =>
+      ['js', 'css'].includes(kind(e.url)) &&
+      !e.sw &&
+      !entry.has(pathOf(e.url)) &&
+      !/workbox|pwa-register/.test(pathOf(e.url)),
+  );
+  const menuChunks = lazy.filter((e) => {
+    const base = path
+      .basename(pathOf(e.url))
+      .replace(/-[\w-]{6,}\.(m?js|css)$/, '')
+      .replace(/[^a-z0-9]/gi, '')
+      .toLowerCase();
+    return MENU_SCREENS.some((n) => base.includes(n));
+  });
+  console.log(
+    `    code the home screen added: ${kb(sum(lazy))} on the wire (${lazy.map((e) => path.basename(pathOf(e.url))).join(', ') || 'none'})`,
+  );
+  console.log(
+    '  ' +
+      goal(
+        `${profile.name}: menu screens loaded early`,
+        String(menuChunks.length),
+        'none',
+        menuChunks.length === 0,
+        'menu-screen chunks loaded before a tile opens',
+      ),
+  );
+}
+
+/**
+ * The service's own benchmarks, when scripts/bench_service.mjs exists: it exports
+ * `benchService({ baseUrl, slowUrl, password, browser })` and resolves with `[{ name, met }]`.
+ */
+async function serviceBenchmarks(ctx) {
+  const file = path.join(import.meta.dirname, 'bench_service.mjs');
+  if (!existsSync(file)) return [];
+  try {
+    const mod = await import(pathToFileURL(file).href);
+    return (await mod.benchService(ctx)) ?? [];
+  } catch (err) {
+    console.log(`\nservice benchmarks failed: ${err instanceof Error ? err.message : err}`);
+    return [{ name: 'service benchmarks ran', met: false }];
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: install Debian "chromium" or set CHROMIUM_PATH');
+  console.log('Building the client…');
+  await buildApp({ force: true, quiet: true });
+  const password = randomBytes(9).toString('base64url');
+  // the service names its address from each request's Host, so answers through the link point back at it
+  const service = await startService({ seedPassword: password, env: { PUBLIC_BASE_URL: '' } });
+  const slow = PROFILES[1].link;
+  const proxy = await startThrottleProxy({ targetPort: service.port, ...slow });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    for (const profile of PROFILES) {
+      const baseUrl = profile.link ? proxy.url : service.baseUrl;
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(
+          await firstVisit(browser, profile, baseUrl, profile.link ? proxy : null, password, i === 0),
+        );
+      }
+      report(profile, runs);
+    }
+    const extra = await serviceBenchmarks({
+      baseUrl: service.baseUrl,
+      slowUrl: proxy.url,
+      password,
+      browser,
+    });
+    goals.push(...extra);
+  } finally {
+    await browser.close();
+    await proxy.close();
+    await service.stop();
+    rmSync(service.dataDir, { recursive: true, force: true });
+  }
+  const missed = goals.filter((g) => !g.met).map((g) => g.name);
+  console.log(
+    `\n${goals.length - missed.length} of ${goals.length} goals met; missed: ${missed.length ? missed.join('; ') : 'none'}`,
+  );
+}
+
 main().catch((err) => {
   console.error(err instanceof Error ? err.stack : err);
-  process.exit(1);
+  console.log('\nbench did not finish; missed: all (see the error above)');
 });

@@ -1,0 +1,200 @@
+// A TCP proxy that plays a slow phone link in front of a local service: one shared downlink and one
+// shared uplink of fixed rates, each connection's bytes taking turns on them, plus a one-way delay on
+// each direction and a round trip for every new connection (its handshake). Every request of a
+// browser (page, workers, service worker) that goes to this port shares the same link.
+import net from 'node:net';
+
+const SEGMENT = 1460;
+
+class Link {
+  /**
+   * @param {number} bitsPerSecond
+   * @param {number} delayMs one-way delay added after a segment has crossed the link
+   * @param {(bytes: number) => void} onDelivered
+   */
+  constructor(bitsPerSecond, delayMs, onDelivered) {
+    this.bytesPerMs = bitsPerSecond / 8 / 1000;
+    this.delayMs = delayMs;
+    this.onDelivered = onDelivered;
+    /** @type {Flow[]} */
+    this.flows = [];
+    this.turn = 0;
+    this.freeAt = 0;
+    this.timer = null;
+  }
+
+  /** @param {Flow} flow */
+  add(flow) {
+    this.flows.push(flow);
+  }
+
+  /** @param {Flow} flow */
+  remove(flow) {
+    const i = this.flows.indexOf(flow);
+    if (i >= 0) this.flows.splice(i, 1);
+  }
+
+  kick() {
+    if (this.timer === null) this.pump();
+  }
+
+  pump() {
+    this.timer = null;
+    for (;;) {
+      const now = performance.now();
+      if (this.freeAt > now + 1) {
+        this.timer = setTimeout(() => this.pump(), this.freeAt - now);
+        return;
+      }
+      const flow = this.nextFlow(now);
+      if (!flow) {
+        const wake = Math.min(...this.flows.filter((f) => f.queue.length).map((f) => f.notBefore));
+        if (Number.isFinite(wake)) this.timer = setTimeout(() => this.pump(), Math.max(1, wake - now));
+        return;
+      }
+      const seg = flow.queue.shift();
+      const start = Math.max(this.freeAt, now);
+      this.freeAt = start + (seg ? seg.length : 0) / this.bytesPerMs;
+      flow.deliver(seg, this.freeAt + this.delayMs);
+    }
+  }
+
+  /** Round robin over the flows that have a segment ready to go. */
+  nextFlow(now) {
+    const n = this.flows.length;
+    for (let k = 0; k < n; k++) {
+      const flow = this.flows[(this.turn + k) % n];
+      if (flow.queue.length && flow.notBefore <= now) {
+        this.turn = (this.turn + k + 1) % n;
+        return flow;
+      }
+    }
+    return null;
+  }
+}
+
+/** One direction of one connection: queued segments, then timed delivery in order. */
+class Flow {
+  /**
+   * @param {Link} link
+   * @param {net.Socket} dest
+   * @param {number} notBefore
+   */
+  constructor(link, dest, notBefore) {
+    this.link = link;
+    this.dest = dest;
+    this.notBefore = notBefore;
+    /** @type {(Buffer | null)[]} null ends the stream */
+    this.queue = [];
+    /** @type {{ at: number, seg: Buffer | null }[]} */
+    this.outbox = [];
+    this.timer = null;
+    this.closed = false;
+    link.add(this);
+  }
+
+  /** @param {Buffer} data */
+  push(data) {
+    for (let i = 0; i < data.length; i += SEGMENT) this.queue.push(data.subarray(i, i + SEGMENT));
+    this.link.kick();
+  }
+
+  end() {
+    this.queue.push(null);
+    this.link.kick();
+  }
+
+  deliver(seg, at) {
+    this.outbox.push({ at, seg });
+    if (this.timer === null) this.drain();
+  }
+
+  drain() {
+    this.timer = null;
+    const now = performance.now();
+    while (this.outbox.length && this.outbox[0].at <= now + 0.5) {
+      const { seg } = this.outbox.shift();
+      if (this.closed) continue;
+      if (seg === null) {
+        this.dest.end();
+        this.link.remove(this);
+      } else {
+        this.dest.write(seg);
+        this.link.onDelivered(seg.length);
+      }
+    }
+    if (this.outbox.length) this.timer = setTimeout(() => this.drain(), Math.max(1, this.outbox[0].at - now));
+  }
+
+  close() {
+    this.closed = true;
+    this.queue.length = 0;
+    this.outbox.length = 0;
+    if (this.timer) clearTimeout(this.timer);
+    this.link.remove(this);
+  }
+}
+
+/**
+ * Starts the proxy on a free loopback port.
+ * @param {{ targetPort: number, targetHost?: string, downKbit: number, upKbit: number, rttMs: number }} o
+ */
+export function startThrottleProxy({ targetPort, targetHost = '127.0.0.1', downKbit, upKbit, rttMs }) {
+  /** Bytes the browser received, with the moment each segment arrived (Date.now()). */
+  const received = [];
+  let sent = 0;
+  const down = new Link(downKbit * 1000, rttMs / 2, (n) => received.push({ at: Date.now(), bytes: n }));
+  const up = new Link(upKbit * 1000, rttMs / 2, (n) => (sent += n));
+  const sockets = new Set();
+
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, targetHost);
+    sockets.add(client);
+    sockets.add(upstream);
+    client.setNoDelay(true);
+    upstream.setNoDelay(true);
+    // the handshake costs a round trip before the first request can leave
+    const open = performance.now() + rttMs;
+    const toService = new Flow(up, upstream, open);
+    const toBrowser = new Flow(down, client, 0);
+    client.on('data', (d) => toService.push(d));
+    client.on('end', () => toService.end());
+    upstream.on('data', (d) => toBrowser.push(d));
+    upstream.on('end', () => toBrowser.end());
+    const done = () => {
+      toService.close();
+      toBrowser.close();
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', done);
+    upstream.on('error', done);
+    client.on('close', done);
+    upstream.on('close', () => {
+      // let what is still on its way arrive before the browser sees the close
+      if (!toBrowser.outbox.length && !toBrowser.queue.length) done();
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {net.AddressInfo} */ (server.address());
+      resolve({
+        port,
+        url: `http://127.0.0.1:${port}/`,
+        /** Bytes delivered to the browser up to the moment `until` (Date.now()), all if omitted. */
+        receivedBytes(until = Infinity) {
+          return received.filter((r) => r.at <= until).reduce((n, r) => n + r.bytes, 0);
+        },
+        sentBytes: () => sent,
+        close() {
+          for (const s of sockets) s.destroy();
+          return new Promise((r) => server.close(() => r(undefined)));
+        },
+      });
+    });
+  });
+}
