@@ -1,7 +1,7 @@
 // The root application: scaling, theme, overlays and the route stack starting at the splash screen.
 import { useEffect, useLayoutEffect, type JSX } from 'react';
+import './theme.css';
 import './app.css';
-import { applyThemeVars } from './app_theme';
 import { platform } from './platform';
 import { installRoutes } from './app_routes';
 import { NavigatorHost, setExitHandler, type Route } from './platform/navigator';
@@ -110,7 +110,6 @@ export function ERP(): JSX.Element {
   const locale = useLocale();
   const loading = useLoadingActive();
   useScreenScaling();
-  useLayoutEffect(() => applyThemeVars(document.documentElement), []);
   useEffect(() => {
     // rebuilt on every language change: the title follows the remote APP_NAME from then on
     document.title = Configs.appName;

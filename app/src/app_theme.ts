@@ -1,6 +1,5 @@
 // Theme values of every screen (AppTheme) and of the date-range calendar (ERPAppTheme).
 import type { CSSProperties } from 'react';
-import { sp } from './utils/adaptive';
 
 export type TextStyleName =
   | 'headline4'
@@ -13,11 +12,28 @@ export type TextStyleName =
   | 'button'
   | 'caption';
 
-const style = (size: number, weight: number, color: string): CSSProperties => ({
-  fontFamily: 'inter, sans-serif',
+/** Size (design points) and weight of each named style, as theme.css writes them. */
+export const TEXT_STYLES: Record<TextStyleName, { size: number; weight: number }> = {
+  headline4: { size: 34, weight: 700 },
+  headline5: { size: 24, weight: 700 },
+  headline6: { size: 20, weight: 700 },
+  subtitle1: { size: 16, weight: 600 },
+  subtitle2: { size: 14, weight: 600 },
+  bodyText1: { size: 16, weight: 300 },
+  bodyText2: { size: 14, weight: 300 },
+  button: { size: 14, weight: 500 },
+  caption: { size: 12, weight: 400 },
+};
+
+/** The custom property of a named style: bodyText1 -> --text-body-text1. */
+export const textStyleVar = (name: TextStyleName): string =>
+  `--text-${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`;
+
+// The named styles live in theme.css as custom properties (so the high-contrast palette applies to
+// them too); these objects hand them to inline styles.
+const style = (name: TextStyleName, color = 'var(--text-color)'): CSSProperties => ({
+  font: `var(${textStyleVar(name)})`,
   fontStyle: 'normal',
-  fontSize: sp(size),
-  fontWeight: weight,
   color,
 });
 
@@ -33,15 +49,15 @@ export const AppTheme = {
   smallLabel: grey,
   themeChangeMs: 200,
   textTheme: {
-    headline4: style(34, 700, grey),
-    headline5: style(24, 700, grey),
-    headline6: style(20, 700, grey),
-    subtitle1: style(16, 600, grey),
-    subtitle2: style(14, 600, grey),
-    bodyText1: style(16, 300, grey),
-    bodyText2: style(14, 300, grey),
-    button: style(14, 500, grey),
-    caption: style(12, 400, '#FFFFFF'),
+    headline4: style('headline4'),
+    headline5: style('headline5'),
+    headline6: style('headline6'),
+    subtitle1: style('subtitle1'),
+    subtitle2: style('subtitle2'),
+    bodyText1: style('bodyText1'),
+    bodyText2: style('bodyText2'),
+    button: style('button'),
+    caption: style('caption', 'var(--text-caption-color)'),
   } satisfies Record<TextStyleName, CSSProperties>,
 } as const;
 
@@ -57,22 +73,3 @@ export const ERPAppTheme = {
   splash: 'rgba(255, 255, 255, 0.24)',
   fontFamily: 'inter',
 } as const;
-
-/** The theme as CSS custom properties on the document root. */
-export const themeVars: Record<string, string> = {
-  '--color-brand': AppTheme.brand,
-  '--color-canvas': AppTheme.canvas,
-  '--color-label': AppTheme.smallLabel,
-  '--font-body': 'inter, system-ui, sans-serif',
-  '--font-title': 'nunito, inter, system-ui, sans-serif',
-  '--theme-change-ms': `${AppTheme.themeChangeMs}ms`,
-  '--erp-primary': ERPAppTheme.primary,
-  '--erp-secondary': ERPAppTheme.secondary,
-  '--erp-background': ERPAppTheme.scaffoldBackground,
-  '--erp-error': ERPAppTheme.error,
-  '--erp-splash': ERPAppTheme.splash,
-};
-
-export function applyThemeVars(el: HTMLElement): void {
-  for (const [k, v] of Object.entries(themeVars)) el.style.setProperty(k, v);
-}

@@ -16,7 +16,7 @@ import { LottieAnimation } from './lottie';
 import type { TextEditValue } from './phone_formatter';
 import styles from './qor_ui.module.css';
 
-const BRAND = '#00B8B8';
+const BRAND = 'var(--color-brand)';
 
 /** Corner radii of a QorButtonUI: 1 = left half of a pair, 2 = right half, 3 = middle, other = alone. */
 export function buttonRadius(position: number): string {
@@ -75,7 +75,7 @@ export function QorLabel({ text, className }: { text?: string | null; className?
 
 export function QorLabelBody({ text, color }: { text?: string | null; color?: string }) {
   return (
-    <div className={styles.labelBody} style={{ color: color ?? '#3F4254' }}>
+    <div className={styles.labelBody} style={{ color: color ?? 'var(--color-body)' }}>
       {orDash(text)}
     </div>
   );
@@ -136,7 +136,7 @@ export function IconsButton({ onTap, text, textStyle }: DialogButtonProps) {
   return (
     <button type="button" className={styles.iconsButton} onClick={onTap}>
       <Check size={18} color="#fff" />
-      <span style={{ color: '#fff', ...textStyle }}>{text}</span>
+      <span style={{ color: 'var(--color-on-brand)', ...textStyle }}>{text}</span>
     </button>
   );
 }
@@ -145,7 +145,7 @@ export function IconsOutlineButton({ onTap, text, textStyle }: DialogButtonProps
   return (
     <button type="button" className={styles.iconsOutlineButton} onClick={onTap}>
       <Cancel size={18} color="#9E9E9E" />
-      <span style={{ color: '#636569', ...textStyle }}>{text}</span>
+      <span style={{ color: 'var(--color-label)', ...textStyle }}>{text}</span>
     </button>
   );
 }

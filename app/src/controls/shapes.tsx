@@ -1,7 +1,7 @@
 // Decorative outlines: the login curve, the ticket card with punched holes and the scalloped edge.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-const BRAND = '#00B8B8';
+const BRAND = 'var(--color-brand)';
 const n2 = (v: number) => +v.toFixed(3);
 
 /** The curve clipped out of the brand-coloured box of BezierContainer. */
@@ -33,7 +33,7 @@ export function BezierContainer({ style, className }: { style?: CSSProperties; c
       }}
     >
       <svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="none">
-        <path d={clipPainterPath(W, H)} fill={BRAND} />
+        <path d={clipPainterPath(W, H)} style={{ fill: BRAND }} />
       </svg>
     </div>
   );

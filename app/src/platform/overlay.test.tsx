@@ -17,7 +17,7 @@ describe('overlays', () => {
       overlays.showNotice({ kind: 'error', message: 'Wrong password', durationMs: 5000, fadeInMs: 1000 }),
     );
     expect(screen.getByTestId('notice-error').textContent).toBe('Wrong password');
-    expect(screen.getByTestId('notice-error').style.background).toMatch(/229, 57, 53|#E53935/i);
+    expect(screen.getByTestId('notice-error').style.background).toBe('var(--color-notice-error)');
     act(() => vi.advanceTimersByTime(3000));
     act(() => overlays.showNotice({ kind: 'success', message: 'Saved', durationMs: 4000, fadeInMs: 2000 }));
     expect(screen.queryByTestId('notice-error')).toBeNull();

@@ -89,9 +89,9 @@ export function resetOverlays(): void {
 }
 
 const NOTICE_COLOR: Record<NoticeKind, string> = {
-  error: '#E53935',
-  success: '#43A047',
-  warning: '#FB8C00',
+  error: 'var(--color-notice-error)',
+  success: 'var(--color-notice-success)',
+  warning: 'var(--color-notice-warning)',
 };
 
 function NoticeIcon({ kind }: { kind: NoticeKind }) {

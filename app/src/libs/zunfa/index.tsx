@@ -14,9 +14,9 @@ import { sp } from '../../utils/adaptive';
 import { Search } from '../../controls/icons';
 import styles from './zunfa.module.css';
 
-const BRAND = '#00B8B8';
-const UNSELECTED = 'rgba(54, 64, 105, 0.4)';
-const BAR = '#FFFFFF';
+const BRAND = 'var(--color-brand)';
+const UNSELECTED = 'var(--color-faint)';
+const BAR = 'var(--color-surface)';
 export const ICON_FADE_OUT_MS = 60;
 export const ICON_FADE_IN_AFTER_MS = 180;
 
@@ -125,8 +125,8 @@ function TabItem({
       onClick={() => onTap(uniqueKey)}
     >
       <span className={`${styles.itemIcon} ${selected ? styles.itemIconSelected : ''}`} aria-hidden="true">
-        <span className={styles.iconWrap}>
-          {sized(icon, sp(24), unselectedColor)}
+        <span className={styles.iconWrap} style={{ color: unselectedColor }}>
+          {sized(icon, sp(24), 'currentColor')}
           {badge !== null && (
             <span
               className={styles.badge}
@@ -246,12 +246,12 @@ export function ZunfaBottomNavigation({
             <div className={styles.disc} />
           </div>
           <svg className={styles.painter} width={80} height={60} viewBox="0 0 80 60">
-            <path d={halfPainterPath(80, 60)} fill={BAR} />
+            <path d={halfPainterPath(80, 60)} style={{ fill: BAR }} />
           </svg>
           <div className={styles.circleBox}>
             <div className={styles.circle} style={{ background: BRAND }}>
               <span className={styles.activeIcon} style={{ opacity: iconOpacity }}>
-                {sized(activeIcon, 30, '#FFFFFF')}
+                {sized(activeIcon, 30, 'currentColor')}
               </span>
             </div>
           </div>

@@ -215,7 +215,7 @@ export function LoginScreen() {
             />
             <div className={styles.buttonSlot}>
               {loading ? (
-                <Spinner color="#00B8B8" />
+                <Spinner />
               ) : (
                 <button type="submit" className={styles.loginButton}>
                   {t('dangnhap')}

@@ -45,7 +45,7 @@ export function KadoHomeScreen({ index = 0 }: { index?: number }) {
       <ZunfaBottomNavigation
         tabs={tabs}
         initialSelection={initial}
-        circleColor="#00B8B8"
+        circleColor="var(--color-brand)"
         onTabChangedListener={(i: number) => setTab(i)}
       />
     </div>
