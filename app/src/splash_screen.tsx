@@ -67,7 +67,7 @@ export function QorSplashScreen() {
   }, []);
 
   return (
-    <div className={styles.splash} data-testid="splash">
+    <main className={styles.splash} data-testid="splash">
       <div className={styles.center}>
         <div
           className={styles.logoBox}
@@ -88,7 +88,7 @@ export function QorSplashScreen() {
         <span className={styles.spinner} role="progressbar" aria-label={t('dangTai')} />
         <div className={styles.version}>{'Phiên bản ' + version}</div>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -25,6 +25,7 @@ export const vi = {
   unread: 'Chưa xem',
   seen: 'Đã xem',
   notify: 'Thông báo',
+  homePage: 'Trang chủ',
 };
 
 export const en = { account: 'Account', password: 'Password', login: 'Log in' };

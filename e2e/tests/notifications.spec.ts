@@ -9,13 +9,17 @@ interface ThongBao {
   DaDoc: number;
 }
 
-const bell = (page: Page) => page.getByTestId('zunfa-bar').getByRole('tab', { name: vi.notify, exact: true });
+// the bell's name carries the unread count after its title
+const bell = (page: Page) =>
+  page
+    .getByTestId('zunfa-bar')
+    .getByRole('tab', { name: new RegExp(`^${vi.notify}( \\(\\d+ chưa xem\\))?$`) });
 
 async function openMessages(page: Page) {
   // The service's inbox tile names the route "/message".
   await page.getByTestId('home-screen').getByRole('button', { name: vi.notify, exact: true }).click();
   await bell(page).click();
-  await expect(page.getByRole('tab', { name: vi.unread })).toBeVisible();
+  await expect(page.getByRole('tab', { name: vi.unread, exact: true })).toBeVisible();
 }
 
 async function notifications(s: Session): Promise<ThongBao[]> {
@@ -47,6 +51,7 @@ test('"/message" shows the notifications; a tapped unread one is marked read and
 
   // The bell carries the unread count as its badge.
   await expect.soft(bell(page).getByTestId('tab-badge')).toHaveText(String(unreadCount));
+  await expect(bell(page)).toHaveAccessibleName(`${vi.notify} (${unreadCount} chưa xem)`);
 
   const unreadPanel = page.getByRole('tabpanel');
   const card = unreadPanel.getByText(target.TieuDe!, { exact: true });

@@ -103,6 +103,8 @@ interface TabItemProps {
   selectedColor: string;
   unselectedColor: string;
   badge: number | null;
+  /** the word after the count in the tab's name ("4 unread") */
+  badgeWord: string;
 }
 
 function TabItem({
@@ -114,13 +116,13 @@ function TabItem({
   selectedColor,
   unselectedColor,
   badge,
+  badgeWord,
 }: TabItemProps) {
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-label={title}
       className={styles.item}
       onClick={() => onTap(uniqueKey)}
     >
@@ -147,6 +149,8 @@ function TabItem({
         }}
       >
         {title}
+        {/* the count is part of the tab's name; the badge itself is a picture */}
+        {badge !== null && <span className={styles.hidden}>{` (${badge} ${badgeWord})`}</span>}
       </span>
     </button>
   );
@@ -213,6 +217,7 @@ export function ZunfaBottomNavigation({
   };
 
   const notifyTitle = t('thongbao');
+  const badgeWord = t('chuaXem').toLocaleLowerCase();
   // repaints whenever the stored count changes, whoever changed it
   const unread = useConfigs((c) => c.unreadCount);
   const slotLeft = `calc((100% - 100% / ${n}) * ${(position + 1) / 2})`;
@@ -231,6 +236,7 @@ export function ZunfaBottomNavigation({
             selectedColor={BRAND}
             unselectedColor={UNSELECTED}
             badge={badgeCount(tab.title, notifyTitle, unread)}
+            badgeWord={badgeWord}
           />
         ))}
       </div>

@@ -93,6 +93,8 @@ describe('ZunfaBottomNavigation', () => {
     render(<ZunfaBottomNavigation tabs={tabs()} initialSelection={2} onTabChangedListener={() => {}} />);
     expect(screen.getByTestId('zunfa-circle').dataset.position).toBe('1');
     expect(screen.getByTestId('tab-badge').textContent).toBe('3');
+    // the count is part of the tab's name, not only a picture (jsdom drops the space a browser keeps)
+    expect(screen.getByRole('tab', { name: /^Thông báo ?\(3 chưa xem\)$/ })).toBeTruthy();
     // a changed count repaints without any signal
     act(() => {
       Configs.unreadCount = 5;
@@ -102,5 +104,6 @@ describe('ZunfaBottomNavigation', () => {
       Configs.unreadCount = 0;
     });
     expect(screen.queryByTestId('tab-badge')).toBeNull();
+    expect(screen.getByRole('tab', { name: tr('thongbao') })).toBeTruthy();
   });
 });

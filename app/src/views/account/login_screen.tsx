@@ -159,7 +159,7 @@ export function LoginScreen() {
   const eyeLabel = passwordVisible ? t('anMatKhau') : t('hienMatKhau');
 
   return (
-    <div className={styles.screen} data-testid="login-screen">
+    <main className={styles.screen} data-testid="login-screen">
       <div className={styles.background} style={{ backgroundImage: `url(${asset('images/login.jpg')})` }} />
       <div className={styles.bezier} aria-hidden="true">
         <BezierContainer />
@@ -263,7 +263,7 @@ export function LoginScreen() {
         </div>
         <div className={styles.version}>{'Phiên bản ' + version}</div>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -3,12 +3,14 @@ import { MainAppBar } from '../home/main_app_bar';
 import styles from './placeholder_screens.module.css';
 
 // Stand-ins for screens that later work delivers; each shows only its class name.
-function Placeholder({ name, children }: { name: string; children?: ReactNode }) {
+// A screen of its own is the page's main landmark; a tab sits inside its shell's.
+function Placeholder({ name, children, tab }: { name: string; children?: ReactNode; tab?: boolean }) {
+  const Root = tab ? 'div' : 'main';
   return (
-    <div className={styles.page} data-testid={`placeholder-${name}`}>
+    <Root className={styles.page} data-testid={`placeholder-${name}`}>
       {children}
       <h1 className={styles.heading}>{name}</h1>
-    </div>
+    </Root>
   );
 }
 
@@ -27,7 +29,7 @@ export function ForgotPasswordScreen() {
 /** The account tab of the home shell; keeps the app bar so language and logout stay reachable. */
 export function TaiKhoanPage({ callback }: { callback: (index: number) => void }) {
   return (
-    <Placeholder name="TaiKhoanPage">
+    <Placeholder name="TaiKhoanPage" tab>
       <MainAppBar callback={callback} />
     </Placeholder>
   );

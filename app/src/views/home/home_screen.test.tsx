@@ -166,6 +166,23 @@ describe('HomeScreen shell', () => {
     expect(screen.getAllByRole('tab')[0]!.getAttribute('aria-selected')).toBe('true');
   });
 
+  it('Escape closes the account menu and the language list, focus back on their buttons', async () => {
+    await openHome();
+    for (const [button, popup] of [
+      ['account-menu', 'menu'],
+      ['Ngôn ngữ', 'listbox'],
+    ] as const) {
+      const opener = screen.getByRole('button', { name: button });
+      fireEvent.click(opener);
+      expect(screen.getByRole(popup)).toBeTruthy();
+      // the focus moves into the list, so keys reach it
+      expect(screen.getByRole(popup).contains(document.activeElement)).toBe(true);
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      expect(screen.queryByRole(popup)).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    }
+  });
+
   it('asks before leaving on back: No keeps the shell, Yes leaves the app', async () => {
     const exitApp = vi.fn();
     setPlatform({

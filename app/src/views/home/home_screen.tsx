@@ -17,14 +17,14 @@ export function HomeScreen() {
 
   return (
     <div className={styles.shell} data-testid="home-screen">
-      <div className={styles.pages}>
+      <main className={styles.pages}>
         {/* Only the current page is built: switching tabs builds it anew. */}
         {tab === 0 ? (
           <HomePage key="home" callback={setTab} />
         ) : (
           <TaiKhoanPage key="account" callback={setTab} />
         )}
-      </div>
+      </main>
       <TabBar items={TABS} selected={tab} onSelect={setTab} placement="bottom" />
     </div>
   );

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Logout, Person } from '../../controls/icons';
 import { IconsButton, IconsOutlineButton } from '../../controls/qor_ui';
+import { useEscape } from '../../controls/use_escape';
 import { Dialogs } from '../../libs/material_dialogs';
 import { appNavigator } from '../../platform/navigator';
 import { useLocale, useTr } from '../../translations/i18n';
@@ -42,6 +43,28 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
   const locale = useLocale();
   const current = useConfigs((c) => c.languageCode) ?? locale;
   const avatar = useConfigs((c) => c.user?.Avatar);
+  const languageButton = useRef<HTMLButtonElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const languageList = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    // an opened list takes the focus on its chosen entry, so Enter and Escape work at once
+    if (languageOpen) languageList.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
+  }, [languageOpen]);
+  // Escape closes an open list and gives the focus back to the button that opened it
+  useEscape(
+    languageOpen,
+    useCallback(() => {
+      setLanguageOpen(false);
+      languageButton.current?.focus();
+    }, []),
+  );
+  useEscape(
+    menuOpen,
+    useCallback(() => {
+      setMenuOpen(false);
+      menuButton.current?.focus();
+    }, []),
+  );
 
   async function chooseLanguage(code: 'vi' | 'en') {
     setLanguageOpen(false);
@@ -53,6 +76,7 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
     <header className={styles.bar}>
       <div className={styles.dropdown}>
         <button
+          ref={languageButton}
           type="button"
           className={styles.languageButton}
           aria-label={t('ngonNgu')}
@@ -70,7 +94,7 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
         {languageOpen && (
           <>
             <div className={styles.backdrop} onClick={() => setLanguageOpen(false)} />
-            <ul className={styles.languageList} role="listbox" aria-label={t('ngonNgu')}>
+            <ul ref={languageList} className={styles.languageList} role="listbox" aria-label={t('ngonNgu')}>
               {LANGUAGES.map((l) => (
                 <li
                   key={l.code}
@@ -94,6 +118,7 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
       </div>
       <div className={styles.dropdown}>
         <button
+          ref={menuButton}
           type="button"
           className={styles.avatarButton}
           aria-label={t('menuTaiKhoan')}
@@ -114,6 +139,7 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
               <button
                 type="button"
                 role="menuitem"
+                autoFocus
                 className={styles.menuItem}
                 onClick={() => {
                   setMenuOpen(false);

@@ -1,4 +1,3 @@
-import type { KeyboardEvent } from 'react';
 import { Bell } from '../../controls/icons';
 import type { DanhSachThongBao } from '../../models/app_thongbao';
 import { TimeAgo } from '../../utils/time_ago';
@@ -14,38 +13,42 @@ export interface ThongBaoCardProps {
 
 export function ThongBaoCard({ item, value, onTap }: ThongBaoCardProps) {
   const read = item.DaDoc === 1;
-  const interactive = onTap !== undefined;
-  const onKey = (e: KeyboardEvent) => {
-    if (interactive && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      onTap(item);
-    }
-  };
-  return (
-    <article
-      className={styles.card}
-      data-testid="thongbao-card"
-      data-value={value.toFixed(3)}
-      style={{ opacity: value, transform: `translateY(${50 * (1 - value)}px)` }}
-      role={interactive ? 'button' : undefined}
-      tabIndex={interactive ? 0 : undefined}
-      onClick={interactive ? () => onTap(item) : undefined}
-      onKeyDown={interactive ? onKey : undefined}
-    >
-      <div className={styles.cardHeading}>
+  // Phrasing elements only: in the unread tab the whole card is a button.
+  const content = (
+    <>
+      <span className={styles.cardHeading}>
         <span className={styles.cardIcon}>
           <Bell />
         </span>
         <span className={styles.cardName}>{item.TenThongBao ?? ''}</span>
         <span className={styles.dot} aria-hidden="true" />
         <span className={styles.time}>{item.NgayGui ? TimeAgo.timeAgoSinceDay(item.NgayGui) : ''}</span>
-      </div>
-      <div className={styles.body}>
-        <div className={read ? styles.titleRead : styles.titleUnread} data-testid="thongbao-title">
+      </span>
+      <span className={styles.body}>
+        <span className={read ? styles.titleRead : styles.titleUnread} data-testid="thongbao-title">
           {item.TieuDe ?? ''}
-        </div>
-        <div className={read ? styles.textRead : styles.textUnread}>{item.NoiDung ?? ''}</div>
-      </div>
+        </span>
+        <span className={read ? styles.textRead : styles.textUnread}>{item.NoiDung ?? ''}</span>
+      </span>
+    </>
+  );
+  const common = {
+    'data-testid': 'thongbao-card',
+    'data-value': value.toFixed(3),
+    style: { opacity: value, transform: `translateY(${50 * (1 - value)}px)` },
+  };
+  return onTap ? (
+    <button
+      type="button"
+      className={`${styles.card} ${styles.cardButton}`}
+      {...common}
+      onClick={() => onTap(item)}
+    >
+      {content}
+    </button>
+  ) : (
+    <article className={styles.card} {...common}>
+      {content}
     </article>
   );
 }

@@ -124,6 +124,9 @@ describe('ThongBaoScreen actions', () => {
     stub.on(MARK, { json: { response_code: 1, response_text: 'ok' } });
     await open();
     const card = cards('Chưa xem')[0]!;
+    // a real button in the unread tab, a plain card among the seen ones
+    expect(card.tagName).toBe('BUTTON');
+    expect(cards('Đã xem')[0]!.tagName).toBe('ARTICLE');
     fireEvent.click(card);
     fireEvent.click(card);
     await waitFor(() => expect(stub.seen(MARK)).toHaveLength(2));

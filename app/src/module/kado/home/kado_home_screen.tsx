@@ -38,10 +38,10 @@ export function KadoHomeScreen({ index = 0 }: { index?: number }) {
 
   return (
     <div className={styles.shell} data-testid="kado-home-screen">
-      <div className={styles.pages} data-testid="kado-page-area">
+      <main className={styles.pages} data-testid="kado-page-area">
         {tab === 0 && <KadoHomePage />}
         {tab === 2 && <ThongBaoScreen />}
-      </div>
+      </main>
       <ZunfaBottomNavigation
         tabs={tabs}
         initialSelection={initial}
