@@ -1,10 +1,11 @@
 // Makes a fresh clone runnable: installs dependencies when they are missing or older than
-// the lock file and, with --browser, makes sure a Chromium is there for the browser tests.
+// the lock file and, with --browser, makes sure Chromium and Firefox are there for the browser tests.
 import { existsSync, statSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { findFirefox } from './lib/firefox.mjs';
 
 function mtime(p) {
   try {
@@ -69,5 +70,34 @@ async function ensureChromium() {
   process.exit(1);
 }
 
+/** Installs Debian packages when running as root on Debian; true when apt-get succeeded. */
+async function aptInstall(packages) {
+  if (process.getuid?.() !== 0 || !isDebian()) return false;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const opts = { env, stdio: ['ignore', 'inherit', 'inherit'] };
+  if ((await run('apt-get', ['update'], opts)) !== 0) return false;
+  return (await run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], opts)) === 0;
+}
+
+// The second engine: the main flows run in Firefox too.
+async function ensureFirefox() {
+  if (findFirefox()) return;
+  console.log('Firefox not found: installing Debian package "firefox-esr"');
+  if ((await aptInstall(['firefox-esr'])) && findFirefox()) return;
+  console.error(
+    [
+      'The second-engine tests need Firefox and none was found.',
+      '  Debian:         sudo apt-get install -y firefox-esr',
+      '  Ubuntu/Fedora:  install "firefox" from the distribution',
+      '  macOS:          brew install --cask firefox',
+      'or point FIREFOX_PATH at a Firefox executable.',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
 await ensureDependencies();
-if (process.argv.includes('--browser')) await ensureChromium();
+if (process.argv.includes('--browser')) {
+  await ensureChromium();
+  await ensureFirefox();
+}

@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint, unit tests of app and service, browser tests. Every step runs
+// `npm test`: type-check, lint, unit tests of app and service, browser tests in Chromium and Firefox. Every step runs
 // even after a failure so the closing line sums all of them: `N passed, N failed`.
 // Type-check, ESLint and Prettier count as one test each.
 import { mkdtempSync, readFileSync, existsSync, rmSync, readdirSync } from 'node:fs';
@@ -39,10 +39,9 @@ function readJson(file) {
   }
 }
 
-async function vitest(workspace) {
-  const name = `unit tests (${workspace})`;
+async function vitest(workspace, name = `unit tests (${workspace})`) {
   banner(name);
-  const out = path.join(outDir, `vitest-${workspace}.json`);
+  const out = path.join(outDir, `vitest-${workspace.replaceAll('/', '-')}.json`);
   const code = await run(
     bin('vitest'),
     ['run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
@@ -103,6 +102,8 @@ await check('prettier', [[bin('prettier'), ['--check', '.']]]);
 await vitest('app');
 await vitest('service');
 await playwright();
+// the main flows again in the second engine (Firefox over WebDriver BiDi)
+await vitest('e2e/firefox', 'browser tests (firefox)');
 
 rmSync(outDir, { recursive: true, force: true });
 

@@ -1,7 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { baseUrl, SEED_PASSWORD } from './env.js';
+import { en, vi } from './texts.js';
 
-export { expect };
+export { expect, en, vi };
 
 // The service runs on a port chosen by the global setup, so baseURL comes from the environment.
 export const test = base.extend({
@@ -11,24 +12,6 @@ export const test = base.extend({
     await use(baseUrl());
   },
 });
-
-export const vi = {
-  account: 'Tài khoản',
-  password: 'Mật khẩu',
-  login: 'Đăng nhập',
-  loginOk: 'Đăng nhập thành công.',
-  welcomeBack: 'Chào mừng quay trở lại.',
-  yes: 'Có',
-  no: 'Không',
-  logout: 'Đăng xuất',
-  exitQuestion: 'Bạn có muốn thoát ứng dụng không',
-  unread: 'Chưa xem',
-  seen: 'Đã xem',
-  notify: 'Thông báo',
-  homePage: 'Trang chủ',
-};
-
-export const en = { account: 'Account', password: 'Password', login: 'Log in' };
 
 /** Opens the app from scratch and waits for the login screen (splash first). */
 export async function openToLogin(page: Page, loginText = vi.login): Promise<void> {
