@@ -169,7 +169,7 @@ describe('HomeScreen shell', () => {
   it('Escape closes the account menu and the language list, focus back on their buttons', async () => {
     await openHome();
     for (const [button, popup] of [
-      ['account-menu', 'menu'],
+      ['Menu tài khoản', 'menu'],
       ['Ngôn ngữ', 'listbox'],
     ] as const) {
       const opener = screen.getByRole('button', { name: button });

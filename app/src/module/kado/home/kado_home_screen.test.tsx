@@ -101,9 +101,9 @@ describe('KadoHomeScreen', () => {
     renderApp(() => <KadoHomeScreen index={2} />);
     expect(await screen.findByTestId('thongbao-screen')).toBeTruthy();
     const tabs = screen.getAllByRole('tab', { name: /Trang chủ|Trao đổi|Thông báo/ });
-    expect(
-      tabs.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.getAttribute('aria-label')),
-    ).toEqual(['Thông báo']);
+    expect(tabs.filter((t) => t.getAttribute('aria-selected') === 'true')).toEqual([
+      screen.getByRole('tab', { name: /^Thông báo/ }),
+    ]);
     fireEvent.click(screen.getByRole('tab', { name: 'Trao đổi' }));
     await waitFor(() => expect(screen.queryByTestId('thongbao-screen')).toBeNull());
     expect(screen.getByTestId('kado-page-area').childElementCount).toBe(0);
