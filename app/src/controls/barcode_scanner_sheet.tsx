@@ -109,7 +109,7 @@ export function BarcodeScannerSheet() {
         )}
         {failure === null && !session && (
           <div className={styles.starting}>
-            <Spinner color="#00B8B8" />
+            <Spinner />
           </div>
         )}
         {failure !== null && (

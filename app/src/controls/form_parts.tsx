@@ -65,7 +65,7 @@ export function SearchButton({ onTap, text }: { onTap: () => void; text: string 
 export function WideButton({
   onTap,
   children,
-  color = '#2762CB',
+  color = 'var(--color-action)',
 }: {
   onTap: () => void;
   children: ReactNode;

@@ -85,7 +85,7 @@ function SearchPage<T extends Named>({
   }
 
   return (
-    <div className={styles.page} data-testid={testId}>
+    <main className={styles.page} data-testid={testId}>
       <header className={styles.bar}>
         <button
           type="button"
@@ -132,7 +132,7 @@ function SearchPage<T extends Named>({
                   {pending === e ? (
                     <Spinner size={22} />
                   ) : (
-                    <RadioUnchecked size="calc(30px * var(--sw, 1))" color="#00B8B8" />
+                    <RadioUnchecked size="calc(30px * var(--sw, 1))" />
                   )}
                 </span>
                 <span className={styles.name}>{e.name ?? ''}</span>
@@ -141,7 +141,7 @@ function SearchPage<T extends Named>({
           ))}
         </ul>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -267,7 +267,7 @@ export function BaoHanhDangKyScreen() {
   });
 
   return (
-    <div className={fs.screen} data-testid="dkbaohanh-screen">
+    <main className={fs.screen} data-testid="dkbaohanh-screen">
       <FormAppBar title={t('dangKyBaoHanhDienTu')} />
       {ready !== 'ready' ? (
         <div className={fs.body}>
@@ -506,7 +506,7 @@ export function BaoHanhDangKyScreen() {
           )}
 
           {s.accepted && unsent?.serial === s.serial && (
-            <WideButton color="#00B8B8" onTap={resend}>
+            <WideButton color="var(--color-brand)" onTap={resend}>
               <Refresh color="#fff" /> {t('guiLai')}
             </WideButton>
           )}
@@ -517,7 +517,7 @@ export function BaoHanhDangKyScreen() {
           )}
         </form>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -133,11 +133,11 @@ export function ChiTietGiaHanTonKhoScreen() {
   };
   const found = s.status >= 1;
   const overdue = s.status === STATUS_OVERDUE;
-  const statusColor = overdue ? '#FF3131' : '#2762CB';
+  const statusColor = overdue ? 'var(--color-alert)' : 'var(--color-action)';
   const button = photoButton(s);
 
   return (
-    <div className={fs.screen} data-testid="giahantonkho-screen">
+    <main className={fs.screen} data-testid="giahantonkho-screen">
       <FormAppBar title={t('giaHanTonKho')} />
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
         <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
@@ -223,7 +223,7 @@ export function ChiTietGiaHanTonKhoScreen() {
           </WideButton>
         )}
       </form>
-    </div>
+    </main>
   );
 }
 

@@ -147,7 +147,7 @@ export function TraCuuBaoHanhScreen() {
   const required = t('giaTriNayKhongDuocDeTrong');
 
   return (
-    <div className={fs.screen} data-testid="tracuubaohanh-screen">
+    <main className={fs.screen} data-testid="tracuubaohanh-screen">
       <FormAppBar title={t('traCuuSanPham')} />
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
         <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
@@ -250,10 +250,16 @@ export function TraCuuBaoHanhScreen() {
               position={1}
               text={t('chupHinh')}
               icon={Camera}
-              color="#2762CB"
+              color="var(--color-action)"
               onTap={() => void chupHinh()}
             />
-            <QorButtonUI position={2} text={t('capnhat')} icon={Check} color="#00B8B8" onTap={checkCapNhat} />
+            <QorButtonUI
+              position={2}
+              text={t('capnhat')}
+              icon={Check}
+              color="var(--color-brand)"
+              onTap={checkCapNhat}
+            />
           </div>
         )}
 
@@ -261,7 +267,7 @@ export function TraCuuBaoHanhScreen() {
           <WideButton onTap={() => dispatch({ type: 'openSection' })}>{t('deXuatHuyBhdt')}</WideButton>
         )}
       </form>
-    </div>
+    </main>
   );
 }
 
