@@ -313,14 +313,17 @@ function report(profile, runs) {
 
 /**
  * The service's own benchmarks, when scripts/bench_service.mjs exists: it exports
- * `benchService({ baseUrl, slowUrl, password, browser })` and resolves with `[{ name, met }]`.
+ * `benchService(ctx)` (ctx: { baseUrl, slowUrl, password, browser }, which it may ignore) and
+ * resolves with `[{ name, met }]`, or with true/false for all of its goals at once.
  */
 async function serviceBenchmarks(ctx) {
   const file = path.join(import.meta.dirname, 'bench_service.mjs');
   if (!existsSync(file)) return [];
   try {
     const mod = await import(pathToFileURL(file).href);
-    return (await mod.benchService(ctx)) ?? [];
+    const result = await mod.benchService(ctx);
+    if (Array.isArray(result)) return result;
+    return typeof result === 'boolean' ? [{ name: 'service benchmarks', met: result }] : [];
   } catch (err) {
     console.log(`\nservice benchmarks failed: ${err instanceof Error ? err.message : err}`);
     return [{ name: 'service benchmarks ran', met: false }];

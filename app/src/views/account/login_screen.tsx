@@ -20,8 +20,8 @@ import styles from './login_screen.module.css';
 
 const PASSWORD_ID = 'login-password';
 const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
-/** The screen arrives with a 2 s transition; SQLite and the service worker wait until it is over. */
-const SETTLE_MS = 2000;
+/** The screen arrives with a 2 s transition and takes taps about 1 s into it; SQLite waits for that. */
+const SETTLE_MS = 1000;
 
 interface FieldErrors {
   account?: string;
