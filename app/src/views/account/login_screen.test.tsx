@@ -34,6 +34,35 @@ async function storedRows() {
   return (await DatabaseHelper.instance.db()).query('SELECT * FROM TB_User');
 }
 
+describe('LoginScreen and the database', () => {
+  it('says at once when another tab holds the database, and stays usable', async () => {
+    const open = vi.fn(() => new Promise<never>(() => {}));
+    setPlatform({ sqlite: { open, heldElsewhere: async () => true } });
+    renderApp(() => <LoginScreen />);
+    expect((await screen.findByRole('status')).textContent).toBe(
+      'Ứng dụng đang mở ở một thẻ khác: đăng nhập ở thẻ này sẽ không được ghi nhớ.',
+    );
+    expect(loginButton()).toBeTruthy();
+  });
+
+  it('says nothing when this tab may own it', async () => {
+    setPlatform({ sqlite: { open: () => new Promise<never>(() => {}), heldElsewhere: async () => false } });
+    renderApp(() => <LoginScreen />);
+    await act(async () => {});
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('starts loading SQLite as soon as the dealer starts on the form', async () => {
+    const open = vi.fn(() => new Promise<never>(() => {}));
+    setPlatform({ sqlite: { open } });
+    renderApp(() => <LoginScreen />);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.focus(accountField());
+    // well before the screen would load it by itself
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1), { timeout: 500 });
+  });
+});
+
 describe('LoginScreen form', () => {
   it('validates only on submit and sends nothing for empty fields', async () => {
     renderApp(() => <LoginScreen />);
