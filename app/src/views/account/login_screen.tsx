@@ -22,6 +22,8 @@ const PASSWORD_ID = 'login-password';
 const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
 /** The screen arrives with a 2 s transition and takes taps about 1 s into it; SQLite waits for that. */
 const SETTLE_MS = 1000;
+/** The service worker's precache waits at least for the end of the transition. */
+const TRANSITION_MS = 2000;
 
 interface FieldErrors {
   account?: string;
@@ -46,13 +48,16 @@ export function LoginScreen() {
   // SQLite loads once the screen is usable, or as soon as the dealer starts on the form (a sign-in
   // waits for its row to be stored); then the service worker may register.
   const databaseAsked = useRef(false);
+  const mountedAt = useRef(0);
   function loadDatabase() {
     if (databaseAsked.current) return;
     databaseAsked.current = true;
     void DatabaseHelper.instance
       .db()
       .catch(() => undefined)
-      .finally(() => registerServiceWorkerWhenIdle());
+      .finally(() =>
+        registerServiceWorkerWhenIdle(Math.max(0, TRANSITION_MS - (performance.now() - mountedAt.current))),
+      );
   }
 
   function onFormFocus() {
@@ -62,6 +67,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     alive.current = true;
+    mountedAt.current = performance.now();
     platform()
       .packageInfo.version()
       .then((v) => alive.current && setVersion(v))
