@@ -161,31 +161,43 @@ async function firstVisit(browser, profile, baseUrl, proxy, password, signIn) {
     };
     if (!signIn) return run;
 
-    await page
-      .getByRole('textbox', { name: 'Tài khoản', exact: true })
-      .pressSequentially('DL001', { delay: KEY_DELAY_MS });
-    await page.getByLabel('Mật khẩu', { exact: true }).pressSequentially(password, { delay: KEY_DELAY_MS });
-    const swBeforeSignIn = await page.evaluate(swRegistered);
-    const signInAt = Date.now();
-    await page.getByRole('button', { name: LOGIN_TEXT, exact: true }).click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-    await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 60_000 });
-    const menuMs = Date.now() - signInAt;
-    // the service worker registers once the menu has had its moment
-    let swAfterMs = NaN;
-    for (let waited = 0; waited < 30_000; waited += 250) {
-      if (await page.evaluate(swRegistered)) {
-        swAfterMs = Date.now() - signInAt - menuMs;
-        break;
-      }
-      await page.waitForTimeout(250);
+    try {
+      return { ...run, signIn: await signInToMenu(page, entries, password) };
+    } catch (err) {
+      console.log(
+        `  ${profile.name}: the sign-in did not reach the menu (${err instanceof Error ? err.message : err})`,
+      );
+      return run;
     }
-    await page.waitForTimeout(1000);
-    await Promise.all(entries.map((e) => e.done));
-    return { ...run, signIn: { menuMs, swBeforeSignIn, swAfterMs, signInAt, entries: [...entries] } };
   } finally {
     await context.close();
   }
+}
+
+/** Types like a dealer, taps the button and waits for the menu; then for the service worker. */
+async function signInToMenu(page, entries, password) {
+  await page
+    .getByRole('textbox', { name: 'Tài khoản', exact: true })
+    .pressSequentially('DL001', { delay: KEY_DELAY_MS });
+  await page.getByLabel('Mật khẩu', { exact: true }).pressSequentially(password, { delay: KEY_DELAY_MS });
+  const swBeforeSignIn = await page.evaluate(swRegistered);
+  const signInAt = Date.now();
+  await page.getByRole('button', { name: LOGIN_TEXT, exact: true }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 60_000 });
+  const menuMs = Date.now() - signInAt;
+  // the service worker registers once the menu has had its moment
+  let swAfterMs = NaN;
+  for (let waited = 0; waited < 30_000; waited += 250) {
+    if (await page.evaluate(swRegistered)) {
+      swAfterMs = Date.now() - signInAt - menuMs;
+      break;
+    }
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(1000);
+  await Promise.all(entries.map((e) => e.done));
+  return { menuMs, swBeforeSignIn, swAfterMs, signInAt, entries: [...entries] };
 }
 
 function sum(entries, pick = () => true) {
@@ -269,7 +281,8 @@ function report(profile, runs) {
 
   const s = first.signIn;
   if (!s) {
-    console.log('  sign-in: not measured');
+    console.log('  sign-in: did not reach the menu');
+    goals.push({ name: `${profile.name}: sign-in reached the menu`, met: false });
     return;
   }
   console.log(`  Sign-in (typed at ${KEY_DELAY_MS} ms a key), tap to menu shown: ${ms(s.menuMs)}`);
