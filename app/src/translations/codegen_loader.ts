@@ -3,6 +3,17 @@
 type Table = Record<string, string>;
 
 const en: Table = {
+  thangTruoc: 'Previous month',
+  thangSau: 'Next month',
+  xoaChon: 'Clear the selection',
+  chonTatCa: 'Select all',
+  quetMa: 'Scan a barcode',
+  xoaTimKiem: 'Clear the search',
+  khongLayDuocViTri: 'The position could not be found.',
+  viTriBiTuChoi: 'Location access was refused. Allow it in the browser settings, then try again.',
+  viTriKhongCo: 'No position is available on this device. Turn on location, then try again.',
+  viTriHetGio: 'Finding the position took too long.',
+  taiLaiLoi: 'The list could not be loaded.',
   banCanPhaiDoiMatKhau: 'You need to change your password according to the regulations.',
   banChuaCoTaiKhoan: 'Do not have an account?',
   bancomuondangxuattaikhoan: 'Do you want to sign out of your account ?',
@@ -183,6 +194,17 @@ const en: Table = {
 };
 
 const vi: Table = {
+  thangTruoc: 'Tháng trước',
+  thangSau: 'Tháng sau',
+  xoaChon: 'Bỏ chọn',
+  chonTatCa: 'Chọn tất cả',
+  quetMa: 'Quét mã vạch',
+  xoaTimKiem: 'Xóa tìm kiếm',
+  khongLayDuocViTri: 'Không lấy được vị trí.',
+  viTriBiTuChoi: 'Quyền truy cập vị trí bị từ chối. Hãy cho phép trong cài đặt trình duyệt rồi thử lại.',
+  viTriKhongCo: 'Thiết bị không có vị trí. Hãy bật định vị rồi thử lại.',
+  viTriHetGio: 'Lấy vị trí quá lâu.',
+  taiLaiLoi: 'Không tải được danh sách.',
   banCanPhaiDoiMatKhau: 'Bạn cần phải đổi mật khẩu theo quy định.',
   banChuaCoTaiKhoan: 'Bạn chưa có tài khoản?',
   bancomuondangxuattaikhoan: 'Bạn có muốn đăng xuất tài khoản không?',
@@ -361,6 +383,17 @@ const vi: Table = {
 };
 
 const ja: Table = {
+  thangTruoc: '前の月',
+  thangSau: '次の月',
+  xoaChon: '選択を解除',
+  chonTatCa: 'すべて選択',
+  quetMa: 'バーコードをスキャン',
+  xoaTimKiem: '検索をクリア',
+  khongLayDuocViTri: '位置情報を取得できませんでした。',
+  viTriBiTuChoi: '位置情報へのアクセスが拒否されました。ブラウザの設定で許可してから再試行してください。',
+  viTriKhongCo: 'この端末では位置情報を利用できません。位置情報をオンにして再試行してください。',
+  viTriHetGio: '位置情報の取得に時間がかかりすぎました。',
+  taiLaiLoi: '一覧を読み込めませんでした。',
   banCanPhaiDoiMatKhau: '規定に従ってパスワードを変更する必要があります。',
   banChuaCoTaiKhoan: 'アカウントをお持ちでないですか？',
   bancomuondangxuattaikhoan: 'アカウントからサインアウトしますか？',
