@@ -53,11 +53,17 @@ export const generatedRoutes: Record<string, ScreenLoader | undefined> = {
   tracuubaohanh: () =>
     import('./module/warranty/tracuubaohanh/tra_cuu_bao_hanh_screen').then((m) => m.TraCuuBaoHanhScreen),
   tracuutrambaohanh: undefined, // TramBaoHanhScreen
-  xuatbanhanghoa: undefined, // XuatBanHangHoaScreen
-  baocaotrungbay: undefined, // BaoCaoTrungBayScreen
-  baocaobhdt: undefined, // BaoCaoBHDTScreen
+  xuatbanhanghoa: () =>
+    import('./module/warranty/xuatbanhanghoa/xuat_ban_hang_hoa_screen').then((m) => m.XuatBanHangHoaScreen),
+  baocaotrungbay: () =>
+    import('./module/warranty/baocaotrungbay/bao_cao_trung_bay_screen').then((m) => m.BaoCaoTrungBayScreen),
+  baocaobhdt: () =>
+    import('./module/warranty/baocaobhdt/bao_cao_bhdt_screen').then((m) => m.BaoCaoBHDTScreen),
   huongdansudung: undefined, // HuongDanSuDungScreen
-  dexuatthanhtoan: undefined, // DeXuatThanhToanScreen
+  dexuatthanhtoan: () =>
+    import('./module/warranty/dexuatthanhtoan/de_xuat_thanh_toan_screen').then(
+      (m) => m.DeXuatThanhToanScreen,
+    ),
   vitritrambaohanh: undefined, // ViTriTramBaoHanhScreen
 };
 

@@ -1,6 +1,7 @@
 // Every browser facility the app uses sits behind one of these small interfaces, so that tests (and a
 // future native shell) can swap an implementation without touching the screens.
 import type { Camera } from './camera';
+import { webGeolocation, type Geolocation } from './geolocation';
 import { webDeviceInfo } from './device_info';
 import type { Upload } from './http_upload';
 import { idbKeyStore } from './key_store';
@@ -81,6 +82,7 @@ export interface Platform {
   sqlite: SqliteOpener;
   system: SystemUi;
   camera: Camera;
+  geolocation: Geolocation;
   scanner: Scanner;
   upload: Upload;
   /** The language part of the device's language, e.g. 'fr'. */
@@ -110,6 +112,7 @@ function webPlatform(): Platform {
     sqlite: createSqliteOpener(),
     system: webSystemUi,
     camera: lazyCamera,
+    geolocation: webGeolocation,
     scanner: lazyScanner,
     upload: lazyUpload,
     deviceLanguage: browserLanguage,
@@ -135,5 +138,6 @@ export function resetPlatform(): void {
 
 export { DatabaseBusyError } from './sqlite';
 export type { Camera } from './camera';
+export type { Geolocation, PositionFailure, PositionResult } from './geolocation';
 export type { Scanner, ScannerFailure, ScannerSession } from './scanner';
 export type { Upload, UploadAnswer } from './http_upload';

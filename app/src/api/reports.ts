@@ -1,0 +1,168 @@
+// The dealer report calls: activation report and payment proposals, showcase check-ins, stock sales.
+import {
+  BaoCaoBHDT,
+  BaoCaoTrungBay,
+  DanhSachMay,
+  dealersFromDataMember,
+  type DM_DaiLyBanHang,
+} from '../models/warranty_models/bao_cao';
+import { NetworkUtil } from '../utils/network_util';
+import { buildForm, intOf, textOf, GENERIC_ERROR, type Result } from './warranty';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The standard date-time text, e.g. "2026-12-01 00:00:00.000". */
+export function dateTimeText(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** "yyyy-MM-dd". */
+export function dateText(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The first day of the current month and today, both at midnight. */
+export function defaultRange(now = new Date()): { start: Date; end: Date } {
+  return {
+    start: new Date(now.getFullYear(), now.getMonth(), 1),
+    end: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+  };
+}
+
+export interface RangeQuery {
+  nguoiDung: number;
+  start: Date;
+  end: Date;
+  search: string;
+  status: number;
+}
+
+export function baoCaoParams(q: RangeQuery): Record<string, string> {
+  return {
+    NguoiDung: String(q.nguoiDung),
+    TuNgay: dateTimeText(q.start),
+    DenNgay: dateTimeText(q.end),
+    TimKiem: q.search,
+    TrangThai: String(q.status),
+  };
+}
+
+/** The activation rows; null when the call failed or the answer is unreadable. */
+export async function baoCaoBHDT(q: RangeQuery): Promise<BaoCaoBHDT[] | null> {
+  const res = await NetworkUtil.instance.get('EWarranty/BaoCaoBHDT', baoCaoParams(q));
+  return res.success ? BaoCaoBHDT.listFromJson(res.responseData) : null;
+}
+
+export interface PostAnswer {
+  status: number;
+  code: number | null;
+  text: string;
+}
+
+/** A JSON write through the "//api" address: the status, and the code and text of a 200 answer. */
+async function postNonQuery(path: string, body: Record<string, unknown>): Promise<Result<PostAnswer>> {
+  const res = await NetworkUtil.instance.apiPOSTNonQuery(path, body);
+  if (res === null) return { ok: false, message: GENERIC_ERROR };
+  let code: number | null = null;
+  let text = '';
+  try {
+    const o = JSON.parse(res.body) as Record<string, unknown>;
+    if (o !== null && typeof o === 'object') {
+      code = intOf(o.response_code);
+      text = textOf(o.response_text) || textOf(o.Message);
+    }
+  } catch {
+    // not JSON: only the status tells
+  }
+  return { ok: true, status: res.status, code, text };
+}
+
+export function deXuatThanhToan(nguoiDung: number, rows: readonly BaoCaoBHDT[]): Promise<Result<PostAnswer>> {
+  return postNonQuery('EWarranty/CapNhatDeXuatThanhToan', {
+    NguoiDung: String(nguoiDung),
+    Data: rows.map((r) => r.toJson()),
+  });
+}
+
+export async function dsBaoCaoTrungBay(
+  q: Omit<RangeQuery, 'status'> & { id: number },
+): Promise<BaoCaoTrungBay[] | null> {
+  const res = await NetworkUtil.instance.get('EWarranty/DSBaoCaoTrungBay', {
+    NguoiDung: String(q.nguoiDung),
+    TuNgay: dateTimeText(q.start),
+    DenNgay: dateTimeText(q.end),
+    TimKiem: q.search,
+    ID: String(q.id),
+  });
+  return res.success ? BaoCaoTrungBay.listFromJson(res.responseData) : null;
+}
+
+/** Shortest decimal that reads back as the same number, with at least one digit after the point. */
+export function coordinateText(n: number): string {
+  const s = String(n);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+export function trungBayFields(
+  nguoiDung: number,
+  ghiChu: string,
+  idTrungBay: number,
+  position: { latitude: number; longitude: number },
+): [string, string][] {
+  return [
+    ['NguoiDung', String(nguoiDung)],
+    ['GhiChu', ghiChu],
+    ['IDTrungBay', String(idTrungBay)],
+    ['ViTri', `${coordinateText(position.latitude)}, ${coordinateText(position.longitude)}`],
+  ];
+}
+
+export async function capNhatTrungBay(
+  fields: [string, string][],
+  file: File | null,
+  onUploadProgress?: (fraction: number) => void,
+): Promise<Result<{ code: number; text: string }>> {
+  const res = await NetworkUtil.instance.postFormData('EWarranty/CapNhatTrungBay', buildForm(fields, file), {
+    onUploadProgress,
+  });
+  if (!res.success) return { ok: false, message: res.message ?? GENERIC_ERROR };
+  const o = res.responseData as Record<string, unknown> | null;
+  const code = o !== null && typeof o === 'object' ? intOf(o.response_code) : null;
+  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  return { ok: true, code, text: textOf(o!.response_text) };
+}
+
+export async function danhSachMay(q: RangeQuery): Promise<DanhSachMay[] | null> {
+  const res = await NetworkUtil.instance.get('EWarranty/DanhSachMay', {
+    NguoiDung: String(q.nguoiDung),
+    TuNgay: dateText(q.start),
+    DenNgay: dateText(q.end),
+    TrangThai: String(q.status),
+    TimKiem: q.search,
+  });
+  return res.success ? DanhSachMay.listFromJson(res.responseData) : null;
+}
+
+export async function dmDaiLyBanHang(nguoiDung: number): Promise<DM_DaiLyBanHang[]> {
+  const res = await NetworkUtil.instance.get('EWarranty/Data', { NguoiDung: String(nguoiDung) });
+  const d = res.responseData;
+  if (!res.success || d === null || typeof d !== 'object' || Array.isArray(d)) return [];
+  return dealersFromDataMember((d as Record<string, unknown>).DM_DaiLyBanHang);
+}
+
+export function xuatBanHangHoa(
+  nguoiDung: number,
+  units: readonly DanhSachMay[],
+  saleDate: Date,
+  buyer: number,
+): Promise<Result<PostAnswer>> {
+  return postNonQuery('EWarranty/CapNhatXuatBanHangHoa', {
+    NguoiDung: String(nguoiDung),
+    May: units.map((u) => u.toJson()),
+    NgayBanDaiLy: dateText(saleDate),
+    DaiLyMuaHang: buyer,
+  });
+}

@@ -1,0 +1,224 @@
+// Showcase display reports: the user's check-ins of a date range, and a check-in with a photo taken
+// on the spot at the device position, which then opens the new report.
+import { format } from 'date-fns';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { capNhatTrungBay, defaultRange, dsBaoCaoTrungBay, trungBayFields } from '../../../api/reports';
+import { showCalendarPopup } from '../../../controls/calendar_popup_view';
+import { Calendar, Camera } from '../../../controls/icons';
+import { QorLoadError } from '../../../controls/load_error';
+import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { QorLoading, QorNoData } from '../../../controls/qor_ui';
+import {
+  CountBar,
+  CountText,
+  FilterRow,
+  hideKeyboard,
+  ReportAppBar,
+  reportStyles as rs,
+  SortIcon,
+  staggerStyle,
+} from '../../../controls/report_parts';
+import { TicketClipper } from '../../../controls/shapes';
+import type { BaoCaoTrungBay } from '../../../models/warranty_models/bao_cao';
+import { appNavigator } from '../../../platform/navigator';
+import { overlays } from '../../../platform/overlay';
+import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
+import { asset } from '../../../utils/assets';
+import { QorFunction } from '../../../utils/qor_function';
+import { screenRoute } from '../../../utils/routes';
+import { Configs } from '../../../values/configs';
+import styles from './bao_cao_trung_bay.module.css';
+import { ChiTietTrungBayScreen } from './chi_tiet_trung_bay_screen';
+import { PositionGate, usePosition } from './position';
+
+type View = 'loading' | 'list' | 'empty' | 'failed';
+
+export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => Date }) {
+  const t = useTr();
+  useLocale();
+  const locale = dateLocale();
+  const [position, retryPosition] = usePosition();
+  const [range, setRange] = useState(() => defaultRange(now()));
+  const [search, setSearch] = useState('');
+  const [searchMode, setSearchMode] = useState(false);
+  const [rows, setRows] = useState<BaoCaoTrungBay[]>([]);
+  const [view, setView] = useState<View>('loading');
+  const alive = useRef(true);
+  const q = useRef({ range, search });
+  useLayoutEffect(() => {
+    q.current = { range, search };
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (patch: Partial<typeof q.current> = {}) => {
+    const cur = { ...q.current, ...patch };
+    const answer = await dsBaoCaoTrungBay({
+      nguoiDung: Configs.user?.NguoiDung ?? 0,
+      start: cur.range.start,
+      end: cur.range.end,
+      search: cur.search,
+      id: 0,
+    });
+    if (!alive.current) return;
+    if (answer === null) {
+      setRows([]);
+      setView('failed');
+      return;
+    }
+    setRows(answer);
+    setView(answer.length === 0 ? 'empty' : 'list');
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const countText =
+    view === 'list'
+      ? `${t('timthaynketqua').replaceAll('REPSO', String(rows.length))}.`
+      : view === 'empty'
+        ? t('khongcodulieu')
+        : '';
+
+  const pickRange = async () => {
+    const picked = await showCalendarPopup(range.start, range.end);
+    if (!picked || !alive.current) return;
+    setRange(picked);
+    setView('loading');
+    void load({ range: picked });
+  };
+
+  const openDetail = (report: BaoCaoTrungBay) =>
+    appNavigator.push(screenRoute(() => <ChiTietTrungBayScreen report={report} />));
+
+  const capNhat = async (file: File) => {
+    if (position.kind !== 'found') return;
+    overlays.showLoading(t('dangxuly'));
+    const r = await capNhatTrungBay(
+      trungBayFields(Configs.user?.NguoiDung ?? 0, '', 0, position),
+      file,
+      (f) => overlays.setLoadingProgress(f),
+    );
+    overlays.hideLoading();
+    if (!alive.current) return;
+    if (!r.ok) {
+      QorFunction.showError(r.message);
+      return;
+    }
+    if (r.code < 1) {
+      QorFunction.showError(r.text);
+      return;
+    }
+    QorFunction.showSuccess(r.text, 5);
+    void load();
+    const created = await dsBaoCaoTrungBay({
+      nguoiDung: Configs.user?.NguoiDung ?? 0,
+      start: q.current.range.start,
+      end: q.current.range.end,
+      search: q.current.search,
+      id: r.code,
+    });
+    if (!alive.current || !created || created.length === 0) return;
+    void openDetail(created[0]!);
+  };
+
+  const checkIn = async () => {
+    const file = await takePhoto();
+    if (!file || !alive.current) return;
+    if (await showPhotoPreview(file)) void capNhat(file);
+  };
+
+  return (
+    <div className={rs.screen} data-testid="baocaotrungbay-screen">
+      <ReportAppBar
+        title={t('baoCaoTrungBay')}
+        searchMode={searchMode}
+        text={search}
+        onText={setSearch}
+        onEnterSearch={() => setSearchMode(true)}
+        onSubmit={() => void load()}
+        onExitSearch={() => {
+          setSearch('');
+          setSearchMode(false);
+          void load({ search: '' });
+        }}
+        onClear={() => {
+          setSearch('');
+          void load({ search: '' });
+        }}
+      />
+      {position.kind !== 'found' ? (
+        <PositionGate state={position} onRetry={retryPosition} />
+      ) : (
+        <>
+          <FilterRow
+            start={range.start}
+            end={range.end}
+            onPickRange={() => void pickRange()}
+            right={
+              <button type="button" className={styles.checkIn} onClick={() => void checkIn()}>
+                <Camera size={20} color="#2762CB" /> {t('checkIn')}
+              </button>
+            }
+          />
+          <CountBar>
+            <SortIcon />
+            <CountText text={countText} />
+          </CountBar>
+          <div className={rs.list} onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
+            {view === 'loading' && <QorLoading />}
+            {view === 'empty' && <QorNoData />}
+            {view === 'failed' && <QorLoadError onRetry={() => void load()} />}
+            {view === 'list' &&
+              rows.map((r, i) => (
+                <TicketClipper
+                  key={`${r.IDTrungBay ?? 'x'}-${i}`}
+                  className={rs.card}
+                  notchRadius={12}
+                  lineHeight={70}
+                  holeCount={Math.floor(window.innerWidth / 30)}
+                  style={staggerStyle(i, rows.length)}
+                >
+                  <button
+                    type="button"
+                    className={styles.cardButton}
+                    data-testid="display-card"
+                    onClick={() =>
+                      void openDetail(r).then(() => {
+                        if (alive.current) void load();
+                      })
+                    }
+                  >
+                    <div className={rs.cardBody}>
+                      <div className={rs.cardHead}>
+                        <span className={rs.badge}>
+                          <img src={asset('images/menu/baocaotrungbay.svg')} alt="" />
+                        </span>
+                        <span className={rs.cardTitle}>{r.DaiLyBanHangCode}</span>
+                      </div>
+                      <div className={rs.rows} style={{ marginTop: 35 }}>
+                        <span className={rs.rowLabel}>
+                          <Calendar size={14} color="#99A1B7" /> {t('ngayCheckin')}
+                        </span>
+                        <span className={rs.rowValue}>
+                          {r.NgayTao ? format(r.NgayTao, 'P', { locale }) : '-'}
+                        </span>
+                      </div>
+                    </div>
+                  </button>
+                </TicketClipper>
+              ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export default BaoCaoTrungBayScreen;

@@ -1,0 +1,117 @@
+// The sale dialog: the sale date (no future days) and the buying dealer, checked on Confirm.
+import { format } from 'date-fns';
+import { useId, useState } from 'react';
+import type { PostAnswer } from '../../../api/reports';
+import type { Result } from '../../../api/warranty';
+import { dateText } from '../../../api/reports';
+import { FieldLabel } from '../../../controls/form_parts';
+import { IconsOutlineButton } from '../../../controls/qor_ui';
+import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
+import { appNavigator } from '../../../platform/navigator';
+import { overlays } from '../../../platform/overlay';
+import { dateLocale, useTr } from '../../../translations/i18n';
+import { QorFunction } from '../../../utils/qor_function';
+import styles from './sale_dialog.module.css';
+
+const GENERIC = 'Có lỗi xảy ra, xin vui lòng thử lại.';
+
+export function SaleDialog({
+  dealers,
+  initialDate,
+  today,
+  onDate,
+  onSubmit,
+}: {
+  dealers: readonly DM_DaiLyBanHang[];
+  initialDate: Date;
+  today: Date;
+  onDate: (d: Date) => void;
+  onSubmit: (date: Date, buyer: number) => Promise<Result<PostAnswer>>;
+}) {
+  const t = useTr();
+  const id = useId();
+  const [date, setDate] = useState<Date | null>(initialDate);
+  const [shownFormat, setShownFormat] = useState<'P' | 'dd/MM/yyyy'>('P');
+  const [buyer, setBuyer] = useState('');
+  const [errors, setErrors] = useState<{ date?: boolean; buyer?: boolean }>({});
+
+  const submit = async () => {
+    const e = { date: date === null, buyer: buyer === '' };
+    setErrors(e);
+    if (e.date || e.buyer) return;
+    overlays.showLoading(t('dangxuly'));
+    const r = await onSubmit(date!, Number(buyer));
+    overlays.hideLoading();
+    if (!r.ok || r.status !== 200) {
+      QorFunction.showError(r.ok ? r.text || GENERIC : r.message);
+      return;
+    }
+    if (r.code === null || r.code < 1) {
+      QorFunction.showWarning(r.text || GENERIC);
+      return;
+    }
+    appNavigator.pop(true);
+    QorFunction.showSuccess(r.text);
+  };
+
+  return (
+    <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby={`${id}-t`}>
+      <h2 id={`${id}-t`} className={styles.title}>
+        {t('xacNhanXuatBan')}
+      </h2>
+      <div className={styles.content}>
+        <FieldLabel htmlFor={`${id}-d`}>{t('ngayBanHang')}</FieldLabel>
+        <div className={styles.dateBox}>
+          <input
+            id={`${id}-d`}
+            className={styles.input}
+            readOnly
+            placeholder={t('ngayBanHang')}
+            value={date ? format(date, shownFormat, { locale: dateLocale() }) : ''}
+            aria-invalid={errors.date}
+          />
+          <input
+            type="date"
+            className={styles.picker}
+            aria-label={t('ngayBanHang')}
+            min="1900-01-01"
+            max={dateText(today)}
+            value={date ? dateText(date) : ''}
+            onChange={(e) => {
+              const [y, m, d] = e.target.value.split('-').map(Number);
+              if (!y || !m || !d) return;
+              const picked = new Date(y, m - 1, d);
+              if (picked > today) return;
+              setDate(picked);
+              setShownFormat('dd/MM/yyyy');
+              onDate(picked);
+            }}
+          />
+        </div>
+        {errors.date && <p className={styles.error}>{t('giaTriNayKhongDuocDeTrong')}</p>}
+        <FieldLabel htmlFor={`${id}-b`}>{t('daiLyMuaHang')}</FieldLabel>
+        <select
+          id={`${id}-b`}
+          className={styles.input}
+          value={buyer}
+          onChange={(e) => setBuyer(e.target.value)}
+          aria-invalid={errors.buyer}
+        >
+          <option value="">{t('daiLyMuaHang')}</option>
+          {dealers.map((d) => (
+            <option key={d.MaDaiLyBanHang} value={String(d.MaDaiLyBanHang)}>
+              {d.TenDaiLyBanHang}
+            </option>
+          ))}
+        </select>
+        {errors.buyer && <p className={styles.error}>{t('giaTriNayKhongDuocDeTrong')}</p>}
+      </div>
+      <div className={styles.actions}>
+        <IconsOutlineButton text={t('dong')} onTap={() => appNavigator.pop(false)} />
+        <button type="button" className={styles.confirm} onClick={() => void submit()}>
+          {t('xacnhan')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,267 @@
+// Goods sale export: the dealer's machines in stock; choose some and report them sold to another
+// dealer on a sale date.
+import { format } from 'date-fns';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { danhSachMay, defaultRange, dmDaiLyBanHang, xuatBanHangHoa } from '../../../api/reports';
+import { showBarcodeScanner } from '../../../controls/barcode_scanner';
+import { showCalendarPopup } from '../../../controls/calendar_popup_view';
+import { QorLoadError } from '../../../controls/load_error';
+import { QorLoading, QorNoData } from '../../../controls/qor_ui';
+import {
+  CountBar,
+  CountText,
+  FilterRow,
+  hideKeyboard,
+  ReportAppBar,
+  reportStyles as rs,
+  SelectAllBox,
+  SelectionBar,
+  staggerStyle,
+  StatusDropdown,
+  type StatusOption,
+} from '../../../controls/report_parts';
+import { TicketClipper } from '../../../controls/shapes';
+import type { DanhSachMay, DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
+import { appNavigator } from '../../../platform/navigator';
+import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
+import { Configs } from '../../../values/configs';
+import { SelectionMark } from '../dexuatthanhtoan/de_xuat_thanh_toan_screen';
+import { clearSelection, reselect, selectAll, selectedCount, toggle } from '../dexuatthanhtoan/selection';
+import { SaleDialog } from './sale_dialog';
+
+export const STOCK_FILTER: readonly StatusOption[] = [
+  { value: 0, key: 'tatca', color: '#3F4254' },
+  { value: 1, key: 'chuaKichHoat', color: '#2D80D3' },
+  { value: 5, key: 'quaHanTonKho', color: '#EA424D' },
+];
+
+export function stockStatusLook(status: number | null): { key: string; color: string } {
+  if (status === 1) return { key: 'chuaKichHoat', color: '#2D80D3' };
+  if (status === 5) return { key: 'quaHanTonKho', color: '#EA424D' };
+  return { key: '', color: '#3F4254' };
+}
+
+type View = 'loading' | 'list' | 'empty' | 'failed';
+
+export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => Date }) {
+  const t = useTr();
+  useLocale();
+  const locale = dateLocale();
+  const [range, setRange] = useState(() => defaultRange(now()));
+  const [filter, setFilter] = useState(0);
+  const [search, setSearch] = useState('');
+  const [searchMode, setSearchMode] = useState(false);
+  const [rows, setRows] = useState<DanhSachMay[]>([]);
+  const [view, setView] = useState<View>('loading');
+  const [allSelected, setAllSelected] = useState(false);
+  const [, redraw] = useState(0);
+  const dealers = useRef<DM_DaiLyBanHang[]>([]);
+  const sale = useRef<{ date: Date; buyer: number | null }>({ date: now(), buyer: null });
+  const alive = useRef(true);
+  const q = useRef({ range, filter, search, allSelected });
+  useLayoutEffect(() => {
+    q.current = { range, filter, search, allSelected };
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    void dmDaiLyBanHang(Configs.user?.NguoiDung ?? 0).then((d) => {
+      dealers.current = d;
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (patch: Partial<typeof q.current> = {}) => {
+    const cur = { ...q.current, ...patch };
+    const answer = await danhSachMay({
+      nguoiDung: Configs.user?.NguoiDung ?? 0,
+      start: cur.range.start,
+      end: cur.range.end,
+      search: cur.search,
+      status: cur.filter,
+    });
+    if (!alive.current) return;
+    if (answer === null) {
+      setRows([]);
+      setView('failed');
+      return;
+    }
+    reselect(answer, q.current.allSelected, cur.filter, (r) => r.TrangThai);
+    setRows(answer);
+    setView(answer.length === 0 ? 'empty' : 'list');
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const count = selectedCount(rows);
+  const countText =
+    view === 'list'
+      ? t('timthaynketqua').replaceAll('REPSO', String(rows.length))
+      : view === 'empty'
+        ? t('khongcodulieu')
+        : '';
+
+  const pickRange = async () => {
+    const picked = await showCalendarPopup(range.start, range.end);
+    if (!picked || !alive.current) return;
+    setRange(picked);
+    setView('loading');
+    void load({ range: picked });
+  };
+
+  const scan = async () => {
+    const code = await showBarcodeScanner();
+    if (code === null || !alive.current) return;
+    setSearch(code);
+    void load({ search: code });
+  };
+
+  const rowsRef = useRef(rows);
+  useLayoutEffect(() => {
+    rowsRef.current = rows;
+  });
+
+  const openSale = async () => {
+    const sold = await appNavigator.push<boolean>({
+      kind: 'modal',
+      barrierDismissible: false,
+      build: () => (
+        <SaleDialog
+          dealers={dealers.current}
+          initialDate={sale.current.date}
+          today={now()}
+          onDate={(d) => {
+            sale.current.date = d;
+          }}
+          onSubmit={async (date, buyer) => {
+            sale.current.buyer = buyer;
+            const chosen = rowsRef.current.filter((r) => r.daChon);
+            return xuatBanHangHoa(Configs.user?.NguoiDung ?? 0, chosen, date, buyer);
+          }}
+        />
+      ),
+    });
+    if (sold && alive.current) void load();
+  };
+  const onToggle = (i: number) => {
+    setAllSelected(toggle(rows, i));
+    redraw((n) => n + 1);
+  };
+
+  return (
+    <div className={rs.screen} data-testid="xuatbanhanghoa-screen">
+      <ReportAppBar
+        title={t('xuatBanHangHoa')}
+        searchMode={searchMode}
+        text={search}
+        onText={setSearch}
+        onEnterSearch={() => setSearchMode(true)}
+        onSubmit={() => void load()}
+        onExitSearch={() => {
+          setSearch('');
+          setSearchMode(false);
+          void load({ search: '' });
+        }}
+        onClear={() => {
+          setSearch('');
+          void load({ search: '' });
+        }}
+        onScan={() => void scan()}
+      />
+      <FilterRow
+        start={range.start}
+        end={range.end}
+        onPickRange={() => void pickRange()}
+        right={
+          <StatusDropdown
+            value={filter}
+            options={STOCK_FILTER}
+            onChange={(v) => {
+              setFilter(v);
+              void load({ filter: v });
+            }}
+          />
+        }
+      />
+      <CountBar>
+        {rows.length > 0 && (
+          <SelectAllBox
+            checked={allSelected}
+            onChange={(v) => {
+              setAllSelected(selectAll(rows, v, () => false));
+              redraw((n) => n + 1);
+            }}
+          />
+        )}
+        <CountText text={countText} />
+      </CountBar>
+      <div className={rs.list} onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
+        {view === 'loading' && <QorLoading />}
+        {view === 'empty' && <QorNoData />}
+        {view === 'failed' && <QorLoadError onRetry={() => void load()} />}
+        {view === 'list' &&
+          rows.map((r, i) => {
+            const look = stockStatusLook(r.TrangThai);
+            return (
+              <TicketClipper
+                key={`${r.May ?? 'x'}-${i}`}
+                className={`${rs.card} ${r.daChon ? rs.cardSelected : ''}`}
+                notchRadius={12}
+                lineHeight={65}
+                holeCount={Math.floor(window.innerWidth / 30)}
+                style={staggerStyle(i, rows.length)}
+              >
+                <article
+                  className={rs.cardBody}
+                  data-testid="machine-card"
+                  aria-label={r.SoSeri ?? ''}
+                  onContextMenu={(e) => {
+                    e.preventDefault();
+                    onToggle(i);
+                  }}
+                >
+                  <div className={rs.cardHead}>
+                    <SelectionMark selected={r.daChon} selectable onToggle={() => onToggle(i)} />
+                    <div style={{ minWidth: 0 }}>
+                      <div className={rs.cardTitle} style={{ fontSize: 14, whiteSpace: 'normal' }}>
+                        S: {r.SoSeri}
+                      </div>
+                      <div className={rs.statusLine} style={{ color: look.color }}>
+                        <span className={rs.dot} style={{ background: look.color }} />
+                        {look.key ? t(look.key) : ''}
+                      </div>
+                    </div>
+                  </div>
+                  <div style={{ display: 'flex', marginTop: 25, fontSize: 13, color: '#071437' }}>
+                    <span style={{ width: 90, flex: 'none' }}>{r.TenLoaiSanPham}</span>
+                    <span>Model: {r.TenModel}</span>
+                  </div>
+                  {r.NgayNhapKho && (
+                    <div className={rs.rowLabel} style={{ fontSize: 12, marginTop: 4 }}>
+                      {format(r.NgayNhapKho, 'P', { locale })}
+                    </div>
+                  )}
+                </article>
+              </TicketClipper>
+            );
+          })}
+      </div>
+      {count > 0 && (
+        <SelectionBar
+          label={`${t('xuatBan')}(${count})`}
+          onClear={() => {
+            setAllSelected(clearSelection(rows));
+            redraw((n) => n + 1);
+          }}
+          onConfirm={() => void openSale()}
+        />
+      )}
+    </div>
+  );
+}
+
+export default XuatBanHangHoaScreen;
