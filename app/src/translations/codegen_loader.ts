@@ -3,6 +3,8 @@
 type Table = Record<string, string>;
 
 const en: Table = {
+  chonDong: 'Select this row',
+  boChonDong: 'Unselect this row',
   thangTruoc: 'Previous month',
   thangSau: 'Next month',
   xoaChon: 'Clear the selection',
@@ -193,6 +195,8 @@ const en: Table = {
 };
 
 const vi: Table = {
+  chonDong: 'Chọn dòng này',
+  boChonDong: 'Bỏ chọn dòng này',
   thangTruoc: 'Tháng trước',
   thangSau: 'Tháng sau',
   xoaChon: 'Bỏ chọn',
@@ -381,6 +385,8 @@ const vi: Table = {
 };
 
 const ja: Table = {
+  chonDong: 'この行を選択',
+  boChonDong: 'この行の選択を解除',
   thangTruoc: '前の月',
   thangSau: '次の月',
   xoaChon: '選択を解除',

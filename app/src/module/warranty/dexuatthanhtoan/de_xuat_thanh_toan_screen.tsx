@@ -59,7 +59,13 @@ export function SelectionMark({
   const t = useTr();
   if (selected)
     return (
-      <button type="button" className={rs.checked} aria-label={t('xoaChon')} aria-pressed onClick={onToggle}>
+      <button
+        type="button"
+        className={rs.checked}
+        aria-label={t('boChonDong')}
+        aria-pressed
+        onClick={onToggle}
+      >
         <Check size={35} color="#2762CB" />
       </button>
     );
@@ -68,7 +74,7 @@ export function SelectionMark({
       <button
         type="button"
         className={rs.checkBox}
-        aria-label={t('chonTatCa')}
+        aria-label={t('chonDong')}
         aria-pressed={false}
         onClick={onToggle}
       />

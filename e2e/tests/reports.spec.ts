@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { dataDir } from '../support/env.js';
+import { expect, signInToHome, test } from '../support/fixtures.js';
+import { openTile, t, takeAndConfirmPhoto } from '../support/warranty.js';
+
+function query<T>(sql: string, ...args: unknown[]): T[] {
+  const db = new Database(join(dataDir(), 'tavrin.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: t('timkiem'), exact: true }).click();
+  const box = page.getByRole('searchbox', { name: t('timkiem') });
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+const dayButton = (page: Page, d: Date) =>
+  page.locator(
+    `[data-day="${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}"]`,
+  );
+
+test.describe('reports', () => {
+  test("the activation report shows today's rows, filters by status and by a one-day range", async ({
+    page,
+  }) => {
+    await signInToHome(page);
+    await openTile(page, 'menubaocaobhdt', 'baocaobhdt-screen');
+    const table = page.getByRole('table');
+    await expect(table.getByRole('columnheader', { name: 'Mã đại lý' })).toBeVisible();
+    await expect(table.getByRole('cell', { name: 'WM2412R001', exact: true })).toBeVisible();
+
+    await page.getByRole('combobox', { name: t('tinhtrang') }).selectOption({ label: t('choDuyet') });
+    await expect(table.getByRole('rowheader').first()).toHaveText('Chờ duyệt');
+    await page.getByRole('combobox', { name: t('tinhtrang') }).selectOption({ label: t('tatca') });
+
+    // today alone: tap the start again for a one-day range
+    await page.getByRole('button', { name: new RegExp(`^${t('chonngay')}`) }).click();
+    const dialog = page.getByRole('dialog', { name: t('chonngay') });
+    const today = new Date();
+    await dayButton(page, today).click();
+    await expect(dialog.getByRole('button', { name: t('xacnhan') })).toBeDisabled();
+    await dayButton(page, today).click();
+    await dialog.getByRole('button', { name: t('xacnhan') }).click();
+    await expect(dialog).toBeHidden();
+    await expect(table.getByRole('cell', { name: 'WM2412R001', exact: true })).toBeVisible();
+    await expect(table.getByRole('cell', { name: 'WM2410R001', exact: true })).toBeHidden();
+
+    // a failed load says so instead of keeping the rows of the earlier filter
+    await page.route('**/api/EWarranty/BaoCaoBHDT**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('combobox', { name: t('tinhtrang') }).selectOption({ label: t('daThanhToan') });
+    await expect(page.getByTestId('notice-error')).toBeVisible();
+    await expect(page.getByRole('table')).toBeHidden();
+  });
+
+  test('two rows proposed for payment become pending', async ({ page }) => {
+    await signInToHome(page);
+    await openTile(page, 'menudexuatthanhtoan', 'dexuatthanhtoan-screen');
+    await searchFor(page, 'WM2412R00');
+    const cards = page.getByTestId('proposal-card');
+    await expect(cards).toHaveCount(5);
+    const picked = [
+      await cards.nth(0).getAttribute('aria-label'),
+      await cards.nth(1).getAttribute('aria-label'),
+    ];
+    for (const i of [0, 1])
+      await cards
+        .nth(i)
+        .getByRole('button', { name: t('chonDong') })
+        .click();
+    await page.getByRole('button', { name: `${t('deXuatThanhToan')}(2)` }).click();
+    const dialog = page.getByRole('dialog', { name: t('canhbao') });
+    await expect(dialog).toContainText('Bạn có chắc đề xuất tính điểm 2 số chứng từ đã chọn?');
+    await dialog.getByRole('button', { name: t('xacnhan') }).click();
+    await expect(page.getByTestId('notice-success')).toBeVisible();
+    await expect(cards).toHaveCount(3);
+
+    await page.getByRole('combobox', { name: t('tinhtrang') }).selectOption({ label: t('choDuyet') });
+    for (const voucher of picked) {
+      const card = page.getByTestId('proposal-card').and(page.getByLabel(voucher!, { exact: true }));
+      await expect(card).toContainText(t('choDuyet'));
+      await expect(card.getByRole('button')).toHaveCount(0); // pending rows cannot be chosen
+    }
+    const stored = query<{ payment_status: number }>(
+      'SELECT payment_status FROM activations WHERE voucher IN (?, ?)',
+      picked[0],
+      picked[1],
+    );
+    expect(stored.map((r) => r.payment_status)).toEqual([2, 2]);
+  });
+
+  test('a showcase check-in with a photo opens the new report; a later note sends no photo again', async ({
+    page,
+  }) => {
+    await signInToHome(page);
+    await openTile(page, 'menubaocaotrungbay', 'baocaotrungbay-screen');
+    await expect(page.getByTestId('display-card').first()).toBeVisible();
+    await takeAndConfirmPhoto(page, t('checkIn'));
+    const detail = page.getByTestId('chitiettrungbay-screen');
+    await expect(detail).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+    await expect(detail.getByTestId('photo-carousel').locator('img')).toHaveCount(1);
+    const [report] = query<{ id: number; place: string; photos: number }>(
+      `SELECT r.id, r.place, (SELECT count(*) FROM photos p WHERE p.group_id = 4 AND p.sub_id = r.id) AS photos
+         FROM display_reports r ORDER BY r.id DESC LIMIT 1`,
+    );
+    expect(report).toMatchObject({ place: '10.7769, 106.7009', photos: 1 });
+
+    await detail.getByRole('textbox', { name: t('ghiChu') }).fill('Đủ mẫu trưng bày');
+    await detail.getByRole('button', { name: t('capnhat') }).click();
+    await expect(page.getByTestId('notice-success')).toBeVisible();
+    await expect
+      .poll(
+        () => query<{ note: string }>('SELECT note FROM display_reports WHERE id = ?', report!.id)[0]?.note,
+      )
+      .toBe('Đủ mẫu trưng bày');
+    expect(query('SELECT id FROM photos WHERE group_id = 4 AND sub_id = ?', report!.id)).toHaveLength(1);
+  });
+
+  test('without location access the screen says why and retries once allowed', async ({ page, context }) => {
+    await context.clearPermissions();
+    await signInToHome(page);
+    await openTile(page, 'menubaocaotrungbay', 'baocaotrungbay-screen');
+    await expect(page.getByRole('alert')).toContainText(t('viTriBiTuChoi'));
+    await context.grantPermissions(['geolocation']);
+    await page.getByRole('button', { name: t('thuLai') }).click();
+    await expect(page.getByRole('button', { name: t('checkIn'), exact: true })).toBeVisible();
+  });
+
+  test('a unit sold to another dealer leaves the stock', async ({ page }) => {
+    await signInToHome(page);
+    await openTile(page, 'menuxuatbanhanghoa', 'xuatbanhanghoa-screen');
+    await searchFor(page, 'wm2405s001');
+    const card = page.getByTestId('machine-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText(t('quaHanTonKho'));
+    await card.getByRole('button', { name: t('chonDong') }).click();
+    await page.getByRole('button', { name: `${t('xuatBan')}(1)` }).click();
+    const dialog = page.getByRole('dialog', { name: t('xacNhanXuatBan') });
+    await dialog.getByRole('button', { name: t('xacnhan') }).click();
+    await expect(dialog.getByText(t('giaTriNayKhongDuocDeTrong'))).toBeVisible();
+    await dialog
+      .getByRole('combobox', { name: t('daiLyMuaHang') })
+      .selectOption({ label: 'Điện máy Bình An' });
+    await dialog.getByRole('button', { name: t('xacnhan') }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('notice-success')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    const [unit] = query<{ code: string }>(
+      'SELECT d.code FROM units u JOIN dealers d ON d.id = u.dealer_id WHERE u.serial = ?',
+      'WM2405S001',
+    );
+    expect(unit?.code).toBe('DL022');
+  });
+});
