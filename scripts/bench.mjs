@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { buildApp, startService } from './lib/service.mjs';
 import { APP_DIST } from './lib/paths.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
+import { benchReports } from './bench_reports.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const SPLASH_MS = 2000;
@@ -372,6 +373,7 @@ async function main() {
       browser,
     });
     goals.push(...extra);
+    goals.push(...(await benchReports({ browser })));
   } finally {
     await browser.close();
     await proxy.close();

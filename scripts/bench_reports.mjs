@@ -1,0 +1,149 @@
+// The activation report with 10,000 rows, opened and scrolled in a real Chromium, in two profiles:
+// loopback, and slow 4G (our throttled link, CPU 4x slower). Goals: the first rows show within
+// 100 ms of the answer's last byte, and no frame takes more than 33 ms while the table scrolls.
+// The rows live in a data folder of their own (service/scripts/seed_bench.ts), never the one of
+// `npm start`.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT } from './lib/paths.mjs';
+import { startService } from './lib/service.mjs';
+import { startThrottleProxy } from './lib/throttle_proxy.mjs';
+
+const ROWS = 10_000;
+const GOALS = { firstRowsMs: 100, frameMs: 33 };
+const PROFILES = [
+  { name: 'loopback', cpuRate: 1, link: null },
+  { name: 'slow 4G', cpuRate: 4, link: { downKbit: 1600, upKbit: 750, rttMs: 150 } },
+];
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
+
+/* global window, document, requestAnimationFrame, MutationObserver -- runs in the page */
+const watchFirstRow = () => {
+  window.__firstRowAt = null;
+  const seen = () => document.querySelector('[role="row"][aria-rowindex]');
+  const mo = new MutationObserver(() => {
+    if (window.__firstRowAt === null && seen()) {
+      window.__firstRowAt = performance.now();
+      mo.disconnect();
+    }
+  });
+  mo.observe(document.body, { childList: true, subtree: true });
+};
+
+const answerEnd = () => {
+  const e = performance
+    .getEntriesByType('resource')
+    .filter((r) => r.name.includes('EWarranty/BaoCaoBHDT'))
+    .pop();
+  return e ? { end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize } : null;
+};
+
+// Scrolls the table down by a steady step each frame for `durationMs` and records every frame's length.
+const scrollFrames = (durationMs) =>
+  new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="report-scroller"]');
+    const frames = [];
+    let last = null;
+    let start = null;
+    const tick = (now) => {
+      if (last !== null) frames.push(now - last);
+      last = now;
+      start ??= now;
+      el.scrollTop += 90;
+      if (now - start < durationMs) requestAnimationFrame(tick);
+      else resolve({ frames, scrolledTo: el.scrollTop, height: el.scrollHeight });
+    };
+    requestAnimationFrame(tick);
+  });
+
+async function run(browser, profile, url, password) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('textbox', { name: 'Tài khoản', exact: true }).fill('DL001');
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+    // slow the CPU only for what is measured: the report itself
+    const cdp = await context.newCDPSession(page);
+    if (profile.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+    await page.evaluate(watchFirstRow);
+    await page.getByRole('button', { name: 'Bảo hành điện tử', exact: true }).first().click();
+    await page.locator('[role="row"][aria-rowindex]').first().waitFor({ timeout: 180_000 });
+    const firstRowAt = await page.evaluate(() => window.__firstRowAt);
+    const answer = await page.evaluate(answerEnd);
+    const rows = await page.getByRole('table').getAttribute('aria-rowcount');
+    await page.waitForTimeout(300);
+    const scroll = await page.evaluate(scrollFrames, 3000);
+    const domRows = await page.locator('[role="row"][aria-rowindex]').count();
+    return {
+      firstRowsMs: answer ? firstRowAt - answer.end : NaN,
+      wire: answer?.wire ?? NaN,
+      body: answer?.body ?? NaN,
+      rows: Number(rows) - 1,
+      maxFrame: Math.max(...scroll.frames),
+      slowFrames: scroll.frames.filter((f) => f > GOALS.frameMs).length,
+      frames: scroll.frames.length,
+      domRows,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs both profiles; resolves with one `{ name, met }` per goal and profile. */
+export async function benchReports({ browser }) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-reports-'));
+  const password = randomBytes(9).toString('base64url');
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'service/scripts/seed_bench.ts', dataDir, String(ROWS)],
+    {
+      cwd: ROOT,
+      env: { ...process.env, SEED_PASSWORD: password },
+      stdio: 'ignore',
+    },
+  );
+  const service = await startService({ dataDir, seedPassword: password, env: { PUBLIC_BASE_URL: '' } });
+  const proxy = await startThrottleProxy({ targetPort: service.port, ...PROFILES[1].link });
+  const goals = [];
+  try {
+    console.log(`\n## activation report, ${ROWS} rows (DL001, bench data folder)`);
+    for (const profile of PROFILES) {
+      const r = await run(browser, profile, profile.link ? proxy.url : service.baseUrl, password);
+      const first = {
+        name: `${profile.name}: report first rows after the answer`,
+        met: r.firstRowsMs <= GOALS.firstRowsMs,
+      };
+      const frame = { name: `${profile.name}: report scroll frames`, met: r.maxFrame <= GOALS.frameMs };
+      goals.push(first, frame);
+      console.log(
+        `  ${profile.name}: ${r.rows} rows, answer ${kb(r.wire)} on the wire (${kb(r.body)} of JSON), ${r.domRows} rows in the page while scrolling`,
+      );
+      console.log(
+        `    first rows after the answer  ${ms(r.firstRowsMs).padStart(8)}   goal <= ${GOALS.firstRowsMs} ms  ${first.met ? 'met' : 'MISSED'}`,
+      );
+      console.log(
+        `    longest frame while scrolling ${ms(r.maxFrame).padStart(7)}   goal <= ${GOALS.frameMs} ms   ${frame.met ? 'met' : 'MISSED'} (${r.slowFrames} of ${r.frames} frames over)`,
+      );
+    }
+  } finally {
+    await proxy.close();
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return goals;
+}
