@@ -30,8 +30,9 @@ const logo = () => screen.getByTestId('splash-logo');
 
 describe('QorSplashScreen', () => {
   it('animates at 1 s, touches nothing before 2 s, then fetches the configuration and opens the login screen', async () => {
-    const realOpen = platform().sqlite.open;
-    const open = vi.fn(realOpen);
+    // the opener keeps its open files on itself, so its method must stay bound to it
+    const sqlite = platform().sqlite;
+    const open = vi.fn(sqlite.open.bind(sqlite));
     setPlatform({ sqlite: { open } });
     await setLocale('en');
     renderApp(() => <QorSplashScreen />);
