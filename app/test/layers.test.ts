@@ -11,7 +11,8 @@ async function rulesHit(filePath: string, code: string): Promise<string[]> {
   return result!.messages.map((m) => m.ruleId ?? m.message);
 }
 
-describe('layer rules', () => {
+// the first lint builds the type-aware program of the whole tree, which takes seconds on a busy machine
+describe('layer rules', { timeout: 30_000 }, () => {
   it.each([
     [
       'core importing a screen',
