@@ -18,6 +18,10 @@ export interface Config {
   hotline: string;
   logLevel: string;
   corsOrigins: string[];
+  /** Geocoding service that api/Geocode forwards to (Google's JSON geocode endpoint); null: the seed's places. */
+  geocodeUrl: string | null;
+  /** Its key; stays on the service, never sent to a client. */
+  geocodeKey: string | null;
 }
 
 function intSetting(
@@ -63,6 +67,20 @@ export function normalizeBaseUrl(raw: string): string {
   return text.endsWith('/') ? text : `${text}/`;
 }
 
+function geocodeUrl(raw: string | null): string | null {
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`GEOCODE_URL is not a valid address: "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`GEOCODE_URL must start with http:// or https://, got "${raw}"`);
+  }
+  return url.toString();
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicBase = textSetting(env, 'PUBLIC_BASE_URL');
   const dataDir = textSetting(env, 'DATA_DIR');
@@ -83,5 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== ''),
+    geocodeUrl: geocodeUrl(textSetting(env, 'GEOCODE_URL')),
+    geocodeKey: textSetting(env, 'GEOCODE_API_KEY'),
   };
 }

@@ -333,6 +333,16 @@ const texts = {
   },
   displaySaved: { vi: 'Cập nhật thành công.', en: 'Updated successfully.', ja: '更新しました。' },
   checkInSaved: { vi: 'Check-in thành công.', en: 'Checked in.', ja: 'チェックインしました。' },
+  latlngInvalid: {
+    vi: 'Vị trí không hợp lệ: cần "vĩ độ,kinh độ".',
+    en: 'Invalid position: "latitude,longitude" expected.',
+    ja: '位置が正しくありません。「緯度,経度」で指定してください。',
+  },
+  geocodeUnavailable: {
+    vi: 'Không tra được địa chỉ của vị trí này. Vui lòng thử lại sau.',
+    en: 'The address of this position could not be looked up. Please try again later.',
+    ja: 'この位置の住所を取得できませんでした。後でもう一度お試しください。',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof texts;

@@ -19,6 +19,9 @@ import { catalogRoutes } from './routes/catalog.js';
 import { menuRoutes } from './routes/menu.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { reportRoutes } from './routes/reports.js';
+import { guideRoutes } from './routes/guides.js';
+import { stationRoutes } from './routes/stations.js';
+import { tileRoutes } from './routes/tiles.js';
 import { warrantyRoutes } from './routes/warranty.js';
 import { defaultThrottleOptions, LoginThrottle, type ThrottleOptions } from './throttle.js';
 
@@ -38,6 +41,8 @@ export interface ServerOptions {
   /** Where log lines go (default stdout). */
   logStream?: { write(line: string): void };
   corsOrigins?: string[];
+  geocodeUrl?: string | null;
+  geocodeKey?: string | null;
   port?: number;
   host?: string;
   /** Settings source for everything not given above (default process.env). */
@@ -73,6 +78,8 @@ function resolveConfig(opts: ServerOptions): Config {
     hotline: pick('hotline', opts.hotline),
     logLevel: pick('logLevel', opts.logLevel),
     corsOrigins: pick('corsOrigins', opts.corsOrigins),
+    geocodeUrl: pick('geocodeUrl', opts.geocodeUrl),
+    geocodeKey: pick('geocodeKey', opts.geocodeKey),
   };
 }
 
@@ -80,7 +87,7 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').toLowerCase().includes('text/html');
 }
 
-const API_PATH = /^\/(?:api|Auth|files)(?:\/|$)/i;
+const API_PATH = /^\/(?:api|Auth|files|tiles)(?:\/|$)/i;
 
 export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServer> {
   const config = resolveConfig(opts);
@@ -222,6 +229,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   await app.register(catalogRoutes);
   await app.register(warrantyRoutes);
   await app.register(reportRoutes);
+  await app.register(stationRoutes);
+  await app.register(guideRoutes);
+  await app.register(tileRoutes);
 
   return app;
 }

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth.js';
 import { avatarSvg, writeStoredFile } from '../files.js';
 import type { Db } from './index.js';
 import { seedReports } from './seed_reports.js';
+import { prepareDocumentFiles, seedDocuments } from './seed_documents.js';
 import { seedWarranty } from './seed_warranty.js';
 
 const DAY = 86_400_000;
@@ -344,6 +345,8 @@ export async function seedDatabase(
     writeStoredFile(options.filesDir, `avatars/${u.taiKhoan}.svg`, avatarSvg(u.hoTen, u.avatarColor));
   }
 
+  const documents = await prepareDocumentFiles(options.filesDir);
+
   db.transaction(() => {
     const group = db.prepare('INSERT INTO user_groups (id, name) VALUES (?, ?)');
     for (const [id, name] of groups) group.run(id, name);
@@ -413,6 +416,7 @@ export async function seedDatabase(
 
     seedWarranty(db, { now, filesDir: options.filesDir });
     seedReports(db, { now, filesDir: options.filesDir });
+    seedDocuments(db, { now, files: documents, authorId: demoUsers[0]!.id });
   })();
 
   return { accounts: demoUsers.map((u) => u.taiKhoan), generatedPassword };
