@@ -6,11 +6,45 @@ export type PositionResult =
   | { ok: true; latitude: number; longitude: number; accuracy: number }
   | { ok: false; reason: PositionFailure };
 
+/** "denied": refused, may be asked again; "deniedForever": never ask again. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unknown';
+
 export interface Geolocation {
   getPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<PositionResult>;
+  /** The permission as it stands, without asking. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks (browsers ask when a position is first requested). */
+  requestPermission(): Promise<LocationPermission>;
+  /** One position, or null when it cannot be had (refused, location off, time-out). */
+  getCurrentPosition(): Promise<{ latitude: number; longitude: number } | null>;
 }
 
-export const webGeolocation = {
+const MAP_FIX = { highAccuracy: true, timeoutMs: 20_000 };
+
+/** The browser's "prompt" is a refusal the user may still lift (ask again); its "denied" is final. */
+async function checkPermission(): Promise<LocationPermission> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return 'deniedForever';
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'granted';
+    if (status.state === 'denied') return 'deniedForever';
+    return 'denied';
+  } catch {
+    return 'unknown';
+  }
+}
+
+export const webGeolocation: Geolocation = {
+  checkPermission,
+  async requestPermission(): Promise<LocationPermission> {
+    const r = await webGeolocation.getPosition(MAP_FIX);
+    if (r.ok) return 'granted';
+    return r.reason === 'refused' ? 'deniedForever' : checkPermission();
+  },
+  async getCurrentPosition() {
+    const r = await webGeolocation.getPosition(MAP_FIX);
+    return r.ok ? { latitude: r.latitude, longitude: r.longitude } : null;
+  },
   getPosition({ highAccuracy, timeoutMs }) {
     const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
     if (!geo) return Promise.resolve({ ok: false, reason: 'unavailable' });
@@ -42,4 +76,4 @@ export const webGeolocation = {
       );
     });
   },
-} satisfies Geolocation;
+};

@@ -4,6 +4,7 @@ import type { Camera } from './camera';
 import { webGeolocation, type Geolocation } from './geolocation';
 import { webDeviceInfo } from './device_info';
 import type { Upload } from './http_upload';
+import { webDocumentStore } from './document_store';
 import { idbKeyStore } from './key_store';
 import { webNotifications } from './notifications';
 import { bundledPackageInfo } from './package_info';
@@ -71,6 +72,13 @@ export interface SystemUi {
   isTablet(): boolean;
 }
 
+/** The app's documents directory. */
+export interface DocumentStore {
+  /** Writes (replacing) and returns the stored copy's path. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  read(name: string): Promise<Uint8Array | null>;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   preferences: Preferences;
@@ -85,6 +93,7 @@ export interface Platform {
   geolocation: Geolocation;
   scanner: Scanner;
   upload: Upload;
+  documents: DocumentStore;
   /** The language part of the device's language, e.g. 'fr'. */
   deviceLanguage(): string;
 }
@@ -115,6 +124,7 @@ function webPlatform(): Platform {
     geolocation: webGeolocation,
     scanner: lazyScanner,
     upload: lazyUpload,
+    documents: webDocumentStore(),
     deviceLanguage: browserLanguage,
   };
 }
@@ -138,6 +148,6 @@ export function resetPlatform(): void {
 
 export { DatabaseBusyError } from './sqlite';
 export type { Camera } from './camera';
-export type { Geolocation, PositionFailure, PositionResult } from './geolocation';
+export type { Geolocation, LocationPermission, PositionFailure, PositionResult } from './geolocation';
 export type { Scanner, ScannerFailure, ScannerSession } from './scanner';
 export type { Upload, UploadAnswer } from './http_upload';

@@ -20,6 +20,12 @@ function ownOrigin(): string | null {
   return `${location.origin}/`;
 }
 
+function number(name: string, fallback: number): number {
+  const raw = env[name];
+  const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
+  return Number.isFinite(n) ? n : fallback;
+}
+
 const hotlineDisplay = text('VITE_HOTLINE_DISPLAY', '1900.6868.99');
 
 export const settings = {
@@ -32,4 +38,20 @@ export const settings = {
   /** The start-up configuration waits this long; the defaults then stand. */
   configTimeoutMs: positive('VITE_CONFIG_TIMEOUT_MS', 5_000),
   uploadTimeoutMs: positive('VITE_UPLOAD_TIMEOUT_MS', 180_000),
+  /** Map tile address with {z}/{x}/{y}; empty: the service's own plain tiles. */
+  mapTileUrl: text('VITE_MAP_TILE_URL', ''),
+  mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', ''),
+  officeAddress: text('VITE_OFFICE_ADDRESS', 'Số 18 Phạm Hùng, Phường Mỹ Đình 2, Quận Nam Từ Liêm, Hà Nội'),
+  officeLat: number('VITE_OFFICE_LAT', 21.0292),
+  officeLng: number('VITE_OFFICE_LNG', 105.7786),
+  /**
+   * Empty: reverse geocoding goes through the service ("api/Geocode"), which holds the key. Set, the
+   * client calls that geocoding service itself with VITE_GEOCODE_API_KEY, shipping the key to browsers.
+   */
+  geocodeDirectUrl: text('VITE_GEOCODE_URL', ''),
+  geocodeApiKey: text('VITE_GEOCODE_API_KEY', ''),
+  /** The map application's search address; the query follows "api=1&query=". */
+  mapSearchUrl: text('VITE_MAP_SEARCH_URL', 'https://www.google.com/maps/search/'),
+  /** A PDF larger than this is refused rather than read into memory. */
+  pdfMaxBytes: positive('VITE_PDF_MAX_MB', 50) * 1024 * 1024,
 };
