@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressBuild } from './build_compress';
@@ -8,9 +10,51 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+const pdfjsVersion = (
+  JSON.parse(readFileSync(path.join(pdfjsRoot, 'package.json'), 'utf8')) as { version: string }
+).version;
+const PDFJS_DATA_DIRS = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+
+/** pdf.js's character maps, standard fonts and decoders, served from our own files (never a CDN). */
+function pdfjsData(): Plugin {
+  const prefix = `/assets/pdfjs-${pdfjsVersion}/`;
+  let outDir = 'dist';
+  return {
+    name: 'pdfjs-data',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0]!;
+        if (!url.startsWith(prefix)) return next();
+        const rel = path.normalize(decodeURIComponent(url.slice(prefix.length)));
+        const file = path.join(pdfjsRoot, rel);
+        if (
+          !PDFJS_DATA_DIRS.includes(rel.split(path.sep)[0]!) ||
+          !existsSync(file) ||
+          !statSync(file).isFile()
+        )
+          return next();
+        if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle() {
+      for (const dir of PDFJS_DATA_DIRS)
+        cpSync(path.join(pdfjsRoot, dir), path.join(outDir, prefix, dir), {
+          recursive: true,
+          filter: (src) => !path.basename(src).startsWith('LICENSE'),
+        });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    pdfjsData(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -37,6 +81,8 @@ export default defineConfig({
       workbox: {
         // the whole shell, SQLite's wasm included, so the app starts offline
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,json,woff2,webmanifest}'],
+        // pdf.js's data folders are fetched only when a document needs them
+        globIgnores: ['**/pdfjs-*/**'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/Auth\//, /^\/files\//],

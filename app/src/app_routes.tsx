@@ -52,19 +52,24 @@ export const generatedRoutes: Record<string, ScreenLoader | undefined> = {
     ),
   tracuubaohanh: () =>
     import('./module/warranty/tracuubaohanh/tra_cuu_bao_hanh_screen').then((m) => m.TraCuuBaoHanhScreen),
-  tracuutrambaohanh: undefined, // TramBaoHanhScreen
+  tracuutrambaohanh: () =>
+    import('./module/warranty/tracuutrambaohanh/tram_bao_hanh_screen').then((m) => m.TramBaoHanhScreen),
   xuatbanhanghoa: () =>
     import('./module/warranty/xuatbanhanghoa/xuat_ban_hang_hoa_screen').then((m) => m.XuatBanHangHoaScreen),
   baocaotrungbay: () =>
     import('./module/warranty/baocaotrungbay/bao_cao_trung_bay_screen').then((m) => m.BaoCaoTrungBayScreen),
   baocaobhdt: () =>
     import('./module/warranty/baocaobhdt/bao_cao_bhdt_screen').then((m) => m.BaoCaoBHDTScreen),
-  huongdansudung: undefined, // HuongDanSuDungScreen
+  huongdansudung: () =>
+    import('./module/warranty/huongdansudung/huong_dan_su_dung_screen').then((m) => m.HuongDanSuDungScreen),
   dexuatthanhtoan: () =>
     import('./module/warranty/dexuatthanhtoan/de_xuat_thanh_toan_screen').then(
       (m) => m.DeXuatThanhToanScreen,
     ),
-  vitritrambaohanh: undefined, // ViTriTramBaoHanhScreen
+  vitritrambaohanh: () =>
+    import('./module/warranty/tracuutrambaohanh/vi_tri_tram_bao_hanh_screen').then(
+      (m) => m.ViTriTramBaoHanhScreen,
+    ),
 };
 
 const lazyScreens = new Map<ScreenLoader, ComponentType>();

@@ -5,6 +5,7 @@ import { webGeolocation, type Geolocation } from './geolocation';
 import { webDeviceInfo } from './device_info';
 import type { Upload } from './http_upload';
 import { webDocumentStore } from './document_store';
+import { webDownloader } from './http_download';
 import { idbKeyStore } from './key_store';
 import { webNotifications } from './notifications';
 import { bundledPackageInfo } from './package_info';
@@ -79,6 +80,25 @@ export interface DocumentStore {
   read(name: string): Promise<Uint8Array | null>;
 }
 
+export interface DownloadOptions {
+  maxBytes: number;
+  timeoutMs: number;
+  /** Bytes so far and the expected total when the answer gives one. */
+  onProgress?: (loaded: number, total: number | null) => void;
+  signal?: AbortSignal;
+}
+
+export type DownloadResult =
+  | { ok: true; bytes: Uint8Array; contentType: string }
+  | { ok: false; reason: 'status'; status: number }
+  | { ok: false; reason: 'tooLarge' | 'timeout' | 'cancelled' }
+  | { ok: false; reason: 'network'; message: string };
+
+/** Plain GETs of stored files (no Authorization header). */
+export interface Downloader {
+  download(url: string, opts: DownloadOptions): Promise<DownloadResult>;
+}
+
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   preferences: Preferences;
@@ -94,6 +114,7 @@ export interface Platform {
   scanner: Scanner;
   upload: Upload;
   documents: DocumentStore;
+  downloader: Downloader;
   /** The language part of the device's language, e.g. 'fr'. */
   deviceLanguage(): string;
 }
@@ -125,6 +146,7 @@ function webPlatform(): Platform {
     scanner: lazyScanner,
     upload: lazyUpload,
     documents: webDocumentStore(),
+    downloader: webDownloader,
     deviceLanguage: browserLanguage,
   };
 }

@@ -18,15 +18,14 @@ export const webUrlLauncher = {
     }
     // Never hand javascript:, data: or file: addresses from the service to the browser.
     if (!SAFE_SCHEMES.includes(scheme) || typeof document === 'undefined') return false;
+    const a = document.createElement('a');
+    a.href = target;
     if (scheme === 'http:' || scheme === 'https:') {
-      const a = document.createElement('a');
-      a.href = target;
       a.target = '_blank';
       a.rel = 'noopener noreferrer';
-      a.click();
-      return true;
     }
-    window.location.href = target;
+    // a link's click hands tel:, mailto: and the like to the device without leaving the app
+    a.click();
     return true;
   },
 } satisfies UrlLauncher;

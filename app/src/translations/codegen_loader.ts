@@ -192,6 +192,21 @@ const en: Table = {
   kiemTraSerialDanNongTruoc: 'Check the outdoor unit serial first (Search).',
   giaKhongHopLe: 'Invalid price',
   soThangTu1Den12: 'Enter a whole number of months from 1 to 12.',
+  // stations, map, guides and viewers
+  goiDienThoai: 'Call',
+  moBanDo: 'Open in maps',
+  viTriCuaToi: 'My location',
+  trangTruoc: 'Previous page',
+  trangSau: 'Next page',
+  phongTo: 'Zoom in',
+  thuNho: 'Zoom out',
+  khongTaiDuocTaiLieu: 'The document could not be opened.',
+  khongTaiDuocHinhAnh: 'The picture could not be loaded.',
+  tepQuaLon: 'The file is too large to open.',
+  taiQuaLau: 'The download took too long.',
+  khongPhaiPdf: 'The file is not a PDF document.',
+  chuaCoViTri: 'Your position is not shown: location access is off or was refused.',
+  banDo: 'Map',
 };
 
 const vi: Table = {
@@ -382,6 +397,21 @@ const vi: Table = {
   kiemTraSerialDanNongTruoc: 'Hãy kiểm tra số serial dàn nóng trước (Tìm kiếm).',
   giaKhongHopLe: 'Giá không hợp lệ',
   soThangTu1Den12: 'Nhập số tháng nguyên từ 1 đến 12.',
+  // stations, map, guides and viewers
+  goiDienThoai: 'Gọi điện',
+  moBanDo: 'Mở bản đồ',
+  viTriCuaToi: 'Vị trí của tôi',
+  trangTruoc: 'Trang trước',
+  trangSau: 'Trang sau',
+  phongTo: 'Phóng to',
+  thuNho: 'Thu nhỏ',
+  khongTaiDuocTaiLieu: 'Không mở được tài liệu.',
+  khongTaiDuocHinhAnh: 'Không tải được hình ảnh.',
+  tepQuaLon: 'Tệp quá lớn, không mở được.',
+  taiQuaLau: 'Tải tệp quá lâu, vui lòng thử lại.',
+  khongPhaiPdf: 'Tệp này không phải tài liệu PDF.',
+  chuaCoViTri: 'Chưa hiện vị trí của bạn: quyền vị trí đang tắt hoặc đã bị từ chối.',
+  banDo: 'Bản đồ',
 };
 
 const ja: Table = {
@@ -573,6 +603,21 @@ const ja: Table = {
   kiemTraSerialDanNongTruoc: '先に室外機のシリアル番号を確認してください（検索）。',
   giaKhongHopLe: '無効な価格',
   soThangTu1Den12: '1〜12の整数で月数を入力してください。',
+  // stations, map, guides and viewers
+  goiDienThoai: '電話する',
+  moBanDo: '地図で開く',
+  viTriCuaToi: '現在地',
+  trangTruoc: '前のページ',
+  trangSau: '次のページ',
+  phongTo: '拡大',
+  thuNho: '縮小',
+  khongTaiDuocTaiLieu: '資料を開けませんでした。',
+  khongTaiDuocHinhAnh: '画像を読み込めませんでした。',
+  tepQuaLon: 'ファイルが大きすぎて開けません。',
+  taiQuaLau: 'ダウンロードに時間がかかりすぎました。',
+  khongPhaiPdf: 'PDF ファイルではありません。',
+  chuaCoViTri: '現在地を表示できません。位置情報がオフか、許可されていません。',
+  banDo: '地図',
 };
 
 export type LocaleCode = 'en' | 'vi' | 'ja';

@@ -52,6 +52,6 @@ export const settings = {
   geocodeApiKey: text('VITE_GEOCODE_API_KEY', ''),
   /** The map application's search address; the query follows "api=1&query=". */
   mapSearchUrl: text('VITE_MAP_SEARCH_URL', 'https://www.google.com/maps/search/'),
-  /** A PDF larger than this is refused rather than read into memory. */
-  pdfMaxBytes: positive('VITE_PDF_MAX_MB', 50) * 1024 * 1024,
+  /** A document or picture larger than this is refused rather than read into memory. */
+  viewerMaxBytes: positive('VITE_VIEWER_MAX_MB', 50) * 1024 * 1024,
 };

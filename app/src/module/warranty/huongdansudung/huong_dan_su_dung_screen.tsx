@@ -1,0 +1,243 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type PointerEvent,
+  type TouchEvent,
+} from 'react';
+import { loadHuongDanSuDung, type ListResult } from '../../../api/guides';
+import { ContestTabHeader } from '../../../controls/contest_tab_header';
+import { CustomAppBar, IconButton } from '../../../controls/custom_appbar';
+import { Calendar, Close, Filter, Search } from '../../../controls/icons';
+import { QorLoadError } from '../../../controls/load_error';
+import { QorLoading, QorNoData } from '../../../controls/qor_ui';
+import { TicketClipper } from '../../../controls/shapes';
+import type { HuongDanSuDung } from '../../../models/warranty_models/huong_dan_su_dung';
+import { appNavigator } from '../../../platform/navigator';
+import { useLocale, useTr } from '../../../translations/i18n';
+import { useScale } from '../../../utils/adaptive';
+import { QorFunction } from '../../../utils/qor_function';
+import { screenRoute } from '../../../utils/routes';
+import { ChiTietHDSDScreen } from './chi_tiet_hdsd_screen';
+import { GuideBadgeInline } from './guide_badge';
+import styles from './huong_dan_su_dung.module.css';
+
+/** How far (after damping) a pull must reach before letting go reloads. */
+const PULL_TRIGGER = 60;
+
+/** 1 loading, 0 list, 2 empty; 3 the first load failed. */
+type ViewState = 0 | 1 | 2 | 3;
+
+function HuongDanSuDungCard({
+  guide,
+  index,
+  onTap,
+}: {
+  guide: HuongDanSuDung;
+  index: number;
+  onTap: () => void;
+}) {
+  const t = useTr();
+  const locale = useLocale();
+  const { width } = useScale();
+  const date = guide.NgayTao
+    ? new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
+        guide.NgayTao,
+      )
+    : '-';
+  return (
+    <div className={styles.cardShadow} style={{ animationDelay: `${Math.min(index, 9) * 60}ms` }}>
+      <TicketClipper notchRadius={12} holeCount={Math.floor(width / 30)} lineHeight={70}>
+        <button type="button" className={styles.card} onClick={onTap} data-testid="guide-card">
+          <div className={styles.heading}>
+            <GuideBadgeInline />
+            <div className={styles.titles}>
+              <span className={styles.model}>Model: {guide.TenModel ?? ''}</span>
+              <span className={styles.type}>{guide.TenLoaiTaiLieu ?? ''}</span>
+            </div>
+          </div>
+          <div className={styles.footer}>
+            <Calendar />
+            <span>{t('ngayCapNhat')}</span>
+            <span className={styles.date}>{date}</span>
+          </div>
+        </button>
+      </TicketClipper>
+    </div>
+  );
+}
+
+export function HuongDanSuDungScreen() {
+  const t = useTr();
+  const [guides, setGuides] = useState<HuongDanSuDung[]>([]);
+  const [view, setView] = useState<ViewState>(1);
+  const [count, setCount] = useState('');
+  const [search, setSearch] = useState('');
+  const [pull, setPull] = useState(0);
+  const latest = useRef(0);
+  const shown = useRef(false);
+  const alive = useRef(true);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const pullStart = useRef<number | null>(null);
+
+  const apply = useCallback(
+    (mine: number, r: ListResult<HuongDanSuDung>) => {
+      if (!alive.current || mine !== latest.current) return;
+      if (!r.ok) {
+        if (!shown.current) setView(3);
+        else QorFunction.showError(r.message ?? t('taiDuLieuThatBai'));
+        return;
+      }
+      shown.current = true;
+      setGuides(r.items);
+      if (r.items.length === 0) {
+        setView(2);
+        setCount(t('khongcodulieu'));
+      } else {
+        setView(0);
+        setCount(`${t('timthaynketqua').replace('REPSO', String(r.items.length))}.`);
+      }
+    },
+    [t],
+  );
+
+  /** Loading: the list for the current search text; answers to superseded requests are dropped. */
+  const loadDanhSach = useCallback(
+    (text: string) => {
+      const mine = ++latest.current;
+      void loadHuongDanSuDung(text).then((r) => apply(mine, r));
+    },
+    [apply],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const mine = ++latest.current;
+    void loadHuongDanSuDung('').then((r) => apply(mine, r));
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = async (guide: HuongDanSuDung) => {
+    await appNavigator.push(screenRoute(() => <ChiTietHDSDScreen guide={guide} />));
+    loadDanhSach(search);
+  };
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    loadDanhSach(search);
+  };
+
+  // pull down at the top of the list to reload
+  const begin = (y: number) => {
+    pullStart.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? y : null;
+  };
+  const move = (y: number) => {
+    if (pullStart.current === null) return;
+    const d = y - pullStart.current;
+    setPull(d > 0 ? Math.min(d * 0.5, PULL_TRIGGER * 1.5) : 0);
+  };
+  const end = () => {
+    if (pullStart.current !== null && pull >= PULL_TRIGGER) loadDanhSach(search);
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  let body;
+  if (view === 1) body = <QorLoading />;
+  else if (view === 3)
+    body = (
+      <QorLoadError
+        onRetry={() => {
+          setView(1);
+          loadDanhSach(search);
+        }}
+      />
+    );
+  else if (view === 2) body = <QorNoData />;
+  else
+    body = (
+      <div className={styles.list}>
+        {guides.map((g, i) => (
+          <HuongDanSuDungCard
+            key={`${g.HuongDanSuDung ?? 'x'}-${i}`}
+            guide={g}
+            index={i}
+            onTap={() => void open(g)}
+          />
+        ))}
+      </div>
+    );
+
+  return (
+    <div className={styles.screen} data-testid="huong-dan-su-dung-screen">
+      <CustomAppBar
+        title={t('menuhuongdansudung')}
+        actions={
+          <IconButton label={t('timkiem')} onClick={() => loadDanhSach(search)}>
+            <Search />
+          </IconButton>
+        }
+      />
+      <div
+        ref={scrollRef}
+        className={styles.scroll}
+        data-testid="guide-list"
+        onTouchStart={(e: TouchEvent) => e.touches[0] && begin(e.touches[0].clientY)}
+        onTouchMove={(e: TouchEvent) => e.touches[0] && move(e.touches[0].clientY)}
+        onTouchEnd={end}
+        onTouchCancel={end}
+        onPointerDown={(e: PointerEvent) => {
+          if (
+            !(e.target as HTMLElement).closest('input, button') &&
+            document.activeElement instanceof HTMLInputElement
+          )
+            document.activeElement.blur();
+          if (e.pointerType !== 'touch') begin(e.clientY);
+        }}
+        onPointerMove={(e: PointerEvent) => e.pointerType !== 'touch' && e.buttons !== 0 && move(e.clientY)}
+        onPointerUp={(e: PointerEvent) => e.pointerType !== 'touch' && end()}
+      >
+        <div className={styles.pull} style={{ height: pull }} aria-hidden="true">
+          <span className={styles.pullDot} style={{ transform: `rotate(${pull * 4}deg)` }} />
+        </div>
+        <form className={styles.searchRow} role="search" onSubmit={submit}>
+          <div className={styles.searchField}>
+            <input
+              className={styles.searchInput}
+              type="search"
+              enterKeyHint="done"
+              value={search}
+              placeholder={t('timkiem')}
+              aria-label={t('timkiem')}
+              onChange={(e) => setSearch(e.target.value)}
+            />
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label={t('xoaTimKiem')}
+              onClick={() => {
+                setSearch('');
+                loadDanhSach('');
+              }}
+            >
+              <Close />
+            </button>
+          </div>
+        </form>
+        <ContestTabHeader>
+          <div className={styles.countBar} data-testid="count-bar">
+            <Filter />
+            <span>{count}</span>
+          </div>
+        </ContestTabHeader>
+        {body}
+      </div>
+    </div>
+  );
+}
