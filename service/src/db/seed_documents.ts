@@ -152,10 +152,7 @@ function heading(doc: Doc, text: string): void {
 function footer(doc: Doc, page: number, pages: number): void {
   doc.text('', 56, doc.page.height - 90);
   doc.save().fillColor('#8a8f99');
-  write(doc, `Tavrin Việt Nam · Tổng đài 1900.6868.99 · Trang ${page}/${pages}`, 9, {
-    align: 'center',
-    width: doc.page.width - 112,
-  });
+  write(doc, `Tavrin Việt Nam · Tổng đài 1900.6868.99 · Trang ${page}/${pages}`, 9);
   doc.restore();
 }
 
