@@ -61,7 +61,7 @@ export function CommonImageRouteWrapper({
   }, [imageUrl]);
 
   return (
-    <div className={styles.page} data-testid="image-viewer">
+    <main className={styles.page} data-testid="image-viewer">
       {src !== null && !failed ? (
         <TransformWrapper minScale={1} maxScale={8} centerOnInit doubleClick={{ mode: 'toggle', step: 1.5 }}>
           <TransformComponent
@@ -85,7 +85,7 @@ export function CommonImageRouteWrapper({
       <button type="button" className={styles.close} aria-label={t('dong')} onClick={() => goBack()}>
         <Close />
       </button>
-    </div>
+    </main>
   );
 }
 

@@ -198,7 +198,7 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
     );
 
   return (
-    <div className={styles.screen} data-testid="pdf-screen">
+    <main className={styles.screen} data-testid="pdf-screen">
       <CustomAppBar title={title} actions={pageBar} />
       <div
         ref={bodyRef}
@@ -258,7 +258,7 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
         )}
         {overlay}
       </div>
-    </div>
+    </main>
   );
 }
 

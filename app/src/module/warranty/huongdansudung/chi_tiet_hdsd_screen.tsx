@@ -58,7 +58,7 @@ export function ChiTietHDSDScreen({ guide }: { guide: HuongDanSuDung }) {
   };
 
   return (
-    <div className={styles.screen} data-testid="chi-tiet-hdsd-screen">
+    <main className={styles.screen} data-testid="chi-tiet-hdsd-screen">
       <CustomAppBar title={t('menuhuongdansudung')} />
       <div className={styles.scroll}>
         <div className={styles.detail}>
@@ -107,6 +107,6 @@ export function ChiTietHDSDScreen({ guide }: { guide: HuongDanSuDung }) {
           </DonHangSubHeaderClippers2>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

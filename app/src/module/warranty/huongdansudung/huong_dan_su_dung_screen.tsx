@@ -175,7 +175,7 @@ export function HuongDanSuDungScreen() {
     );
 
   return (
-    <div className={styles.screen} data-testid="huong-dan-su-dung-screen">
+    <main className={styles.screen} data-testid="huong-dan-su-dung-screen">
       <CustomAppBar
         title={t('menuhuongdansudung')}
         actions={
@@ -238,6 +238,6 @@ export function HuongDanSuDungScreen() {
         </ContestTabHeader>
         {body}
       </div>
-    </div>
+    </main>
   );
 }

@@ -138,7 +138,7 @@ export function TramBaoHanhScreen() {
     );
 
   return (
-    <div
+    <main
       className={styles.screen}
       data-testid="tram-bao-hanh-screen"
       onPointerDown={(e) => {
@@ -189,6 +189,6 @@ export function TramBaoHanhScreen() {
         </ContestTabHeader>
         {body}
       </div>
-    </div>
+    </main>
   );
 }

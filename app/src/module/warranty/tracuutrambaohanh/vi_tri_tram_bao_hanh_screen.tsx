@@ -146,7 +146,7 @@ export function ViTriTramBaoHanhScreen() {
   };
 
   return (
-    <div className={styles.screen} data-testid="vi-tri-tram-bao-hanh-screen">
+    <main className={styles.screen} data-testid="vi-tri-tram-bao-hanh-screen">
       <CustomAppBar title={t('tramBaoHanh')} />
       <div className={styles.mapArea}>
         <div ref={mapEl} className={styles.map} data-testid="map" role="region" aria-label={t('banDo')} />
@@ -196,6 +196,6 @@ export function ViTriTramBaoHanhScreen() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
