@@ -347,14 +347,36 @@ export interface DocumentFiles {
   missing: string;
 }
 
+interface DrawnFiles {
+  installation: Buffer;
+  diagram: Buffer;
+  errorCodes: Buffer;
+  manual: Buffer;
+  filterPhoto: Buffer;
+}
+
+// drawn once per process: every fresh database (each test's too) gets the same bytes
+let drawn: Promise<DrawnFiles> | null = null;
+
+function drawFiles(): Promise<DrawnFiles> {
+  drawn ??= (async () => {
+    const diagram = washerDiagram().png();
+    const [installation, codes, manual] = await Promise.all([
+      installationManual(diagram),
+      errorCodes(),
+      quickManual(),
+    ]);
+    return { installation, diagram, errorCodes: codes, manual, filterPhoto: jpegBytes(filterPhoto()) };
+  })();
+  drawn.catch(() => {
+    drawn = null;
+  });
+  return drawn;
+}
+
 /** Draws and stores the guides' files; returns their paths under the stored-files folder. */
 export async function prepareDocumentFiles(filesDir: string): Promise<DocumentFiles> {
-  const diagram = washerDiagram().png();
-  const [installation, codes, manual] = await Promise.all([
-    installationManual(diagram),
-    errorCodes(),
-    quickManual(),
-  ]);
+  const bytes = await drawFiles();
   const files: DocumentFiles = {
     installation: storedName('pdf'),
     diagram: storedName('png'),
@@ -364,11 +386,11 @@ export async function prepareDocumentFiles(filesDir: string): Promise<DocumentFi
     // listed but never stored: the link answers 404
     missing: storedName('pdf'),
   };
-  writeStoredFile(filesDir, files.installation, installation);
-  writeStoredFile(filesDir, files.diagram, diagram);
-  writeStoredFile(filesDir, files.errorCodes, codes);
-  writeStoredFile(filesDir, files.manual, manual);
-  writeStoredFile(filesDir, files.filterPhoto, jpegBytes(filterPhoto()));
+  writeStoredFile(filesDir, files.installation, bytes.installation);
+  writeStoredFile(filesDir, files.diagram, bytes.diagram);
+  writeStoredFile(filesDir, files.errorCodes, bytes.errorCodes);
+  writeStoredFile(filesDir, files.manual, bytes.manual);
+  writeStoredFile(filesDir, files.filterPhoto, bytes.filterPhoto);
   return files;
 }
 
