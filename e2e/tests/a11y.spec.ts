@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { axeViolations } from '../support/axe.js';
+import { openTile } from '../support/warranty.js';
 import { expect, openToLogin, signInToHome, test, vi } from '../support/fixtures.js';
 
 const bar = (page: Page) => page.getByTestId('zunfa-bar');
@@ -64,6 +65,20 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('tabpanel').getByRole('button').first()).toBeVisible();
     },
   },
+  // the menu screens, each opened from its tile
+  ...(
+    [
+      ['warranty registration', 'menudangkybaohanh', 'dkbaohanh-screen'],
+      ['warranty lookup', 'traCuuSanPham', 'tracuubaohanh-screen'],
+      ['stock extension', 'menugiahantonkho', 'giahantonkho-screen'],
+    ] as const
+  ).map(([name, tile, screen]) => ({
+    name,
+    open: async (page: Page) => {
+      await signInToHome(page);
+      await openTile(page, tile, screen);
+    },
+  })),
 ];
 
 for (const contrast of ['no-preference', 'more'] as const) {
