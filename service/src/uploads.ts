@@ -107,7 +107,7 @@ export async function readUploadForm(
   let file: StoredUpload | null = null;
   let problem: UploadProblem | null = null;
   let seenFile = false;
-  const tmpDir = path.join(filesDir, 'uploads', 'tmp');
+  const tmpDir = uploadTmpDir(filesDir);
 
   const discard = () => {
     if (file) fs.rmSync(path.join(filesDir, file.path), { force: true });
@@ -170,7 +170,15 @@ export async function readUploadForm(
   return { fields, file, problem, discard };
 }
 
+/**
+ * Where a file waits while it arrives: beside the served folder, not in it, so that bytes not yet
+ * checked are never reachable under MainWeb.
+ */
+export function uploadTmpDir(filesDir: string): string {
+  return path.join(path.dirname(path.resolve(filesDir)), 'upload-tmp');
+}
+
 /** Drops partial uploads left by a previous run that stopped mid-request. */
 export function clearUploadLeftovers(filesDir: string): void {
-  fs.rmSync(path.join(filesDir, 'uploads', 'tmp'), { recursive: true, force: true });
+  fs.rmSync(uploadTmpDir(filesDir), { recursive: true, force: true });
 }

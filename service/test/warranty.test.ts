@@ -296,7 +296,8 @@ describe('uploads', () => {
     const before = storedUploads();
     expect(await answer(await activate({}, files))).toEqual({ response_code: 0, response_text: text });
     expect(storedUploads()).toBe(before);
-    expect(fs.readdirSync(path.join(dataDir, 'files', 'uploads', 'tmp'))).toEqual([]);
+    expect(fs.readdirSync(path.join(dataDir, 'upload-tmp'))).toEqual([]);
+    expect(fs.existsSync(path.join(dataDir, 'files', 'uploads', 'tmp'))).toBe(false);
     expect((await get('/api/EWarranty/KiemTraSerial?Serial=WM24120001')).response_code).toBe(1);
   });
 
