@@ -4,16 +4,29 @@ import { fileURLToPath } from 'node:url';
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serviceRoot, '..');
 
+/** Fastify's trustProxy: off, every hop, a hop count, or the proxies' addresses / CIDR ranges. */
+export type TrustProxy = boolean | number | string[];
+
 export interface Config {
   port: number;
   host: string;
   dataDir: string;
-  /** Base address the client is told to use; null = derive it from the request's Host header. */
+  /** Base address the client is told to use; null = derive it from an allowed request Host. */
   publicBaseUrl: string | null;
+  /**
+   * Host names (optionally with ":port") a derived base address may name; null = loopback, the
+   * machine's own addresses and its host name.
+   */
+  allowedHosts: string[] | null;
+  trustProxy: TrustProxy;
   seedPassword: string | null;
   tokenTtlSeconds: number;
+  /** Live tokens kept per account; signing in beyond that ends the oldest. */
+  tokensPerAccount: number;
   /** scrypt cost N for new password hashes (a power of two). */
   passwordHashCost: number;
+  /** Worker threads that hash passwords, so hashing never holds up file reads. */
+  hashThreads: number;
   appDist: string;
   hotline: string;
   logLevel: string;
@@ -43,6 +56,15 @@ function intSetting(
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+function listSetting(env: NodeJS.ProcessEnv, name: string): string[] | null {
+  const raw = textSetting(env, name);
+  if (raw === null) return null;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 function powerOfTwo(n: number): number {
@@ -81,6 +103,27 @@ function geocodeUrl(raw: string | null): string | null {
   return url.toString();
 }
 
+/** TRUST_PROXY: unset/false, true, a number of hops, or comma-separated proxy addresses. */
+export function parseTrustProxy(raw: string | null): TrustProxy {
+  if (raw === null) return false;
+  const text = raw.toLowerCase();
+  if (['false', '0', 'no', 'off'].includes(text)) return false;
+  if (['true', 'yes', 'on'].includes(text)) return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const entry of list) {
+    if (
+      !/^[0-9A-Fa-f:.]+(?:\/\d{1,3})?$/.test(entry) &&
+      !['loopback', 'linklocal', 'uniquelocal'].includes(entry)
+    )
+      throw new Error(`TRUST_PROXY: "${entry}" is neither an address, a range nor true/false/a hop count`);
+  }
+  return list;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicBase = textSetting(env, 'PUBLIC_BASE_URL');
   const dataDir = textSetting(env, 'DATA_DIR');
@@ -90,17 +133,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: textSetting(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(dataDir ?? path.join(serviceRoot, '.data')),
     publicBaseUrl: publicBase === null ? null : normalizeBaseUrl(publicBase),
+    allowedHosts: listSetting(env, 'ALLOWED_HOSTS')?.map((h) => h.toLowerCase()) ?? null,
+    trustProxy: parseTrustProxy(textSetting(env, 'TRUST_PROXY')),
     // not trimmed: a password may legitimately start or end with a space
     seedPassword: env.SEED_PASSWORD === undefined || env.SEED_PASSWORD === '' ? null : env.SEED_PASSWORD,
-    tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400 * 30, 1, 86400 * 3650),
+    tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400 * 7, 1, 86400 * 3650),
+    tokensPerAccount: intSetting(env, 'TOKENS_PER_ACCOUNT', 5, 1, 1000),
     passwordHashCost: powerOfTwo(intSetting(env, 'PASSWORD_HASH_COST', 16384, 1024, 1048576)),
+    hashThreads: intSetting(env, 'HASH_THREADS', 2, 1, 64),
     appDist: path.resolve(appDist ?? path.join(repoRoot, 'app', 'dist')),
     hotline: textSetting(env, 'HOTLINE') ?? '1900.6868.99',
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
-    corsOrigins: (textSetting(env, 'CORS_ORIGINS') ?? 'http://localhost:5173')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
+    corsOrigins: listSetting(env, 'CORS_ORIGINS') ?? ['http://localhost:5173'],
     geocodeUrl: geocodeUrl(textSetting(env, 'GEOCODE_URL')),
     geocodeKey: textSetting(env, 'GEOCODE_API_KEY'),
   };

@@ -1,16 +1,22 @@
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { SeedResult } from './db/seed.js';
-import type { LoginThrottle } from './throttle.js';
-import type { UserRow } from './users.js';
+import type { PasswordHasher } from './password_hasher.js';
+import type { PublicPath } from './public_paths.js';
+import type { Repositories } from './repos/index.js';
+import type { UserRow } from './repos/users.js';
+import type { OwnerField } from './auth.js';
 
 export interface AppContext {
   db: Db;
   config: Config;
   filesDir: string;
-  throttle: LoginThrottle;
+  repos: Repositories;
+  hasher: PasswordHasher;
   /** What this start seeded; null when the database already held data. */
   seed: SeedResult | null;
+  /** Every route registered, as the guard saw it (method, URL pattern, public or not). */
+  routes: { method: string; url: string; public: boolean }[];
   now(): number;
   sleep(ms: number): Promise<void>;
 }
@@ -22,5 +28,16 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow | null;
     tokenHash: string | null;
+  }
+  interface FastifyContextConfig {
+    /** Set by the guard from the public list; never set by hand. */
+    publicPath?: PublicPath | null;
+    /**
+     * Parameters checked against the token's user (default: all of NguoiDung, NhanSu, TaiKhoan,
+     * NhomNguoiDung). A route whose parameter names another person on purpose lists the others.
+     */
+    ownerFields?: readonly OwnerField[];
+    /** Errors of this route answer in the OAuth 2.0 form ({"error", "error_description"}). */
+    oauthErrors?: boolean;
   }
 }

@@ -1,10 +1,42 @@
-// Texts the service sends to users, in the languages an account can choose.
+import type { FastifyRequest } from 'fastify';
+
+// Every text the service sends to people, in the languages the app speaks. A signed-in request is
+// answered in the language its user chose in the app; any other in the request's Accept-Language,
+// never in a named account's language: a refused sign-in must not reveal whether the account
+// exists or what its owner chose.
 export type Lang = 'vi' | 'en' | 'ja';
 
 export const LANGUAGES: readonly Lang[] = ['vi', 'en', 'ja'];
 
 export function asLang(code: string | null | undefined): Lang {
   return code === 'en' || code === 'ja' ? code : 'vi';
+}
+
+/** The first of our languages in the Accept-Language header, by weight; Vietnamese by default. */
+export function langFromHeader(header: string | undefined): Lang {
+  if (!header) return 'vi';
+  let best: Lang = 'vi';
+  let bestQ = 0;
+  for (const part of header.split(',').slice(0, 20)) {
+    const [tag, ...params] = part.trim().split(';');
+    const primary = (tag ?? '').trim().toLowerCase().split('-')[0];
+    if (primary !== 'vi' && primary !== 'en' && primary !== 'ja') continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    if (Number.isFinite(q) && q > bestQ) {
+      best = primary;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+export function requestLang(request: FastifyRequest): Lang {
+  if (request.user) return asLang(request.user.language_code);
+  return langFromHeader(request.headers['accept-language']);
 }
 
 const texts = {
@@ -17,6 +49,31 @@ const texts = {
     vi: 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau {n} phút.',
     en: 'Too many failed sign-in attempts. Please try again in {n} minutes.',
     ja: 'ログインの失敗が多すぎます。{n} 分後にもう一度お試しください。',
+  },
+  grantInAddress: {
+    vi: 'Thông tin đăng nhập phải được gửi trong nội dung yêu cầu, không phải trên địa chỉ.',
+    en: 'Parameters must be sent in the request body, not the address.',
+    ja: 'パラメーターはアドレスではなくリクエスト本文で送信してください。',
+  },
+  grantNotForm: {
+    vi: 'Yêu cầu phải được gửi dạng biểu mẫu (application/x-www-form-urlencoded).',
+    en: 'The request must be form-encoded (application/x-www-form-urlencoded).',
+    ja: 'リクエストはフォーム形式 (application/x-www-form-urlencoded) で送信してください。',
+  },
+  grantTypeMissing: {
+    vi: 'Thiếu grant_type.',
+    en: 'grant_type is missing.',
+    ja: 'grant_type がありません。',
+  },
+  grantTypeUnsupported: {
+    vi: 'Không hỗ trợ grant_type "{type}".',
+    en: 'grant_type "{type}" is not supported.',
+    ja: 'grant_type "{type}" には対応していません。',
+  },
+  grantCredentialsMissing: {
+    vi: 'Cần có username và password, mỗi trường một lần.',
+    en: 'username and password are required, once each.',
+    ja: 'username と password をそれぞれ 1 回ずつ指定してください。',
   },
   unauthorized: {
     vi: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.',
@@ -343,10 +400,49 @@ const texts = {
     en: 'The address of this position could not be looked up. Please try again later.',
     ja: 'この位置の住所を取得できませんでした。後でもう一度お試しください。',
   },
+  appNotFound: {
+    vi: 'Không tìm thấy ứng dụng "{id}".',
+    en: 'No application "{id}".',
+    ja: 'アプリケーション "{id}" が見つかりません。',
+  },
+  pathNotFound: {
+    vi: 'Không tìm thấy địa chỉ {method} {path}.',
+    en: 'No such address: {method} {path}.',
+    ja: 'アドレス {method} {path} が見つかりません。',
+  },
+  invalidInput: {
+    vi: 'Dữ liệu không hợp lệ: {detail}',
+    en: 'Invalid data: {detail}',
+    ja: 'データが正しくありません: {detail}',
+  },
+  bodyTooLarge: {
+    vi: 'Dữ liệu gửi lên quá lớn.',
+    en: 'The request body is too large.',
+    ja: 'リクエストの本文が大きすぎます。',
+  },
+  bodyTooDeep: {
+    vi: 'Dữ liệu JSON lồng nhau quá sâu.',
+    en: 'The JSON body is nested too deeply.',
+    ja: 'JSON の入れ子が深すぎます。',
+  },
+  serverError: {
+    vi: 'Đã có lỗi xảy ra ở máy chủ. Vui lòng thử lại sau.',
+    en: 'Something went wrong on the server. Please try again later.',
+    ja: 'サーバーでエラーが発生しました。しばらくしてからもう一度お試しください。',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof texts;
 
 export function msg(key: MessageKey, lang: Lang = 'vi', vars: Record<string, string | number> = {}): string {
   return texts[key][lang].replace(/\{(\w+)\}/g, (m, name: string) => (name in vars ? String(vars[name]) : m));
+}
+
+/** The text in the request's language. */
+export function say(
+  request: FastifyRequest,
+  key: MessageKey,
+  vars?: Record<string, string | number>,
+): string {
+  return msg(key, requestLang(request), vars);
 }

@@ -1,41 +1,42 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { loadConfig, normalizeBaseUrl, type Config } from './config.js';
 import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
 import { openDatabase } from './db/index.js';
-import { seedDatabase, type SeedResult } from './db/seed.js';
-import { ApiError } from './errors.js';
-import { registerStoredFiles, withinRealRoot } from './files.js';
-import { accountRoutes } from './routes/account.js';
-import { appRoutes } from './routes/app.js';
-import { authRoutes, oauthError, TOKEN_PATH } from './routes/auth.js';
-import { catalogRoutes } from './routes/catalog.js';
-import { menuRoutes } from './routes/menu.js';
-import { notificationRoutes } from './routes/notifications.js';
-import { reportRoutes } from './routes/reports.js';
-import { guideRoutes } from './routes/guides.js';
-import { stationRoutes } from './routes/stations.js';
-import { tileRoutes } from './routes/tiles.js';
-import { warrantyRoutes } from './routes/warranty.js';
-import { defaultThrottleOptions, LoginThrottle, type ThrottleOptions } from './throttle.js';
+import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
+import { PasswordHasher } from './password_hasher.js';
+import { authGuard } from './plugins/auth_guard.js';
+import { jsonBodies } from './plugins/body_limits.js';
+import { clientBuilt, clientFiles } from './plugins/client_files.js';
+import { errorAnswers, notFoundAnswer } from './plugins/errors.js';
+import { requestLog } from './plugins/request_log.js';
+import { API_PATH, securityHeaders } from './plugins/security_headers.js';
+import { storedFiles } from './plugins/stored_files.js';
+import { openRepositories } from './repos/index.js';
+import { defaultThrottleOptions, type ThrottleOptions } from './repos/signin_throttle.js';
+import { apiAreas } from './routes/index.js';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the stored files. */
   dataDir?: string;
-  /** null: derive the base address from each request's Host header. */
+  /** null: derive the base address from each request's (allowed) Host header. */
   publicBaseUrl?: string | null;
+  allowedHosts?: string[] | null;
+  trustProxy?: Config['trustProxy'];
   /** null: a random password is made at first seed (see `seed.generatedPassword`). */
   seedPassword?: string | null;
   /** Built client served at "/"; null or a missing folder serves no client. */
   appDist?: string | null;
   tokenTtlSeconds?: number;
+  tokensPerAccount?: number;
   passwordHashCost?: number;
+  hashThreads?: number;
   hotline?: string;
   logLevel?: string;
   /** Where log lines go (default stdout). */
@@ -49,12 +50,17 @@ export interface ServerOptions {
   env?: NodeJS.ProcessEnv;
   /** Clock, in epoch milliseconds. */
   now?: () => number;
-  /** How throttled sign-in answers are held back. */
+  /** How held-back sign-in answers wait. */
   sleep?: (ms: number) => Promise<void>;
   throttle?: Partial<ThrottleOptions>;
 }
 
 export type TavrinServer = FastifyInstance;
+
+/** Bodies of every path but uploads are small; an upload route sets its own `bodyLimit`. */
+export const BODY_LIMIT = 16 * 1024;
+/** JSON answers above this size are compressed when the client accepts it. */
+export const COMPRESS_THRESHOLD = 1024;
 
 function resolveConfig(opts: ServerOptions): Config {
   const base = loadConfig(opts.env ?? process.env);
@@ -70,9 +76,13 @@ function resolveConfig(opts: ServerOptions): Config {
         : opts.publicBaseUrl === null
           ? null
           : normalizeBaseUrl(opts.publicBaseUrl),
+    allowedHosts: opts.allowedHosts === undefined ? base.allowedHosts : opts.allowedHosts,
+    trustProxy: pick('trustProxy', opts.trustProxy),
     seedPassword: pick('seedPassword', opts.seedPassword === '' ? null : opts.seedPassword),
     tokenTtlSeconds: pick('tokenTtlSeconds', opts.tokenTtlSeconds),
+    tokensPerAccount: pick('tokensPerAccount', opts.tokensPerAccount),
     passwordHashCost: pick('passwordHashCost', opts.passwordHashCost),
+    hashThreads: pick('hashThreads', opts.hashThreads),
     appDist:
       opts.appDist === undefined ? base.appDist : opts.appDist === null ? '' : path.resolve(opts.appDist),
     hotline: pick('hotline', opts.hotline),
@@ -83,16 +93,11 @@ function resolveConfig(opts: ServerOptions): Config {
   };
 }
 
-function acceptsHtml(request: FastifyRequest): boolean {
-  return (request.headers.accept ?? '').toLowerCase().includes('text/html');
-}
-
-const API_PATH = /^\/(?:api|Auth|files|tiles)(?:\/|$)/i;
-
 export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServer> {
   const config = resolveConfig(opts);
   const now = opts.now ?? Date.now;
   const filesDir = path.join(config.dataDir, 'files');
+  const hasher = new PasswordHasher(config.hashThreads);
 
   const { db } = openDatabase(config.dataDir);
   let seed: SeedResult | null = null;
@@ -105,133 +110,100 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
         now: now(),
         filesDir,
         hashCost: config.passwordHashCost,
+        hasher,
       });
+    else upgradeSeedAvatars(db, filesDir);
   } catch (err) {
     db.close();
+    await hasher.close();
     throw err;
   }
 
-  const app = Fastify({
+  const app: TavrinServer = Fastify({
+    // a hop count is accepted at run time though the typings leave it out
+    trustProxy: config.trustProxy as boolean | string[],
     // Some client calls are addressed as base + "/api/…", which gives "//api/…" on a base ending in "/".
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}(?=api\/)/i, '/'),
+    bodyLimit: BODY_LIMIT,
+    // one line per request, from requestLog
+    disableRequestLogging: true,
     logger:
       config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,
             ...(opts.logStream ? { stream: opts.logStream } : {}),
-            serializers: {
-              // the path only: a query string may carry a secret a client wrongly put there
-              req: (req) => ({
-                method: req.method,
-                url: (req.url ?? '').split('?')[0],
-                remoteAddress: req.socket?.remoteAddress,
-              }),
-            },
-            // bodies are never logged; these keep secrets out if a serializer ever adds them
+            // bodies and headers are never logged; these keep secrets out if something adds them
             redact: {
-              paths: [
-                'req.headers.authorization',
-                'req.headers.cookie',
-                'req.body',
-                'req.body.password',
-                'headers.authorization',
-              ],
+              paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'headers.authorization'],
               censor: '[redacted]',
             },
           },
   });
   app.addHook('onClose', async () => {
     db.close();
+    await hasher.close();
   });
 
   const ctx: AppContext = {
     db,
     config,
     filesDir,
-    throttle: new LoginThrottle({ ...defaultThrottleOptions, ...opts.throttle }, now),
+    repos: openRepositories(db, { ...defaultThrottleOptions, ...opts.throttle }, now),
+    hasher,
     seed,
+    routes: [],
     now,
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   app.decorate('ctx', ctx);
-  app.decorateRequest('user', null);
-  app.decorateRequest('tokenHash', null);
 
+  // order matters: the guard must see every route, so it comes before all of them
+  await app.register(authGuard);
+  await app.register(requestLog);
+  await app.register(securityHeaders);
+  await app.register(errorAnswers);
+  await app.register(jsonBodies);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(formbody);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err }, 'request failed');
-      return reply.code(500).send({ Message: 'Đã có lỗi xảy ra ở máy chủ. Vui lòng thử lại sau.' });
-    }
-    if (request.routeOptions.url === TOKEN_PATH && !(err instanceof ApiError)) {
-      return oauthError(reply, 'invalid_request', err.message);
-    }
-    if (err.validation) {
-      return reply.code(400).send({ Message: `Dữ liệu không hợp lệ: ${err.message}` });
-    }
-    return reply.code(status).send({ Message: err.message });
-  });
-
-  const clientIndex = config.appDist === '' ? null : path.join(config.appDist, 'index.html');
-  const serveClient = clientIndex !== null && fs.existsSync(clientIndex);
-
+  const serveClient = clientBuilt(config.appDist);
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0]!;
     if (
       serveClient &&
       !API_PATH.test(urlPath) &&
+      !/^\/(?:files|tiles)\//.test(urlPath) &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      acceptsHtml(request)
+      (request.headers.accept ?? '').toLowerCase().includes('text/html')
     ) {
       // client-side routes: the app shell answers every page address
-      return reply
-        .header('Cache-Control', 'no-cache')
-        .sendFile('index.html', config.appDist, { cacheControl: false });
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.appDist);
     }
-    return reply.code(404).send({ Message: `Không tìm thấy địa chỉ ${request.method} ${urlPath}.` });
+    return reply.code(404).send(notFoundAnswer(request));
   });
 
-  await registerStoredFiles(app, filesDir);
-  if (serveClient) {
-    const assetsDir = path.join(config.appDist, 'assets') + path.sep;
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      redirect: false,
-      allowedPath: withinRealRoot(config.appDist),
-      setHeaders: (reply, filePath) => {
-        reply.header('X-Content-Type-Options', 'nosniff');
-        // content-hashed build output never changes; everything else must be revalidated
-        reply.header(
-          'Cache-Control',
-          filePath.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
-  }
+  await app.register(storedFiles);
+  if (serveClient) await app.register(clientFiles);
 
-  await app.register(appRoutes);
-  await app.register(authRoutes);
-  await app.register(accountRoutes);
-  await app.register(menuRoutes);
-  await app.register(notificationRoutes);
-  await app.register(catalogRoutes);
-  await app.register(warrantyRoutes);
-  await app.register(reportRoutes);
-  await app.register(stationRoutes);
-  await app.register(guideRoutes);
-  await app.register(tileRoutes);
+  // the API in a context of its own, so only its JSON answers are compressed here (the client's
+  // files come compressed ahead from the build)
+  await app.register(async (api) => {
+    await api.register(compress, {
+      global: true,
+      threshold: COMPRESS_THRESHOLD,
+      encodings: ['br', 'gzip'],
+      // fast settings: answers are made per request, not once at build time
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
+    for (const area of apiAreas) await api.register(area);
+  });
 
   return app;
 }

@@ -26,7 +26,7 @@ import {
 import { findUnitById, findUnitBySerial, normalizeSerial, type UnitRow } from './repos/units.js';
 import { addMonthsLocal, localDate, localDateTime, parseIsoDate, wholeMonthsBetween } from './time.js';
 import { MAX_UPLOAD_BYTES, type UploadForm, type UploadProblem } from './uploads.js';
-import type { UserRow } from './users.js';
+import type { UserRow } from './repos/users.js';
 
 /** A unit this many whole months in stock is overdue: its warranty may be extended. */
 export const OVERDUE_STOCK_MONTHS = 6;

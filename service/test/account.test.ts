@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DL001, DL002, DL014, makeServer, signIn, tokenRequest } from './helpers.js';
+import { DL001, DL002, DL014, makeServer, signIn } from './helpers.js';
 
 describe('Account/UserInfo', () => {
   it('answers the full profile with local times and addresses under the public base', async () => {
@@ -44,11 +44,14 @@ describe('Account/UserInfo', () => {
       NgayDoiMatKhau: '2026-11-09T15:00:00',
     });
     expect(user.Avatar.startsWith(user.MainWeb)).toBe(true);
+    // a random name: nothing to guess from the account
+    expect(user.Avatar).toMatch(/\/files\/avatars\/[A-Za-z0-9_-]{22}\.png$/);
+    expect(user.Avatar).not.toContain('DL001');
 
     const avatar = await app.inject({ url: new URL(user.Avatar).pathname });
     expect(avatar.statusCode).toBe(200);
-    expect(avatar.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(avatar.body).toContain('<svg');
+    expect(avatar.headers['content-type']).toBe('image/png');
+    expect(avatar.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('gives null NgayDoiMatKhau to an account whose password was never changed, and the group 14 rights', async () => {
@@ -89,7 +92,7 @@ describe('Account/UpdateLanguageCode', () => {
       payload,
     });
 
-  it('stores the language, which then picks the sign-in error language', async () => {
+  it('stores the language and answers in it', async () => {
     const app = await makeServer();
     const auth = await signIn(app, 'DL001');
     const res = await update(app, auth, { NguoiDung: String(DL001.id), LanguageCode: 'en' });
@@ -97,8 +100,6 @@ describe('Account/UpdateLanguageCode', () => {
     expect(res.json()).toMatchObject({ response_code: 1, response_text: 'Language updated.' });
     const row = app.ctx.db.prepare('SELECT language_code FROM users WHERE id = ?').get(DL001.id);
     expect(row).toEqual({ language_code: 'en' });
-    const refused = await tokenRequest(app, { grant_type: 'password', username: 'dl001', password: 'nope' });
-    expect(refused.json().error_description).toBe('The account name or password is incorrect.');
   });
 
   it.each([

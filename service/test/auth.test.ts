@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DL001, DL002, PASSWORD, makeServer, signIn, tokenRequest } from './helpers.js';
+import { DL001, DL002, PASSWORD, makeServer, signIn, tempDir, tokenRequest } from './helpers.js';
 
 const grant = (username: string, password: string) => ({ grant_type: 'password', username, password });
 
@@ -44,17 +44,30 @@ describe('token grant', () => {
     expect(dump).not.toContain(PASSWORD);
   });
 
-  it('refuses a wrong password or unknown account in the account language, Vietnamese by default', async () => {
+  it('refuses in the language of the request, never the account, so it reveals nothing', async () => {
     const app = await makeServer();
     app.ctx.db.prepare("UPDATE users SET language_code = 'en' WHERE tai_khoan = 'DL002'").run();
     const cases = [
-      { username: 'DL001', text: 'Tài khoản hoặc mật khẩu không đúng.' },
-      { username: 'DL002', text: 'The account name or password is incorrect.' },
-      { username: 'NOBODY', text: 'Tài khoản hoặc mật khẩu không đúng.' },
+      { username: 'DL001', lang: undefined, text: 'Tài khoản hoặc mật khẩu không đúng.' },
+      { username: 'DL002', lang: undefined, text: 'Tài khoản hoặc mật khẩu không đúng.' },
+      { username: 'NOBODY', lang: undefined, text: 'Tài khoản hoặc mật khẩu không đúng.' },
+      { username: 'DL002', lang: 'vi-VN,vi;q=0.9', text: 'Tài khoản hoặc mật khẩu không đúng.' },
+      { username: 'DL001', lang: 'en-US,en;q=0.9', text: 'The account name or password is incorrect.' },
+      { username: 'NOBODY', lang: 'en-US,en;q=0.9', text: 'The account name or password is incorrect.' },
+      {
+        username: 'NOBODY',
+        lang: 'fr-FR,ja;q=0.5,vi;q=0.4',
+        text: 'アカウント名またはパスワードが正しくありません。',
+      },
     ];
     for (const c of cases) {
-      const res = await tokenRequest(app, grant(c.username, 'wrong'));
-      expect(res.statusCode, c.username).toBe(400);
+      const res = await tokenRequest(
+        app,
+        grant(c.username, 'wrong'),
+        '127.0.0.1',
+        c.lang ? { 'accept-language': c.lang } : {},
+      );
+      expect(res.statusCode, `${c.username} ${c.lang}`).toBe(400);
       expect(res.json()).toEqual({ error: 'invalid_grant', error_description: c.text });
     }
   });
@@ -111,8 +124,10 @@ describe('token grant', () => {
 
 describe('sign-in throttling', () => {
   const throttle = { windowMs: 15 * 60_000, lockMs: 15 * 60_000, delayStepMs: 100, maxDelayMs: 300 };
+  const LOCKED = /thử lại sau \d+ phút/;
+  const WRONG = 'Tài khoản hoặc mật khẩu không đúng.';
 
-  async function throttled() {
+  async function throttled(opts: Parameters<typeof makeServer>[0] = {}) {
     let clock = Date.parse('2026-12-19T08:00:00Z');
     const delays: number[] = [];
     const app = await makeServer({
@@ -121,91 +136,140 @@ describe('sign-in throttling', () => {
       sleep: async (ms) => {
         delays.push(ms);
       },
+      ...opts,
     });
     return { app, delays, advance: (ms: number) => (clock += ms) };
   }
 
-  it('slows down after five failures, then refuses even the right password until the lock ends', async () => {
-    const { app, delays, advance } = await throttled();
-    const answers: string[] = [];
-    for (let i = 0; i < 10; i++) {
-      answers.push((await tokenRequest(app, grant('DL001', `wrong${i}`))).json().error_description);
-    }
-    // answers 6 to 10 were held back, growing up to the bound
-    expect(delays).toEqual([100, 200, 300, 300, 300]);
-    expect(answers.slice(0, 9).every((a) => a === 'Tài khoản hoặc mật khẩu không đúng.')).toBe(true);
-    expect(answers[9]).toBe('Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 15 phút.');
+  type Server = Awaited<ReturnType<typeof makeServer>>;
+  const fail = async (app: Server, n: number, account: string, address: (i: number) => string) => {
+    for (let i = 0; i < n; i++) await tokenRequest(app, grant(account, `wrong${i}`), address(i));
+  };
 
-    advance(5 * 60_000);
-    const locked = await tokenRequest(app, grant('DL001', PASSWORD));
-    expect(locked.statusCode).toBe(400);
+  // who guessed, and what then happens to the dealer's correct password from where
+  it.each([
+    {
+      name: 'ten failures from one address lock that address out of that account',
+      guesses: { account: 'DL001', address: () => '10.0.0.1' },
+      then: { account: 'DL001', address: '10.0.0.1', locked: true },
+    },
+    {
+      name: 'the same guesses leave the dealer on another address alone',
+      guesses: { account: 'DL001', address: () => '10.0.0.1' },
+      then: { account: 'DL001', address: '10.0.0.2', locked: false },
+    },
+    {
+      name: 'guesses spread over many addresses never lock the account',
+      guesses: { account: 'DL001', address: (i: number) => `10.1.0.${i}` },
+      then: { account: 'DL001', address: '10.2.0.1', locked: false },
+    },
+    {
+      name: 'a lock of one account does not reach another account from that address',
+      guesses: { account: 'DL001', address: () => '10.0.0.1' },
+      then: { account: 'DL002', address: '10.0.0.1', locked: false },
+    },
+    {
+      name: 'the case of the name does not make new pairs',
+      guesses: { account: 'dl001', address: () => '10.0.0.1' },
+      then: { account: 'DL001', address: '10.0.0.1', locked: true },
+    },
+  ])('$name', async ({ guesses, then }) => {
+    const { app } = await throttled();
+    await fail(app, 20, guesses.account, guesses.address);
+    const res = await tokenRequest(app, grant(then.account, PASSWORD), then.address);
+    if (then.locked) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error_description).toMatch(LOCKED);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    } else {
+      expect(res.statusCode, res.body).toBe(200);
+    }
+  });
+
+  it('locks a pair at the tenth failure until the lock ends, and it survives a restart', async () => {
+    const dataDir = tempDir();
+    let clock = Date.parse('2026-12-19T08:00:00Z');
+    const opts = { dataDir, now: () => clock, throttle };
+    const first = await makeServer(opts);
+    const answers: string[] = [];
+    for (let i = 0; i < 10; i++)
+      answers.push((await tokenRequest(first, grant('DL001', `wrong${i}`))).json().error_description);
+    expect(answers.slice(0, 9).every((a) => a === WRONG)).toBe(true);
+    expect(answers[9]).toBe('Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 15 phút.');
+    await first.close();
+
+    clock += 5 * 60_000;
+    const second = await makeServer(opts);
+    const locked = await tokenRequest(second, grant('DL001', PASSWORD));
     expect(locked.json()).toEqual({
       error: 'invalid_grant',
       error_description: 'Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 10 phút.',
     });
     expect(locked.headers['retry-after']).toBe('600');
-
-    advance(10 * 60_000);
-    expect((await tokenRequest(app, grant('DL001', PASSWORD))).statusCode).toBe(200);
+    clock += 10 * 60_000;
+    expect((await tokenRequest(second, grant('DL001', PASSWORD))).statusCode).toBe(200);
   });
 
-  it('forgets an account failures after a success', async () => {
+  it('holds back wrong answers of a much-tried account, up to a cap, but never a right one', async () => {
     const { app, delays } = await throttled();
-    for (let i = 0; i < 6; i++) await tokenRequest(app, grant('DL001', 'wrong'), `10.0.0.${i}`);
-    expect(delays).toHaveLength(1);
-    expect((await tokenRequest(app, grant('DL001', PASSWORD), '10.0.1.1')).statusCode).toBe(200);
+    await fail(app, 9, 'DL001', (i) => `10.3.0.${i}`);
+    // failures 6 to 9 were held back, growing up to the cap
+    expect(delays).toEqual([100, 200, 300, 300]);
     delays.length = 0;
-    await tokenRequest(app, grant('DL001', 'wrong'), '10.0.1.2');
+    expect((await tokenRequest(app, grant('DL001', PASSWORD), '10.4.0.1')).statusCode).toBe(200);
     expect(delays).toEqual([]);
+    // the count is the account's, from anywhere, and runs out by itself rather than on a success
+    await tokenRequest(app, grant('DL001', 'wrong'), '10.4.0.2');
+    expect(delays).toEqual([300]);
   });
 
-  it('counts failures per client address across accounts, and leaves other addresses alone', async () => {
+  it('counts only failures: parallel correct sign-ins all succeed, even from a pair that failed', async () => {
     const { app } = await throttled();
-    for (let i = 0; i < 10; i++) await tokenRequest(app, grant(`GUESS${i}`, 'x'), '10.9.9.9');
-    const fromThere = await tokenRequest(app, grant(DL002.account, PASSWORD), '10.9.9.9');
-    expect(fromThere.json().error_description).toMatch(/thử lại sau 15 phút/);
-    expect((await tokenRequest(app, grant(DL002.account, PASSWORD), '10.1.1.1')).statusCode).toBe(200);
+    await fail(app, 9, 'DL001', () => '127.0.0.1');
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, () => tokenRequest(app, grant('DL001', PASSWORD))),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(15).fill(200));
   });
 
-  it('locks the account whatever the case of the name and whichever address the guesses come from', async () => {
-    const { app } = await throttled();
-    const spellings = ['dl001', 'Dl001', 'dL001', 'DL001'];
-    for (let i = 0; i < 10; i++) await tokenRequest(app, grant(spellings[i % 4]!, 'x'), `10.7.0.${i}`);
-    const res = await tokenRequest(app, grant('DL001', PASSWORD), '10.7.1.1');
-    expect(res.json().error_description).toMatch(/thử lại sau 15 phút/);
-  });
-
-  it('cannot be slipped past by firing many attempts at once', async () => {
+  it('cannot be slipped past by firing many wrong attempts at once', async () => {
     const { app } = await throttled();
     const answers = await Promise.all(
-      Array.from({ length: 14 }, (_, i) => tokenRequest(app, grant('DL001', `wrong${i}`))),
+      Array.from({ length: 30 }, (_, i) => tokenRequest(app, grant('DL001', `wrong${i}`))),
     );
-    const checked = answers.filter(
-      (a) => a.json().error_description === 'Tài khoản hoặc mật khẩu không đúng.',
-    );
-    expect(checked.length).toBeLessThanOrEqual(9);
+    expect(answers.filter((a) => a.json().error_description === WRONG)).toHaveLength(9);
     expect(answers.every((a) => a.statusCode === 400)).toBe(true);
+    expect((await tokenRequest(app, grant('DL001', PASSWORD))).json().error_description).toMatch(LOCKED);
   });
 
-  it('keeps its memory bounded: refused attempts add no keys, and a flood of new names keeps the locks', async () => {
-    const app = await makeServer({ throttle: { ...throttle, lockAfter: 3, maxEntries: 20 } });
-    for (let i = 0; i < 3; i++) await tokenRequest(app, grant(`GUESS${i}`, 'x'), '10.9.9.9');
-    const size = app.ctx.throttle.size;
-    for (let i = 0; i < 30; i++) await tokenRequest(app, grant(`NEW${i}`, 'x'), '10.9.9.9');
-    expect(app.ctx.throttle.size).toBe(size);
+  it('keeps its table bounded: refused attempts write nothing, a flood of new names keeps the locks', async () => {
+    const { app } = await throttled({ throttle: { ...throttle, lockAfter: 3, maxEntries: 20 } });
+    const { signIn: table } = app.ctx.repos;
+    await fail(app, 3, 'DL002', () => '10.9.9.9');
+    const size = table.size;
+    await fail(app, 10, 'DL002', () => '10.9.9.9');
+    expect(table.size).toBe(size);
 
     for (let i = 0; i < 40; i++) await tokenRequest(app, grant(`FLOOD${i}`, 'x'), `10.8.0.${i}`);
-    expect(app.ctx.throttle.size).toBeLessThanOrEqual(20);
+    expect(table.size).toBeLessThanOrEqual(20);
+    const rows = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM signin_failures').get() as { n: number };
+    expect(rows.n).toBe(table.size);
     const locked = await tokenRequest(app, grant(DL002.account, PASSWORD), '10.9.9.9');
-    expect(locked.json().error_description).toMatch(/thử lại sau/);
+    expect(locked.json().error_description).toMatch(LOCKED);
   });
 
-  it('forgets failures older than the window', async () => {
+  it('forgets failures after the window', async () => {
     const { app, delays, advance } = await throttled();
-    for (let i = 0; i < 5; i++) await tokenRequest(app, grant('DL001', 'wrong'));
+    await fail(app, 9, 'DL001', () => '10.5.0.1');
     advance(16 * 60_000);
-    await tokenRequest(app, grant('DL001', 'wrong'));
+    delays.length = 0;
+    await tokenRequest(app, grant('DL001', 'wrong'), '10.5.0.1');
     expect(delays).toEqual([]);
+    const rows = app.ctx.db.prepare('SELECT key, failures FROM signin_failures ORDER BY key').all();
+    expect(rows).toEqual([
+      { key: 'account:DL001', failures: 1 },
+      { key: 'pair:DL001 10.5.0.1', failures: 1 },
+    ]);
   });
 });
 
@@ -282,3 +346,100 @@ describe('bearer token', () => {
     expect(res.statusCode).toBe(401);
   });
 });
+
+describe('token lifetime and count', () => {
+  const count = (app: Awaited<ReturnType<typeof makeServer>>, auth: string) =>
+    app.inject({ url: `/api/ThongBao/DemThongBao?NguoiDung=${DL001.id}`, headers: { authorization: auth } });
+
+  it('keeps the newest few tokens of an account: signing in beyond that ends the oldest', async () => {
+    const app = await makeServer({ tokensPerAccount: 3 });
+    const tokens = [];
+    for (let i = 0; i < 5; i++) tokens.push(await signIn(app, 'DL001'));
+    const other = await signIn(app, 'DL002');
+    const statuses = await Promise.all(tokens.map(async (t) => (await count(app, t)).statusCode));
+    expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    expect(app.ctx.repos.tokens.liveCount(DL001.id, Date.now())).toBe(3);
+    expect(
+      (
+        await app.inject({
+          url: `/api/ThongBao/DemThongBao?NguoiDung=${DL002.id}`,
+          headers: { authorization: other },
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+
+  it('lasts seven days unless set otherwise', async () => {
+    const app = await makeServer({ tokenTtlSeconds: undefined });
+    const res = await tokenRequest(app, grant('DL001', PASSWORD));
+    expect(res.json().expires_in).toBe(7 * 86400);
+  });
+
+  it.each([
+    [
+      'a password change',
+      (app: Awaited<ReturnType<typeof makeServer>>) =>
+        app.ctx.repos.users.setPassword(990, 'scrypt$1024$8$1$AAAA$AAAA', Date.now()),
+    ],
+    [
+      'the account’s deletion',
+      (app: Awaited<ReturnType<typeof makeServer>>) => app.ctx.repos.users.delete(990),
+    ],
+  ])('ends every token of the account on %s, and no other account’s', async (_name, change) => {
+    const app = await makeServer();
+    // an account of its own, with nothing else hanging on it
+    app.ctx.db
+      .prepare(
+        "INSERT INTO users (id, tai_khoan, password_hash, group_id) SELECT 990, 'DL990', password_hash, group_id FROM users WHERE id = ?",
+      )
+      .run(DL001.id);
+    const mine = [await signIn(app, 'DL990'), await signIn(app, 'DL990')];
+    const theirs = await signIn(app, 'DL002');
+    change(app);
+    for (const auth of mine)
+      expect(
+        (
+          await app.inject({
+            url: '/api/ThongBao/DemThongBao?NguoiDung=990',
+            headers: { authorization: auth },
+          })
+        ).statusCode,
+      ).toBe(401);
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = 990').get()).toEqual({
+      n: 0,
+    });
+    expect(
+      (
+        await app.inject({
+          url: `/api/ThongBao/DemThongBao?NguoiDung=${DL002.id}`,
+          headers: { authorization: theirs },
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('password hashing', () => {
+  it('runs on threads of its own: a file is served while sign-ins still wait for their hashes', async () => {
+    const app = await makeServer({ passwordHashCost: 16384, hashThreads: 1 });
+    let settled = 0;
+    const signIns = Array.from({ length: 8 }, () =>
+      tokenRequest(app, grant('DL001', PASSWORD)).then((res) => {
+        settled++;
+        return res;
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.ctx.hasher.waiting).toBeGreaterThan(0);
+    const file = await app.inject({ url: new URL(await avatarUrl(app)).pathname });
+    expect(file.statusCode).toBe(200);
+    expect(settled).toBeLessThan(8);
+    const answers = await Promise.all(signIns);
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true);
+  });
+});
+
+async function avatarUrl(app: Awaited<ReturnType<typeof makeServer>>): Promise<string> {
+  const row = app.ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(DL001.id) as { avatar: string };
+  return `http://svc.test/files/${row.avatar}`;
+}

@@ -30,17 +30,23 @@ export async function makeServer(opts: ServerOptions = {}): Promise<TavrinServer
     sleep: async () => {},
     // the lowest cost keeps the tests quick; the hash format and checks are the same
     passwordHashCost: 1024,
+    hashThreads: 1,
     ...opts,
   });
   cleanups.push(() => app.close());
   return app;
 }
 
-export function tokenRequest(app: TavrinServer, fields: Record<string, string>, remoteAddress = '127.0.0.1') {
+export function tokenRequest(
+  app: TavrinServer,
+  fields: Record<string, string>,
+  remoteAddress = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url: '/Auth/Token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(fields).toString(),
     remoteAddress,
   });

@@ -95,22 +95,20 @@ describe('ThongBao/SetDaDocThongBao', () => {
     expect(await unread()).toBe(before - 1);
   });
 
-  it('refuses another user’s notification and leaves it unread', async () => {
+  it('answers another user’s notification exactly like an unknown one, and leaves it unread', async () => {
     const { app, get } = await setup();
     const other = app.ctx.db
       .prepare('SELECT id FROM notifications WHERE user_id = ? AND da_doc = 0 LIMIT 1')
       .get(DL002.id) as { id: number };
-    const res = await get(`/api/ThongBao/SetDaDocThongBao?ThongBao=${other.id}`);
-    expect(res.statusCode).toBe(403);
+    const theirs = await get(`/api/ThongBao/SetDaDocThongBao?ThongBao=${other.id}`);
+    const unknown = await get('/api/ThongBao/SetDaDocThongBao?ThongBao=999999');
+    for (const res of [theirs, unknown]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ response_code: 0, response_text: 'Không tìm thấy thông báo.' });
+    }
+    expect(theirs.body).toBe(unknown.body);
     expect(app.ctx.db.prepare('SELECT da_doc FROM notifications WHERE id = ?').get(other.id)).toEqual({
       da_doc: 0,
     });
-  });
-
-  it('answers response_code 0 for an unknown notification', async () => {
-    const { get } = await setup();
-    const res = await get('/api/ThongBao/SetDaDocThongBao?ThongBao=999999');
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ response_code: 0, response_text: 'Không tìm thấy thông báo.' });
   });
 });

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.js';
-import { makeServer, signIn, tempDir, tokenRequest } from './helpers.js';
+import { PASSWORD, makeServer, signIn, tempDir, tokenRequest } from './helpers.js';
 
 describe('App/GetAppAPI', () => {
   const config = '/api/App/GetAppAPI?id=vn.qorsoft.tavrin';
@@ -24,21 +26,40 @@ describe('App/GetAppAPI', () => {
     });
   });
 
+  const allowed = ['192.168.1.20', 'tavrin.local', 'fe80::1', '.shop.example'];
   it.each([
     ['192.168.1.20:7001', 'http://192.168.1.20:7001/'],
     ['tavrin.local', 'http://tavrin.local/'],
+    ['TAVRIN.local:8080', 'http://tavrin.local:8080/'],
     ['[fe80::1]:7001', 'http://[fe80::1]:7001/'],
-    // not a host[:port]: never echoed into the address
+    ['pos1.shop.example', 'http://pos1.shop.example/'],
+    // not on the list: never echoed into the address a client will send its password to
+    ['evil.example', 'http://localhost:7001/'],
+    ['192.168.1.20.evil.example', 'http://localhost:7001/'],
+    ['shop.example.evil', 'http://localhost:7001/'],
+    // not a host[:port] at all
     ['evil.test/phish?x=', 'http://localhost:7001/'],
     ['a.test:99999', 'http://localhost:7001/'],
-  ])('without a configured base derives it from Host %s', async (host, expected) => {
-    const app = await makeServer({ publicBaseUrl: null, port: 7001 });
+  ])('without a configured base derives it from an allowed Host: %s', async (host, expected) => {
+    const app = await makeServer({ publicBaseUrl: null, allowedHosts: allowed, port: 7001 });
     const res = await app.inject({ url: config, headers: { host } });
     expect(res.json().APP_API).toBe(expected);
   });
 
+  it.each([
+    ['localhost:7001', true],
+    ['127.0.0.1:7001', true],
+    ['[::1]:7001', true],
+    [`${os.hostname()}:7001`, true],
+    ['evil.example:7001', false],
+  ])('by default allows loopback and this machine’s own names: %s', async (host, ok) => {
+    const app = await makeServer({ publicBaseUrl: null, allowedHosts: null, port: 7001 });
+    const res = await app.inject({ url: config, headers: { host } });
+    expect(res.json().APP_API).toBe(ok ? `http://${host.toLowerCase()}/` : 'http://localhost:7001/');
+  });
+
   it('uses the derived base for the profile file addresses too', async () => {
-    const app = await makeServer({ publicBaseUrl: null });
+    const app = await makeServer({ publicBaseUrl: null, allowedHosts: allowed });
     const auth = await signIn(app, 'DL001');
     const res = await app.inject({
       url: '/api/Account/UserInfo?TaiKhoan=DL001',
@@ -52,6 +73,60 @@ describe('App/GetAppAPI', () => {
     const res = await app.inject({ url: '/api/App/GetAppAPI?id=com.other' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ Message: expect.any(String) });
+  });
+});
+
+describe('behind a proxy', () => {
+  const forwarded = {
+    host: '127.0.0.1:7001',
+    'x-forwarded-proto': 'https',
+    'x-forwarded-host': 'warranty.example.vn',
+    'x-forwarded-for': '203.0.113.7',
+  };
+  const config = '/api/App/GetAppAPI?id=vn.qorsoft.tavrin';
+
+  it.each([
+    [false, 'http://127.0.0.1:7001/'],
+    [true, 'https://warranty.example.vn/'],
+    [['127.0.0.1'], 'https://warranty.example.vn/'],
+    // a proxy that is not the one trusted: its headers are ignored
+    [['10.0.0.1'], 'http://127.0.0.1:7001/'],
+  ])('with TRUST_PROXY %j the address is %s', async (trustProxy, expected) => {
+    const app = await makeServer({
+      publicBaseUrl: null,
+      allowedHosts: ['127.0.0.1', 'warranty.example.vn'],
+      trustProxy,
+    });
+    const res = await app.inject({ url: config, headers: forwarded, remoteAddress: '127.0.0.1' });
+    expect(res.json().APP_API).toBe(expected);
+  });
+
+  it('takes the client address from X-Forwarded-For only from a trusted proxy', async () => {
+    const lines: string[] = [];
+    for (const trustProxy of [true, false]) {
+      const app = await makeServer({
+        trustProxy,
+        logLevel: 'info',
+        logStream: { write: (l) => void lines.push(l) },
+      });
+      await app.inject({ url: config, headers: forwarded, remoteAddress: '127.0.0.1' });
+    }
+    const ips = lines
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request')
+      .map((l) => l.ip);
+    expect(ips).toEqual(['203.0.113.7', '127.0.0.1']);
+  });
+
+  it('throttles sign-ins per client address behind the proxy, not per proxy', async () => {
+    const app = await makeServer({ trustProxy: true });
+    const from = (ip: string, password: string) =>
+      tokenRequest(app, { grant_type: 'password', username: 'DL001', password }, '127.0.0.1', {
+        'x-forwarded-for': ip,
+      });
+    for (let i = 0; i < 10; i++) await from('203.0.113.7', 'wrong');
+    expect((await from('203.0.113.7', PASSWORD)).json().error_description).toMatch(/thử lại sau/);
+    expect((await from('198.51.100.2', PASSWORD)).statusCode).toBe(200);
   });
 });
 
@@ -81,11 +156,44 @@ describe('errors', () => {
 });
 
 describe('stored files', () => {
-  it('serves files under /files/ without a token', async () => {
+  const avatarPath = (app: Awaited<ReturnType<typeof makeServer>>) =>
+    (app.ctx.db.prepare("SELECT avatar FROM users WHERE tai_khoan = 'DL001'").get() as { avatar: string })
+      .avatar;
+
+  it('serves the seed pictures as PNG under random names, without a token, sandboxed', async () => {
     const app = await makeServer();
-    const res = await app.inject({ url: '/files/avatars/DL001.svg' });
+    const avatar = avatarPath(app);
+    expect(avatar).toMatch(/^avatars\/[A-Za-z0-9_-]{22}\.png$/);
+    const res = await app.inject({ url: `/files/${avatar}` });
     expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+    expect((await app.inject({ url: '/files/avatars/DL001.svg' })).statusCode).toBe(404);
+  });
+
+  it.each(['evil.svg', 'page.html', 'page.htm', 'script.js', 'note.txt', 'x.SVG', 'noext'])(
+    'never serves %s, even when it lies in the folder',
+    async (name) => {
+      const dataDir = tempDir();
+      const app = await makeServer({ dataDir });
+      fs.writeFileSync(path.join(dataDir, 'files', name), '<svg onload="alert(1)"/>');
+      const res = await app.inject({ url: `/files/${name}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('onload');
+    },
+  );
+
+  it('redraws the SVG avatars of a data folder seeded before as PNG', async () => {
+    const dataDir = tempDir();
+    const first = await makeServer({ dataDir });
+    fs.writeFileSync(path.join(dataDir, 'files', 'avatars', 'DL001.svg'), '<svg/>');
+    first.ctx.db.prepare("UPDATE users SET avatar = 'avatars/DL001.svg' WHERE tai_khoan = 'DL001'").run();
+    await first.close();
+    const second = await makeServer({ dataDir });
+    expect(avatarPath(second)).toMatch(/^avatars\/[A-Za-z0-9_-]{22}\.png$/);
+    expect(fs.existsSync(path.join(dataDir, 'files', 'avatars', 'DL001.svg'))).toBe(false);
+    expect((await second.inject({ url: `/files/${avatarPath(second)}` })).statusCode).toBe(200);
   });
 
   it.each([
@@ -101,34 +209,45 @@ describe('stored files', () => {
     const res = await app.inject({ url });
     expect([403, 404]).toContain(res.statusCode);
     expect(res.body).not.toContain('SQLite format');
-    expect(res.body).not.toContain('DL001.svg');
+    expect(res.body).not.toContain('.png');
   });
 
   it('does not follow a link that leads out of the files folder', async () => {
     const dataDir = tempDir();
     const app = await makeServer({ dataDir });
     const files = path.join(dataDir, 'files');
-    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'not for the web');
-    fs.symlinkSync(path.join(dataDir, 'secret.txt'), path.join(files, 'note.txt'));
+    fs.writeFileSync(path.join(dataDir, 'secret.png'), 'not for the web');
+    fs.symlinkSync(path.join(dataDir, 'secret.png'), path.join(files, 'note.png'));
     fs.symlinkSync(dataDir, path.join(files, 'up'));
     fs.symlinkSync(path.join(files, 'avatars'), path.join(files, 'faces')); // inside: still served
-    for (const url of ['/files/note.txt', '/files/up/tavrin.db', '/files/up/secret.txt']) {
+    for (const url of ['/files/note.png', '/files/up/tavrin.db', '/files/up/secret.png']) {
       const res = await app.inject({ url });
       expect(res.statusCode, url).toBe(404);
       expect(res.body).not.toMatch(/not for the web|SQLite format/);
     }
-    expect((await app.inject({ url: '/files/faces/DL001.svg' })).statusCode).toBe(200);
+    const inside = avatarPath(app).replace('avatars/', 'faces/');
+    expect((await app.inject({ url: `/files/${inside}` })).statusCode).toBe(200);
   });
 });
 
 describe('built client', () => {
+  const JS = 'console.log("the app");'.repeat(50);
+
   function fakeDist(): string {
     const dist = tempDir();
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tavrin</title>');
-    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting()');
-    fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
-    fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+    const write = (name: string, text: string, compressed = false) => {
+      fs.writeFileSync(path.join(dist, name), text);
+      if (!compressed) return;
+      fs.writeFileSync(path.join(dist, `${name}.br`), zlib.brotliCompressSync(text));
+      fs.writeFileSync(path.join(dist, `${name}.gz`), zlib.gzipSync(text));
+    };
+    write('index.html', '<!doctype html><title>Tavrin</title>'.padEnd(2000, ' '), true);
+    write('sw.js', 'self.skipWaiting()');
+    write('registerSW.js', 'navigator.serviceWorker.register("/sw.js")');
+    write('manifest.webmanifest', '{}');
+    write('assets/index-3f9a1c.js', JS, true);
+    write('assets/plain-77aa00.css', 'body{}');
     return dist;
   }
 
@@ -136,16 +255,65 @@ describe('built client', () => {
     ['/', 'text/html', 200, 'no-cache', 'Tavrin'],
     ['/home', 'text/html,application/xhtml+xml', 200, 'no-cache', 'Tavrin'],
     ['/sw.js', '*/*', 200, 'no-cache', 'skipWaiting'],
+    ['/registerSW.js', '*/*', 200, 'no-cache', 'register'],
     ['/manifest.webmanifest', '*/*', 200, 'no-cache', '{}'],
     ['/assets/index-3f9a1c.js', '*/*', 200, 'public, max-age=31536000, immutable', 'console'],
     ['/missing.png', 'image/png', 404, undefined, 'Message'],
-    ['/api/Nothing', 'text/html', 404, undefined, 'Message'],
+    ['/api/Nothing', 'text/html', 404, 'no-store', 'Message'],
+    ['/files/nothing', 'text/html', 404, undefined, 'Message'],
   ])('GET %s (accept %s) answers %i', async (url, accept, status, cache, text) => {
     const app = await makeServer({ appDist: fakeDist() });
     const res = await app.inject({ url, headers: { accept } });
     expect(res.statusCode).toBe(status);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.body).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br', 'br'],
+    // weights the browser gives win over our preference
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+    ['identity', undefined],
+  ])(
+    'answers Accept-Encoding "%s" with the file compressed ahead as %s',
+    async (acceptEncoding, encoding) => {
+      const app = await makeServer({ appDist: fakeDist() });
+      for (const [url, type, original] of [
+        ['/assets/index-3f9a1c.js', /^text\/javascript|^application\/javascript/, JS],
+        ['/', /^text\/html/, null],
+      ] as const) {
+        const res = await app.inject({
+          url,
+          headers: { 'accept-encoding': acceptEncoding, accept: 'text/html' },
+        });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.headers['content-encoding'], url).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(type);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+        const body =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(res.rawPayload)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(res.rawPayload)
+              : res.rawPayload;
+        if (original) expect(body.toString()).toBe(original);
+        else expect(body.toString()).toContain('<title>Tavrin</title>');
+      }
+    },
+  );
+
+  it('sends a file without compressed siblings as it is', async () => {
+    const app = await makeServer({ appDist: fakeDist() });
+    const res = await app.inject({
+      url: '/assets/plain-77aa00.css',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('body{}');
   });
 });
 

@@ -8,7 +8,13 @@ export type Db = Database.Database;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Migrations in order; each takes the database from version index to index + 1. */
-const migrations: readonly string[] = ['schema.sql', 'warranty.sql', 'reports.sql', 'documents.sql'];
+const migrations: readonly string[] = [
+  'schema.sql',
+  'warranty.sql',
+  'reports.sql',
+  'documents.sql',
+  'signin_failures.sql',
+];
 
 export const DB_FILE_NAME = 'tavrin.db';
 

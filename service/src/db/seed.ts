@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
-import { hashPassword } from '../auth.js';
-import { avatarSvg, writeStoredFile } from '../files.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { removeStoredFile, storeFile } from '../files.js';
+import { PasswordHasher } from '../password_hasher.js';
+import { avatarPng } from '../pictures.js';
 import type { Db } from './index.js';
 import { seedReports } from './seed_reports.js';
 import { prepareDocumentFiles, seedDocuments } from './seed_documents.js';
@@ -334,16 +337,26 @@ const notifications: NotificationSeed[] = [
 /** Fills a freshly created database with the demo data. */
 export async function seedDatabase(
   db: Db,
-  options: { password: string | null; now: number; filesDir: string; hashCost: number },
+  options: {
+    password: string | null;
+    now: number;
+    filesDir: string;
+    hashCost: number;
+    hasher?: PasswordHasher;
+  },
 ): Promise<SeedResult> {
   const generatedPassword = options.password === null ? crypto.randomBytes(9).toString('base64url') : null;
   const password = options.password ?? generatedPassword!;
-  const hashes = await Promise.all(demoUsers.map(() => hashPassword(password, options.hashCost)));
+  // a tool seeding a folder by itself brings no hasher: one thread of its own then
+  const hasher = options.hasher ?? new PasswordHasher(1);
+  const hashes = await Promise.all(demoUsers.map(() => hasher.hash(password, options.hashCost))).finally(
+    () => (options.hasher ? undefined : hasher.close()),
+  );
   const { now } = options;
 
-  for (const u of demoUsers) {
-    writeStoredFile(options.filesDir, `avatars/${u.taiKhoan}.svg`, avatarSvg(u.hoTen, u.avatarColor));
-  }
+  const avatars = demoUsers.map((u) =>
+    storeFile(options.filesDir, 'avatars', avatarPng(u.hoTen, u.avatarColor)),
+  );
 
   const documents = await prepareDocumentFiles(options.filesDir);
 
@@ -374,7 +387,7 @@ export async function seedDatabase(
         u.soDienThoaiCty,
         u.mstCty,
         u.gioiTinh ? 1 : 0,
-        `avatars/${u.taiKhoan}.svg`,
+        avatars[i]!,
         changed,
         u.diaChi,
         u.maTinh,
@@ -420,4 +433,22 @@ export async function seedDatabase(
   })();
 
   return { accounts: demoUsers.map((u) => u.taiKhoan), generatedPassword };
+}
+
+/**
+ * Data folders seeded before the avatars became PNG files under random names: draws each demo
+ * dealer's avatar anew and drops the old SVG, which is no longer served.
+ */
+export function upgradeSeedAvatars(db: Db, filesDir: string): void {
+  const rows = db.prepare("SELECT id, avatar FROM users WHERE avatar LIKE '%.svg'").all() as {
+    id: number;
+    avatar: string;
+  }[];
+  for (const row of rows) {
+    const demo = demoUsers.find((u) => u.id === row.id);
+    let avatar: string | null = null;
+    if (demo) avatar = storeFile(filesDir, 'avatars', avatarPng(demo.hoTen, demo.avatarColor));
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, row.id);
+    if (fs.existsSync(path.join(filesDir, row.avatar))) removeStoredFile(filesDir, row.avatar);
+  }
 }

@@ -1,77 +1,105 @@
-import type { FastifyInstance } from 'fastify';
-import { currentUser, endToken, ownDataOnly, requireUser } from '../auth.js';
-import { publicBaseUrl } from '../base_url.js';
-import { LANGUAGES, asLang, msg } from '../messages.js';
-import { findUserById, userRecord } from '../users.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { currentUser } from '../auth.js';
+import { publicBaseUrl } from '../hosts.js';
+import { LANGUAGES, msg, say } from '../messages.js';
+import type { UserRow } from '../repos/users.js';
+import { localDateTime } from '../time.js';
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireUser);
-  app.addHook('preHandler', ownDataOnly);
+const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
 
+export const UserInfoQuery = Type.Object({ TaiKhoan: Type.String({ minLength: 1, maxLength: 100 }) });
+
+/** The profile record the client reads after sign-in. */
+export const UserRecord = Type.Object({
+  NguoiDung: Type.Integer(),
+  TaiKhoan: Type.String(),
+  NhanSu: Nullable(Type.Integer()),
+  HoTen: Nullable(Type.String()),
+  NhomNguoiDung: Type.Integer(),
+  TenNhomNguoiDung: Nullable(Type.String()),
+  MainWeb: Type.String(),
+  MaChucVu: Nullable(Type.String()),
+  TenChucVu: Nullable(Type.String()),
+  TenCongTy: Nullable(Type.String()),
+  SoDienThoaiCty: Nullable(Type.String()),
+  MSTCty: Nullable(Type.String()),
+  GioiTinh: Nullable(Type.Boolean()),
+  Avatar: Nullable(Type.String()),
+  NgayDoiMatKhau: Nullable(Type.String()),
+  DiaChiLienLac: Nullable(Type.String()),
+  MaTinhThanhPho: Nullable(Type.String()),
+  QuyenScan: Type.Boolean(),
+});
+
+export const StatusAnswer = Type.Object({ response_code: Type.Integer(), response_text: Type.String() });
+
+export const UpdateLanguageBody = Type.Object({
+  NguoiDung: Type.String({ pattern: '^[0-9]+$', maxLength: 20 }),
+  LanguageCode: Type.Union(LANGUAGES.map((l) => Type.Literal(l))),
+});
+
+export const LogoutBody = Type.Object({
+  NguoiDung: Type.Integer(),
+  DeviceId: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
+});
+
+export function userRecord(row: UserRow, baseUrl: string) {
+  const mainWeb = `${baseUrl}files/`;
+  return {
+    NguoiDung: row.id,
+    TaiKhoan: row.tai_khoan,
+    NhanSu: row.nhan_su,
+    HoTen: row.ho_ten,
+    NhomNguoiDung: row.group_id,
+    TenNhomNguoiDung: row.group_name,
+    MainWeb: mainWeb,
+    MaChucVu: row.ma_chuc_vu,
+    TenChucVu: row.ten_chuc_vu,
+    TenCongTy: row.ten_cong_ty,
+    SoDienThoaiCty: row.so_dien_thoai_cty,
+    MSTCty: row.mst_cty,
+    GioiTinh: row.gioi_tinh === null ? null : row.gioi_tinh === 1,
+    Avatar: row.avatar === null ? null : mainWeb + row.avatar.split('/').map(encodeURIComponent).join('/'),
+    NgayDoiMatKhau: row.password_changed_at === null ? null : localDateTime(row.password_changed_at),
+    DiaChiLienLac: row.dia_chi_lien_lac,
+    MaTinhThanhPho: row.ma_tinh_thanh_pho,
+    QuyenScan: row.quyen_scan === 1,
+  };
+}
+
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/Account/UserInfo',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['TaiKhoan'],
-          properties: { TaiKhoan: { type: 'string', minLength: 1 } },
-        },
-      },
-    },
+    { schema: { querystring: UserInfoQuery, response: { 200: UserRecord } } },
     async (request) => userRecord(currentUser(request), publicBaseUrl(request)),
   );
 
-  app.post<{ Body: { NguoiDung: string; LanguageCode: string } }>(
+  app.post(
     '/api/Account/UpdateLanguageCode',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['NguoiDung', 'LanguageCode'],
-          properties: {
-            NguoiDung: { type: 'string', pattern: '^[0-9]+$' },
-            LanguageCode: { type: 'string', enum: [...LANGUAGES] },
-          },
-        },
-      },
-    },
+    { schema: { body: UpdateLanguageBody, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      app.ctx.db
-        .prepare('UPDATE users SET language_code = ? WHERE id = ?')
-        .run(request.body.LanguageCode, user.id);
-      const lang = asLang(findUserById(app.ctx.db, user.id)?.language_code);
-      return { response_code: 1, response_text: msg('languageUpdated', lang) };
+      app.ctx.repos.users.setLanguage(user.id, request.body.LanguageCode);
+      // told in the language just chosen
+      return { response_code: 1, response_text: msg('languageUpdated', request.body.LanguageCode) };
     },
   );
 
-  app.post<{ Body: { NguoiDung: number; DeviceId?: string | null } }>(
+  app.post(
     '/api/Account/Logout',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['NguoiDung'],
-          properties: {
-            NguoiDung: { type: 'integer' },
-            DeviceId: { type: ['string', 'null'], maxLength: 200 },
-          },
-        },
-      },
-    },
+    { schema: { body: LogoutBody, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      const { db, now } = app.ctx;
+      const { db, repos, now } = app.ctx;
       db.transaction(() => {
-        endToken(db, request.tokenHash!);
+        repos.tokens.endToken(request.tokenHash!);
         db.prepare('INSERT INTO device_logouts (user_id, device_id, logged_out) VALUES (?, ?, ?)').run(
           user.id,
           request.body.DeviceId ?? null,
           now(),
         );
       })();
-      return { response_code: 1, response_text: msg('loggedOut', asLang(user.language_code)) };
+      return { response_code: 1, response_text: say(request, 'loggedOut') };
     },
   );
-}
+};

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { publicBaseUrl } from '../base_url.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError } from '../errors.js';
+import { publicBaseUrl } from '../hosts.js';
+import { say } from '../messages.js';
 
 export const APP_ID = 'vn.qorsoft.tavrin';
 export const APP_NAME = 'Tavrin Service';
@@ -8,22 +9,23 @@ export const APP_NAME = 'Tavrin Service';
 const IOS_VERSION = 100;
 const ANDROID_VERSION = 100;
 
-export async function appRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { id: string } }>(
+export const AppApiQuery = Type.Object({ id: Type.String() });
+export const AppApiAnswer = Type.Object({
+  APP_ID: Type.String(),
+  APP_API: Type.String(),
+  APP_NAME: Type.String(),
+  iOSVersion: Type.Integer(),
+  AndroidVersion: Type.Integer(),
+  Hotline: Type.String(),
+});
+
+export const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/api/App/GetAppAPI',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { querystring: AppApiQuery, response: { 200: AppApiAnswer } } },
     async (request) => {
-      if (request.query.id !== APP_ID) {
-        throw new ApiError(404, `Không tìm thấy ứng dụng "${request.query.id}".`);
-      }
+      if (request.query.id !== APP_ID)
+        throw new ApiError(404, say(request, 'appNotFound', { id: request.query.id }));
       return {
         APP_ID,
         APP_API: publicBaseUrl(request),
@@ -34,4 +36,4 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { ownDataOnly, requireUser } from '../auth.js';
 import { findGuides, guideFileRecord, guideFiles, guideRecord } from '../repos/guides.js';
 
 /** The brand's user guides and their files (the files themselves are served under /files/). */
 export async function guideRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  app.addHook('onRequest', requireUser);
-  app.addHook('preHandler', ownDataOnly);
+  // the token and the own-data parameters are checked for every route by the guard
 
   app.get<{ Querystring: { TimKiem?: string } }>(
     '/api/EWarranty/HuongDanSuDung',

@@ -1,58 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-import { currentUser, forbidden, ownDataOnly, requireUser } from '../auth.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { currentUser } from '../auth.js';
 import { vietnameseDateLine } from '../time.js';
 
-interface MenuRow {
-  nhom_nguoi_dung: number;
-  nhom_menu: number;
-  menu_action: string;
-  menu_icon: string | null;
-  menu_index: number;
-  menu_enable: number;
-  menu_title: string;
-  menu_color: string;
-  menu_bg_color: string;
-  menu_img: string;
-  mo_ta: string | null;
-  no_lock_checkin: number;
-  tu_khoa_ngon_ngu: string;
-}
+export const MenuQuery = Type.Object({
+  NguoiDung: Type.Integer(),
+  NhomNguoiDung: Type.Integer(),
+  NhomMenu: Type.Integer({ minimum: 0, default: 0 }),
+});
 
-/** Menu rows of a group; a group without rows of its own gets the default menu (group 0). */
-function menuRows(app: FastifyInstance, group: number, nhomMenu: number): MenuRow[] {
-  const { db } = app.ctx;
-  const own = db.prepare('SELECT 1 FROM menus WHERE nhom_nguoi_dung = ? LIMIT 1').get(group) !== undefined;
-  return db
-    .prepare(
-      `SELECT * FROM menus WHERE nhom_nguoi_dung = ? AND (? = 0 OR nhom_menu = ?)
-       ORDER BY nhom_menu, menu_index, id`,
-    )
-    .all(own ? group : 0, nhomMenu, nhomMenu) as MenuRow[];
-}
+export const MenuEntry = Type.Object({
+  NhomMenu: Type.Integer(),
+  NhomNguoiDung: Type.Integer(),
+  MenuAction: Type.String(),
+  MenuIcon: Type.Union([Type.String(), Type.Null()]),
+  MenuIndex: Type.Integer(),
+  MenuEnable: Type.Boolean(),
+  MenuTitle: Type.String(),
+  MenuColor: Type.String(),
+  MenuBgColor: Type.String(),
+  MenuImg: Type.String(),
+  MoTa: Type.Union([Type.String(), Type.Null()]),
+  NoLockCheckIn: Type.Boolean(),
+  TuKhoaNgonNgu: Type.String(),
+});
 
-export async function menuRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireUser);
-  app.addHook('preHandler', ownDataOnly);
-
-  app.get<{ Querystring: { NguoiDung: number; NhomNguoiDung: number; NhomMenu: number } }>(
+export const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // NguoiDung and NhomNguoiDung are checked against the token's user by the guard
+  app.get(
     '/api/DanhMuc/Menu',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['NguoiDung', 'NhomNguoiDung'],
-          properties: {
-            NguoiDung: { type: 'integer' },
-            NhomNguoiDung: { type: 'integer' },
-            NhomMenu: { type: 'integer', minimum: 0, default: 0 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: MenuQuery, response: { 200: Type.Array(MenuEntry) } } },
     async (request) => {
       const user = currentUser(request);
-      if (request.query.NhomNguoiDung !== user.group_id) throw forbidden(user);
-      return menuRows(app, user.group_id, request.query.NhomMenu).map((r) => ({
+      return app.ctx.repos.menus.forGroup(user.group_id, request.query.NhomMenu).map((r) => ({
         NhomMenu: r.nhom_menu,
         NhomNguoiDung: user.group_id,
         MenuAction: r.menu_action,
@@ -74,4 +53,4 @@ export async function menuRoutes(app: FastifyInstance): Promise<void> {
     // a bare string would go out as text/plain; the client expects a JSON text
     reply.type('application/json; charset=utf-8').send(JSON.stringify(vietnameseDateLine(app.ctx.now()))),
   );
-}
+};

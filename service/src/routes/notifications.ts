@@ -1,74 +1,41 @@
-import type { FastifyInstance } from 'fastify';
-import { currentUser, forbidden, ownDataOnly, requireUser } from '../auth.js';
-import { asLang, msg } from '../messages.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { currentUser } from '../auth.js';
+import { say } from '../messages.js';
 import { localDateTime } from '../time.js';
+import { StatusAnswer } from './account.js';
 
-interface NotificationRow {
-  id: number;
-  user_id: number;
-  ho_ten: string | null;
-  tai_khoan: string;
-  tieu_de: string;
-  noi_dung: string;
-  da_doc: number;
-  sent_at: number;
-  kind_id: number;
-  kind_name: string;
-  app_data: string | null;
-}
+export const CountQuery = Type.Object({ NguoiDung: Type.Integer() });
+export const ListQuery = Type.Object({
+  NguoiDung: Type.Integer(),
+  LoaiThongBao: Type.Integer({ minimum: 0, default: 0 }),
+});
+export const MarkReadQuery = Type.Object({ ThongBao: Type.Integer() });
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', requireUser);
-  app.addHook('preHandler', ownDataOnly);
+export const Notification = Type.Object({
+  ThongBao: Type.Integer(),
+  HoTen: Type.Union([Type.String(), Type.Null()]),
+  TaiKhoan: Type.String(),
+  TieuDe: Type.String(),
+  NoiDung: Type.String(),
+  DaDoc: Type.Integer(),
+  NgayGui: Type.String(),
+  TenThongBao: Type.String(),
+  LoaiThongBao: Type.Integer(),
+  AppData: Type.Union([Type.String(), Type.Null()]),
+});
 
-  app.get<{ Querystring: { NguoiDung: number } }>(
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/api/ThongBao/DemThongBao',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['NguoiDung'],
-          properties: { NguoiDung: { type: 'integer' } },
-        },
-      },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const row = app.ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND da_doc = 0')
-        .get(user.id) as { n: number };
-      return row.n;
-    },
+    { schema: { querystring: CountQuery, response: { 200: Type.Integer() } } },
+    async (request) => app.ctx.repos.notifications.unreadCount(currentUser(request).id),
   );
 
-  app.get<{ Querystring: { NguoiDung: number; LoaiThongBao: number } }>(
+  app.get(
     '/api/ThongBao/DanhSach',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['NguoiDung'],
-          properties: {
-            NguoiDung: { type: 'integer' },
-            LoaiThongBao: { type: 'integer', minimum: 0, default: 0 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const kind = request.query.LoaiThongBao;
-      const rows = app.ctx.db
-        .prepare(
-          `SELECT n.*, u.ho_ten, u.tai_khoan, k.name AS kind_name
-           FROM notifications n
-           JOIN users u ON u.id = n.user_id
-           JOIN notification_kinds k ON k.id = n.kind_id
-           WHERE n.user_id = ? AND (? = 0 OR n.kind_id = ?)
-           ORDER BY n.sent_at DESC, n.id DESC`,
-        )
-        .all(user.id, kind, kind) as NotificationRow[];
-      return rows.map((r) => ({
+    { schema: { querystring: ListQuery, response: { 200: Type.Array(Notification) } } },
+    async (request) =>
+      app.ctx.repos.notifications.listFor(currentUser(request).id, request.query.LoaiThongBao).map((r) => ({
         ThongBao: r.id,
         HoTen: r.ho_ten,
         TaiKhoan: r.tai_khoan,
@@ -79,31 +46,18 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
         TenThongBao: r.kind_name,
         LoaiThongBao: r.kind_id,
         AppData: r.app_data,
-      }));
-    },
+      })),
   );
 
-  app.get<{ Querystring: { ThongBao: number } }>(
+  app.get(
     '/api/ThongBao/SetDaDocThongBao',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['ThongBao'],
-          properties: { ThongBao: { type: 'integer' } },
-        },
-      },
-    },
+    { schema: { querystring: MarkReadQuery, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      const lang = asLang(user.language_code);
-      const { db } = app.ctx;
-      const row = db.prepare('SELECT user_id FROM notifications WHERE id = ?').get(request.query.ThongBao) as
-        { user_id: number } | undefined;
-      if (!row) return { response_code: 0, response_text: msg('notificationNotFound', lang) };
-      if (row.user_id !== user.id) throw forbidden(user);
-      db.prepare('UPDATE notifications SET da_doc = 1 WHERE id = ?').run(request.query.ThongBao);
-      return { response_code: 1, response_text: msg('markedRead', lang) };
+      // another dealer's notification answers exactly like one that does not exist
+      if (!app.ctx.repos.notifications.markReadFor(user.id, request.query.ThongBao))
+        return { response_code: 0, response_text: say(request, 'notificationNotFound') };
+      return { response_code: 1, response_text: say(request, 'markedRead') };
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser, forbidden, ownDataOnly, requireUser } from '../auth.js';
+import { currentUser, forbidden } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { asLang, msg } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
@@ -36,8 +36,7 @@ function outcome(o: Outcome): Record<string, unknown> {
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  app.addHook('onRequest', requireUser);
-  app.addHook('preHandler', ownDataOnly);
+  // the token and the own-data parameters are checked for every route by the guard
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: false });
 
   const caller = (request: FastifyRequest): Caller => {
@@ -108,7 +107,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if (own === undefined || !/^\s*\d+\s*$/.test(own) || Number(own) !== c.user.id) {
       form.discard();
       if (own === undefined) throw new ApiError(400, msg('formFieldInvalid', c.lang, { name: 'NguoiDung' }));
-      throw forbidden(c.user);
+      throw forbidden(request);
     }
     if (!/^\d{1,12}$/.test(id)) {
       form.discard();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, ownDataOnly, requireUser } from '../auth.js';
+import { currentUser } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { parseLatLng, reverseGeocode, UpstreamError } from '../geocode.js';
 import { asLang, msg } from '../messages.js';
@@ -8,8 +8,7 @@ import { findStations, stationRecord } from '../repos/stations.js';
 /** Service stations of a province, and the reverse geocoder of the map screen. */
 export async function stationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  app.addHook('onRequest', requireUser);
-  app.addHook('preHandler', ownDataOnly);
+  // the token and the own-data parameters are checked for every route by the guard
 
   app.get<{ Querystring: { TimKiem?: string; MaTinhThanhPho?: string } }>(
     '/api/EWarranty/TraCuuTramBaoHanh',

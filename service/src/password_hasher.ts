@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+import { Worker } from 'node:worker_threads';
+
+// scrypt through node:crypto's async API runs on libuv's small thread pool, the same one file
+// reads use: a burst of sign-ins then stalls every static file. The hashes run on a few worker
+// threads of their own instead, with calls beyond that queued.
+
+const SCRYPT = { r: 8, p: 1, keyLength: 32 };
+
+// Plain CommonJS, evaluated as-is: no loader or transpiler needed in the worker.
+const workerSource = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+parentPort.on('message', (job) => {
+  try {
+    const key = crypto.scryptSync(job.password, Buffer.from(job.salt), job.keyLength, {
+      N: job.N, r: job.r, p: job.p, maxmem: 256 * job.N * job.r,
+    });
+    parentPort.postMessage({ id: job.id, key });
+  } catch (err) {
+    parentPort.postMessage({ id: job.id, error: String(err && err.message || err) });
+  }
+});
+`;
+
+interface Job {
+  id: number;
+  password: string;
+  salt: Uint8Array;
+  keyLength: number;
+  N: number;
+  r: number;
+  p: number;
+  resolve(key: Buffer): void;
+  reject(err: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  busy: Job | null;
+}
+
+export class PasswordHasher {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Job[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(readonly threads: number) {}
+
+  /** Jobs waiting for a free thread (for tests and diagnostics). */
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(workerSource, { eval: true });
+    worker.unref();
+    const slot: Slot = { worker, busy: null };
+    worker.on('message', (msg: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = slot.busy;
+      slot.busy = null;
+      if (job && job.id === msg.id) {
+        if (msg.key) job.resolve(Buffer.from(msg.key));
+        else job.reject(new Error(msg.error ?? 'hashing failed'));
+      }
+      this.pump();
+    });
+    worker.on('error', (err) => {
+      const job = slot.busy;
+      slot.busy = null;
+      this.slots.splice(this.slots.indexOf(slot), 1);
+      job?.reject(err);
+      this.pump();
+    });
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      let slot = this.slots.find((s) => s.busy === null);
+      if (!slot && this.slots.length < this.threads) slot = this.spawn();
+      if (!slot) return;
+      const job = this.queue.shift()!;
+      slot.busy = job;
+      const { resolve: _r, reject: _j, ...message } = job;
+      slot.worker.postMessage(message);
+    }
+  }
+
+  private scrypt(password: string, salt: Uint8Array, keyLength: number, N: number, r: number, p: number) {
+    if (this.closed) return Promise.reject(new Error('password hasher is closed'));
+    return new Promise<Buffer>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, password, salt, keyLength, N, r, p, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** "scrypt$N$r$p$salt$hash" with base64url parts; N is the cost (a power of two). */
+  async hash(password: string, cost: number): Promise<string> {
+    const salt = crypto.randomBytes(16);
+    const key = await this.scrypt(
+      password.normalize('NFC'),
+      salt,
+      SCRYPT.keyLength,
+      cost,
+      SCRYPT.r,
+      SCRYPT.p,
+    );
+    return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
+      '$',
+    );
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+    const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+    if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
+    const salt = Buffer.from(parts[4]!, 'base64url');
+    const expected = Buffer.from(parts[5]!, 'base64url');
+    if (expected.length === 0) return false;
+    const key = await this.scrypt(password.normalize('NFC'), salt, expected.length, N, r, p);
+    return crypto.timingSafeEqual(key, expected);
+  }
+
+  private readonly dummies = new Map<number, Promise<string>>();
+
+  /** Checked against when an account does not exist, so both cases take as long. */
+  dummyHash(cost: number): Promise<string> {
+    let hash = this.dummies.get(cost);
+    if (!hash) {
+      hash = this.hash(crypto.randomBytes(16).toString('hex'), cost);
+      this.dummies.set(cost, hash);
+    }
+    return hash;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const gone = new Error('password hasher is closed');
+    for (const job of this.queue.splice(0)) job.reject(gone);
+    for (const slot of this.slots) slot.busy?.reject(gone);
+    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+  }
+}

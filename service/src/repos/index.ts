@@ -1,0 +1,25 @@
+import type { Db } from '../db/index.js';
+import { MenusRepository } from './menus.js';
+import { NotificationsRepository } from './notifications.js';
+import { SignInThrottle, type ThrottleOptions } from './signin_throttle.js';
+import { TokensRepository } from './tokens.js';
+import { UsersRepository } from './users.js';
+
+/** The domain SQL, one small module per area; routes call these, never the database. */
+export interface Repositories {
+  users: UsersRepository;
+  tokens: TokensRepository;
+  menus: MenusRepository;
+  notifications: NotificationsRepository;
+  signIn: SignInThrottle;
+}
+
+export function openRepositories(db: Db, throttle: ThrottleOptions, now: () => number): Repositories {
+  return {
+    users: new UsersRepository(db),
+    tokens: new TokensRepository(db),
+    menus: new MenusRepository(db),
+    notifications: new NotificationsRepository(db),
+    signIn: new SignInThrottle(db, throttle, now),
+  };
+}

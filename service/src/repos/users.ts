@@ -1,0 +1,79 @@
+import type { Db } from '../db/index.js';
+
+export interface UserRow {
+  id: number;
+  tai_khoan: string;
+  password_hash: string;
+  nhan_su: number | null;
+  ho_ten: string | null;
+  group_id: number;
+  group_name: string | null;
+  ma_chuc_vu: string | null;
+  ten_chuc_vu: string | null;
+  ten_cong_ty: string | null;
+  so_dien_thoai_cty: string | null;
+  mst_cty: string | null;
+  gioi_tinh: number | null;
+  avatar: string | null;
+  password_changed_at: number | null;
+  dia_chi_lien_lac: string | null;
+  ma_tinh_thanh_pho: string | null;
+  email: string | null;
+  quyen_scan: number;
+  language_code: string;
+}
+
+const selectUser = `SELECT u.*, g.name AS group_name FROM users u LEFT JOIN user_groups g ON g.id = u.group_id`;
+
+/** Account names are kept and compared in capitals. */
+export function normalizeAccount(name: string): string {
+  return name.toUpperCase();
+}
+
+export class UsersRepository {
+  private readonly byAccount;
+  private readonly byId;
+  private readonly language;
+  private readonly password;
+  private readonly endTokens;
+  private readonly remove;
+
+  constructor(private readonly db: Db) {
+    this.byAccount = db.prepare<[string], UserRow>(`${selectUser} WHERE u.tai_khoan = ?`);
+    this.byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`);
+    this.language = db.prepare<[string, number]>('UPDATE users SET language_code = ? WHERE id = ?');
+    this.password = db.prepare<[string, number, number]>(
+      'UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?',
+    );
+    this.endTokens = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
+    this.remove = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  }
+
+  findByAccount(account: string): UserRow | undefined {
+    return this.byAccount.get(normalizeAccount(account));
+  }
+
+  findById(id: number): UserRow | undefined {
+    return this.byId.get(id);
+  }
+
+  setLanguage(id: number, code: string): void {
+    this.language.run(code, id);
+  }
+
+  /** A new password ends every session of the account: a stolen token dies with the old password. */
+  setPassword(id: number, hash: string, now: number): void {
+    this.db.transaction(() => {
+      this.password.run(hash, now, id);
+      this.endTokens.run(id);
+    })();
+  }
+
+  /** Deletes the account with everything that hangs on it, its tokens first among them. */
+  delete(id: number): void {
+    this.db.transaction(() => {
+      this.endTokens.run(id);
+      this.remove.run(id);
+    })();
+  }
+}
