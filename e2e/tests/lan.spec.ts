@@ -14,8 +14,12 @@ test.use({
 });
 
 test('over plain http from another host the app signs in against its own origin', async ({ page }) => {
-  // As `npm start` runs it: no PUBLIC_BASE_URL, so the service names the address the phone used.
-  const service = await startService({ seedPassword: SEED_PASSWORD, env: { PUBLIC_BASE_URL: '' } });
+  // As `npm start` runs it: no PUBLIC_BASE_URL, so the service names the address the phone used,
+  // once that name is one it answers to (by default loopback and the machine's own names).
+  const service = await startService({
+    seedPassword: SEED_PASSWORD,
+    env: { PUBLIC_BASE_URL: '', ALLOWED_HOSTS: HOST },
+  });
   try {
     const origin = `http://${HOST}:${new URL(service.baseUrl).port}`;
     const apiHosts = new Set<string>();
