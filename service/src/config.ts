@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -140,7 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400 * 7, 1, 86400 * 3650),
     tokensPerAccount: intSetting(env, 'TOKENS_PER_ACCOUNT', 5, 1, 1000),
     passwordHashCost: powerOfTwo(intSetting(env, 'PASSWORD_HASH_COST', 16384, 1024, 1048576)),
-    hashThreads: intSetting(env, 'HASH_THREADS', 2, 1, 64),
+    hashThreads: intSetting(env, 'HASH_THREADS', Math.min(4, os.availableParallelism()), 1, 64),
     appDist: path.resolve(appDist ?? path.join(repoRoot, 'app', 'dist')),
     hotline: textSetting(env, 'HOTLINE') ?? '1900.6868.99',
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',

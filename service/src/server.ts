@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadConfig, normalizeBaseUrl, type Config } from './config.js';
 import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
@@ -126,7 +126,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}(?=api\/)/i, '/'),
     bodyLimit: BODY_LIMIT,
     // one line per request, from requestLog
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger:
       config.logLevel === 'silent'
         ? false

@@ -1,0 +1,156 @@
+// The reference service on loopback, measured with autocannon, each figure beside its goal:
+//   (1) configuration, UserInfo and Menu alone: ≥ 10,000 requests/s each on 50 connections,
+//       p99 ≤ 10 ms;
+//   (2) UserInfo and a stored file while 100 sign-ins/s (correct passwords, real scrypt cost) run
+//       beside them: p99 ≤ 20 ms for both.
+// The service runs as `npm start` runs it (its own process, LOG_LEVEL info, a fresh data folder);
+// requests carry a phone browser's Accept-Encoding and Accept-Language, so answers go out as a
+// dealer gets them. `BENCH_SERVICE_SECONDS` sets the length of each run (10).
+import { rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { startService } from './lib/service.mjs';
+
+const SECONDS = Math.max(2, Number(process.env.BENCH_SERVICE_SECONDS) || 10);
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br', 'accept-language': 'vi-VN,vi;q=0.9' };
+
+function cannon(opts) {
+  return new Promise((resolve, reject) => {
+    autocannon({ duration: SECONDS, ...opts }, (err, result) => (err ? reject(err) : resolve(result)));
+  });
+}
+
+const num = (n) => Math.round(n).toLocaleString('en-US');
+const fixed = (n) => (Number.isFinite(n) ? n.toFixed(1) : '—');
+
+function line(name, r, goals) {
+  const met = report(name, r, goals);
+  results.push({
+    name: `service ${name} (${goals.rps === undefined ? '' : `≥ ${num(goals.rps)}/s, `}p99 ≤ ${goals.p99} ms)`,
+    met,
+  });
+  return met;
+}
+
+let results = [];
+
+function report(name, r, goals) {
+  const ok = r.non2xx === 0 && r.errors === 0 && r.timeouts === 0;
+  const rps = r.requests.average;
+  const p99 = r.latency.p99;
+  const bytes = r.requests.total > 0 ? r.throughput.total / r.requests.total : 0;
+  const met = ok && (goals.rps === undefined || rps >= goals.rps) && p99 <= goals.p99;
+  const goal = [goals.rps === undefined ? null : `≥ ${num(goals.rps)}/s`, `p99 ≤ ${goals.p99} ms`]
+    .filter(Boolean)
+    .join(', ');
+  const failures = ok ? '' : `   (${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} time-outs)`;
+  console.log(
+    `    ${name.padEnd(34)} ${num(rps).padStart(8)} req/s   p50 ${fixed(r.latency.p50).padStart(5)} ms   p99 ${fixed(p99).padStart(5)} ms   ${num(bytes).padStart(5)} B/answer   goal ${goal}   ${met ? 'met' : 'NOT met'}${failures}`,
+  );
+  return met;
+}
+
+async function signIn(baseUrl, password, account = 'DL001') {
+  const res = await fetch(`${baseUrl}Auth/Token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username: account, password }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
+  const body = await res.json();
+  return `${body.token_type} ${body.access_token}`;
+}
+
+/**
+ * Offers `perSecond` correct sign-ins a second until stopped, as another dealer (signing in ends
+ * an account's oldest tokens, the measured one among them); counts what came back. At most
+ * MAX_WAITING wait at once: what the hashing threads cannot take in is skipped, not piled up.
+ */
+const MAX_WAITING = 200;
+function signInLoad(baseUrl, password, perSecond) {
+  const stats = { sent: 0, skipped: 0, ok: 0, failed: 0, latencies: [] };
+  const inFlight = new Set();
+  const started = Date.now();
+  const timer = setInterval(() => {
+    const due = Math.floor(((Date.now() - started) / 1000) * perSecond) - stats.sent - stats.skipped;
+    for (let i = 0; i < due; i++) {
+      if (inFlight.size >= MAX_WAITING) {
+        stats.skipped++;
+        continue;
+      }
+      stats.sent++;
+      const t = performance.now();
+      const p = signIn(baseUrl, password, 'DL014')
+        .then(() => {
+          stats.ok++;
+          stats.latencies.push(performance.now() - t);
+        })
+        .catch(() => stats.failed++)
+        .finally(() => inFlight.delete(p));
+      inFlight.add(p);
+    }
+  }, 5);
+  return {
+    stats,
+    async stop() {
+      clearInterval(timer);
+      const seconds = (Date.now() - started) / 1000;
+      await Promise.all(inFlight);
+      return { ...stats, seconds };
+    },
+  };
+}
+
+/** Runs the service benchmarks in a service process of their own; resolves with `[{ name, met }]`. */
+export async function benchService() {
+  results = [];
+  const password = randomBytes(9).toString('base64url');
+  const service = await startService({ seedPassword: password, env: { LOG_LEVEL: 'info' } });
+  const { baseUrl } = service;
+  try {
+    const auth = await signIn(baseUrl, password);
+    const headers = { ...BROWSER, authorization: auth };
+    const info = await (await fetch(`${baseUrl}api/Account/UserInfo?TaiKhoan=DL001`, { headers })).json();
+    const userInfo = `${baseUrl}api/Account/UserInfo?TaiKhoan=DL001`;
+    const menu = `${baseUrl}api/DanhMuc/Menu?NguoiDung=${info.NguoiDung}&NhomNguoiDung=${info.NhomNguoiDung}&NhomMenu=0`;
+    const config = `${baseUrl}api/App/GetAppAPI?id=vn.qorsoft.tavrin`;
+    const file = info.Avatar;
+    const warm = (url) => cannon({ url, headers, connections: 10, duration: 1 });
+    for (const url of [config, userInfo, menu, file]) await warm(url);
+
+    console.log(`\nService on loopback (autocannon, ${SECONDS} s a run, one service process)`);
+    console.log('(1) alone, 50 connections');
+    const alone = { rps: 10_000, p99: 10 };
+    line('configuration', await cannon({ url: config, headers: BROWSER, connections: 50 }), alone);
+    line('Account/UserInfo', await cannon({ url: userInfo, headers, connections: 50 }), alone);
+    line('DanhMuc/Menu', await cannon({ url: menu, headers, connections: 50 }), alone);
+
+    console.log('(2) beside 100 sign-ins/s offered, 10 connections each');
+    const load = signInLoad(baseUrl, password, 100);
+    const [u, f] = await Promise.all([
+      cannon({ url: userInfo, headers, connections: 10 }),
+      cannon({ url: file, headers: BROWSER, connections: 10 }),
+    ]);
+    const s = await load.stop();
+    line('Account/UserInfo beside sign-ins', u, { p99: 20 });
+    line('stored file beside sign-ins', f, { p99: 20 });
+    const sorted = s.latencies.sort((a, b) => a - b);
+    const pct = (q) =>
+      sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+    console.log(
+      `    sign-ins                 ${fixed(s.ok / s.seconds).padStart(8)} done/s of 100 offered   p50 ${num(pct(0.5))} ms   p99 ${num(pct(0.99))} ms   ${s.failed} failed, ${s.skipped} skipped with ${MAX_WAITING} waiting   (bounded by the hashing threads; no goal)`,
+    );
+  } finally {
+    await service.stop();
+    rmSync(service.dataDir, { recursive: true, force: true });
+  }
+  return results;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  benchService().catch((err) => {
+    console.error(err instanceof Error ? err.stack : err);
+    process.exit(1);
+  });
+}
