@@ -16,8 +16,7 @@ export function authenticate(request: FastifyRequest, reply: FastifyReply): void
   const token = bearerToken(request.headers.authorization);
   if (token !== null) {
     const hash = sha256(token);
-    const row = repos.tokens.lookup(hash, now());
-    const user = row && repos.users.findById(row.user_id);
+    const user = repos.users.findByTokenHash(hash, now());
     if (user) {
       request.user = user;
       request.tokenHash = hash;

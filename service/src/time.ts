@@ -39,10 +39,19 @@ function localParts(ms: number): LocalParts {
   };
 }
 
+// Intl's formatToParts is slow and the same stored times are formatted over and over
+const formatted = new Map<number, string>();
+
 /** "yyyy-MM-ddTHH:mm:ss" in Vietnam local time. */
 export function localDateTime(ms: number): string {
-  const p = localParts(ms);
-  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
+  let text = formatted.get(ms);
+  if (text === undefined) {
+    const p = localParts(ms);
+    text = `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
+    if (formatted.size >= 4096) formatted.clear();
+    formatted.set(ms, text);
+  }
+  return text;
 }
 
 const weekdayNames = ['Chủ Nhật', 'Thứ Hai', 'Thứ Ba', 'Thứ Tư', 'Thứ Năm', 'Thứ Sáu', 'Thứ Bảy'];

@@ -33,6 +33,7 @@ export function normalizeAccount(name: string): string {
 export class UsersRepository {
   private readonly byAccount;
   private readonly byId;
+  private readonly byToken;
   private readonly language;
   private readonly password;
   private readonly endTokens;
@@ -41,6 +42,10 @@ export class UsersRepository {
   constructor(private readonly db: Db) {
     this.byAccount = db.prepare<[string], UserRow>(`${selectUser} WHERE u.tai_khoan = ?`);
     this.byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`);
+    this.byToken = db.prepare<[string, number], UserRow>(
+      `SELECT u.*, g.name AS group_name FROM tokens t JOIN users u ON u.id = t.user_id
+       LEFT JOIN user_groups g ON g.id = u.group_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+    );
     this.language = db.prepare<[string, number]>('UPDATE users SET language_code = ? WHERE id = ?');
     this.password = db.prepare<[string, number, number]>(
       'UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?',
@@ -55,6 +60,11 @@ export class UsersRepository {
 
   findById(id: number): UserRow | undefined {
     return this.byId.get(id);
+  }
+
+  /** The user of a live token, by the token's hash: one query on every authenticated request. */
+  findByTokenHash(tokenHash: string, now: number): UserRow | undefined {
+    return this.byToken.get(tokenHash, now);
   }
 
   setLanguage(id: number, code: string): void {

@@ -4,8 +4,7 @@ import { publicBaseUrl } from '../hosts.js';
 import { LANGUAGES, msg, say } from '../messages.js';
 import type { UserRow } from '../repos/users.js';
 import { localDateTime } from '../time.js';
-
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
+import { Nullable } from './schema_types.js';
 
 export const UserInfoQuery = Type.Object({ TaiKhoan: Type.String({ minLength: 1, maxLength: 100 }) });
 

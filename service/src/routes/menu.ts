@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.js';
+import { Nullable } from './schema_types.js';
 import { vietnameseDateLine } from '../time.js';
 
 export const MenuQuery = Type.Object({
@@ -12,14 +13,14 @@ export const MenuEntry = Type.Object({
   NhomMenu: Type.Integer(),
   NhomNguoiDung: Type.Integer(),
   MenuAction: Type.String(),
-  MenuIcon: Type.Union([Type.String(), Type.Null()]),
+  MenuIcon: Nullable(Type.String()),
   MenuIndex: Type.Integer(),
   MenuEnable: Type.Boolean(),
   MenuTitle: Type.String(),
   MenuColor: Type.String(),
   MenuBgColor: Type.String(),
   MenuImg: Type.String(),
-  MoTa: Type.Union([Type.String(), Type.Null()]),
+  MoTa: Nullable(Type.String()),
   NoLockCheckIn: Type.Boolean(),
   TuKhoaNgonNgu: Type.String(),
 });

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.js';
+import { Nullable } from './schema_types.js';
 import { say } from '../messages.js';
 import { localDateTime } from '../time.js';
 import { StatusAnswer } from './account.js';
@@ -13,7 +14,7 @@ export const MarkReadQuery = Type.Object({ ThongBao: Type.Integer() });
 
 export const Notification = Type.Object({
   ThongBao: Type.Integer(),
-  HoTen: Type.Union([Type.String(), Type.Null()]),
+  HoTen: Nullable(Type.String()),
   TaiKhoan: Type.String(),
   TieuDe: Type.String(),
   NoiDung: Type.String(),
@@ -21,7 +22,7 @@ export const Notification = Type.Object({
   NgayGui: Type.String(),
   TenThongBao: Type.String(),
   LoaiThongBao: Type.Integer(),
-  AppData: Type.Union([Type.String(), Type.Null()]),
+  AppData: Nullable(Type.String()),
 });
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
