@@ -110,7 +110,26 @@ export function syncCatalogue(db: Db): void {
 
 // Answers in the client's record shapes.
 
-export function provinceList(db: Db): Record<string, unknown>[] {
+export interface ProvinceRecord {
+  MaTinhThanhPho: string;
+  TenTinhThanhPho: string;
+  MaQuyUoc: string | null;
+  MaKhuVuc: number | null;
+  MaVung: string | null;
+  MaMien: string | null;
+}
+export interface DistrictRecord {
+  MaQuanHuyen: string;
+  TenQuanHuyen: string;
+  MaTinhThanhPho: string;
+}
+export interface WardRecord {
+  MaPhuongXa: string;
+  TenPhuongXa: string;
+  MaQuanHuyen: string;
+}
+
+export function provinceList(db: Db): ProvinceRecord[] {
   const rows = db.prepare('SELECT code, name, zone FROM provinces ORDER BY code').all() as {
     code: string;
     name: string;
@@ -126,14 +145,14 @@ export function provinceList(db: Db): Record<string, unknown>[] {
   }));
 }
 
-export function districtList(db: Db, provinceCode: string): Record<string, unknown>[] {
+export function districtList(db: Db, provinceCode: string): DistrictRecord[] {
   const rows = db
     .prepare('SELECT code, name, province_code FROM districts WHERE province_code = ? ORDER BY code')
     .all(provinceCode) as { code: string; name: string; province_code: string }[];
   return rows.map((r) => ({ MaQuanHuyen: r.code, TenQuanHuyen: r.name, MaTinhThanhPho: r.province_code }));
 }
 
-export function wardList(db: Db, districtCode: string): Record<string, unknown>[] {
+export function wardList(db: Db, districtCode: string): WardRecord[] {
   const rows = db
     .prepare('SELECT code, name, district_code FROM wards WHERE district_code = ? ORDER BY code')
     .all(districtCode) as { code: string; name: string; district_code: string }[];

@@ -23,3 +23,8 @@ export function dealerById(db: Db, id: number): DealerRow | null {
 export function buyingDealers(db: Db, dealerId: number | null): DealerRow[] {
   return db.prepare('SELECT * FROM dealers WHERE id IS NOT ? ORDER BY name, id').all(dealerId) as DealerRow[];
 }
+
+/** Staff kinds (LoaiNhanSu) a new account may choose. */
+export function staffKinds(db: Db): { id: number; name: string }[] {
+  return db.prepare('SELECT id, name FROM staff_kinds ORDER BY id').all() as { id: number; name: string }[];
+}

@@ -76,7 +76,20 @@ export function countPhotos(db: Db, group: PhotoGroupId, subId: number): number 
 }
 
 /** The QL_HinhAnh record; "HinhAnh" is relative to the user's MainWeb. */
-export function photoRecord(p: PhotoRow): Record<string, unknown> {
+export interface PhotoRecord {
+  IdHinhAnh: number;
+  NguoiDung: number;
+  ViTriChup: string;
+  NgayChup: string | null;
+  HinhAnh: string;
+  NhomHinhAnh: number;
+  SubID: number;
+  IsBase64: boolean;
+  TenHinhAnh: string;
+  SubID2: number;
+}
+
+export function photoRecord(p: PhotoRow): PhotoRecord {
   return {
     IdHinhAnh: p.id,
     NguoiDung: p.user_id,

@@ -1,65 +1,68 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { districtList, provinceList, wardList } from '../catalogue.js';
-import { buyingDealers, dealerOfUser } from '../repos/dealers.js';
+import { buyingDealers, dealerOfUser, staffKinds } from '../repos/dealers.js';
 import { cancelReasons } from '../repos/proposals.js';
 
+const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
+
+export const Province = Type.Object({
+  MaTinhThanhPho: Type.String(),
+  TenTinhThanhPho: Type.String(),
+  MaQuyUoc: Nullable(Type.String()),
+  MaKhuVuc: Nullable(Type.Integer()),
+  MaVung: Nullable(Type.String()),
+  MaMien: Nullable(Type.String()),
+});
+export const District = Type.Object({
+  MaQuanHuyen: Type.String(),
+  TenQuanHuyen: Type.String(),
+  MaTinhThanhPho: Type.String(),
+});
+export const Ward = Type.Object({
+  MaPhuongXa: Type.String(),
+  TenPhuongXa: Type.String(),
+  MaQuanHuyen: Type.String(),
+});
+export const DistrictQuery = Type.Object({ TinhThanhPho: Type.String({ maxLength: 16 }) });
+export const WardQuery = Type.Object({ QuanHuyen: Type.String({ maxLength: 16 }) });
+export const DataQuery = Type.Object({ NguoiDung: Type.Integer({ minimum: 0 }) });
+/** Each member is a JSON text that the client decodes again. */
+export const DataAnswer = Type.Object({
+  LoaiNhanSu: Type.String(),
+  LyDoHuyKichHoat: Type.String(),
+  DM_DaiLyBanHang: Type.String(),
+});
+
 /** The address catalogues and the shared "EWarranty/Data" catalogue object. */
-export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/api/DanhMuc/TinhThanhPho', async () => provinceList(db));
+  app.get('/api/DanhMuc/TinhThanhPho', { schema: { response: { 200: Type.Array(Province) } } }, async () =>
+    provinceList(db),
+  );
 
-  app.get<{ Querystring: { TinhThanhPho: string } }>(
+  app.get(
     '/api/DanhMuc/QuanHuyen',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['TinhThanhPho'],
-          properties: { TinhThanhPho: { type: 'string', maxLength: 16 } },
-        },
-      },
-    },
+    { schema: { querystring: DistrictQuery, response: { 200: Type.Array(District) } } },
     async (request) => districtList(db, request.query.TinhThanhPho.trim()),
   );
 
-  app.get<{ Querystring: { QuanHuyen: string } }>(
+  app.get(
     '/api/DanhMuc/PhuongXa',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['QuanHuyen'],
-          properties: { QuanHuyen: { type: 'string', maxLength: 16 } },
-        },
-      },
-    },
+    { schema: { querystring: WardQuery, response: { 200: Type.Array(Ward) } } },
     async (request) => wardList(db, request.query.QuanHuyen.trim()),
   );
 
-  // NguoiDung 0 (before sign-in: the registration form's staff kinds) needs no token; a user's
-  // own catalogue does, and only for that user (both by the guard and the public list).
-  app.get<{ Querystring: { NguoiDung: number } }>(
+  // NguoiDung 0 answers without a token (the registration form, before sign-in); the guard asks
+  // any other user for a token of their own
+  app.get(
     '/api/EWarranty/Data',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['NguoiDung'],
-          properties: { NguoiDung: { type: 'integer', minimum: 0 } },
-        },
-      },
-    },
+    { schema: { querystring: DataQuery, response: { 200: DataAnswer } } },
     async (request) => {
-      const staffKinds = (
-        db.prepare('SELECT id, name FROM staff_kinds ORDER BY id').all() as {
-          id: number;
-          name: string;
-        }[]
-      ).map((r) => ({ LoaiNhanSu: r.id, TenLoaiNhanSu: r.name }));
+      const kinds = staffKinds(db).map((r) => ({ LoaiNhanSu: r.id, TenLoaiNhanSu: r.name }));
       const reasons = cancelReasons(db).map((r) => ({ MaLyDoHuyKichHoat: r.id, TenLyDoHuyKichHoat: r.name }));
       const buyers =
-        request.user === null
+        request.user === null || request.query.NguoiDung === 0
           ? []
           : buyingDealers(db, dealerOfUser(db, request.user.id)?.id ?? null).map((d) => ({
               MaDaiLyBanHang: d.id,
@@ -67,10 +70,10 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
               DaiLyBanHangCode: d.code,
             }));
       return {
-        LoaiNhanSu: JSON.stringify(staffKinds),
+        LoaiNhanSu: JSON.stringify(kinds),
         LyDoHuyKichHoat: JSON.stringify(reasons),
         DM_DaiLyBanHang: JSON.stringify(buyers),
       };
     },
   );
-}
+};

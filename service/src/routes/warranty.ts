@@ -1,8 +1,9 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { currentUser, forbidden } from '../auth.js';
 import { ApiError } from '../errors.js';
-import { asLang, msg } from '../messages.js';
+import { msg, requestLang } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
 import { displayPhotoOwner } from '../reports.js';
 import { listPhotos, PhotoGroup, photoRecord } from '../repos/photos.js';
@@ -30,19 +31,66 @@ import {
   type Outcome,
 } from '../warranty.js';
 
-const serialQuery = {
-  type: 'object',
-  required: ['Serial'],
-  properties: { Serial: { type: 'string', maxLength: 64 } },
-} as const;
+export const SerialQuery = Type.Object({ Serial: Type.String({ maxLength: 64 }) });
+export const ExtensionQuery = Type.Object({
+  Serial: Type.String({ maxLength: 64 }),
+  NguoiDung: Type.Integer(),
+});
+export const PhotoQuery = Type.Object({
+  IDKichHoat: Type.Integer({ minimum: 0 }),
+  NhomHinhAnh: Type.Union([
+    Type.Literal(PhotoGroup.activation),
+    Type.Literal(PhotoGroup.cancellation),
+    Type.Literal(PhotoGroup.display),
+  ]),
+});
+export const ExtensionPhotoQuery = Type.Object({ GiaHanTonKho: Type.Integer({ minimum: 0 }) });
 
-function outcome(o: Outcome): Record<string, unknown> {
+/** Checks and writes: a code below 1 is a refusal, and the text is for the user. */
+export const CodeAnswer = Type.Object({
+  response_code: Type.Integer(),
+  response_text: Type.String(),
+  response_description: Type.Optional(Type.String()),
+});
+export const Photo = Type.Object({
+  IdHinhAnh: Type.Integer(),
+  NguoiDung: Type.Integer(),
+  ViTriChup: Type.String(),
+  NgayChup: Type.Union([Type.String(), Type.Null()]),
+  HinhAnh: Type.String(),
+  NhomHinhAnh: Type.Integer(),
+  SubID: Type.Integer(),
+  IsBase64: Type.Boolean(),
+  TenHinhAnh: Type.String(),
+  SubID2: Type.Integer(),
+});
+export const LookupAnswer = Type.Object({
+  StatusCode: Type.Integer(),
+  StatusText: Type.String(),
+  StatusDescription: Type.String(),
+  ActiveDate: Type.String(),
+  OutOfDate: Type.String(),
+  IDKichHoat: Type.String(),
+});
+export const ExtensionLookupAnswer = Type.Object({
+  StatusCode: Type.Integer(),
+  StatusText: Type.String(),
+  StatusDescription: Type.String(),
+  ThoiGianTonKho: Type.Integer(),
+  SoThangGiaHan: Type.Integer(),
+  GiaHanTonKho: Type.Integer(),
+  May: Type.Integer(),
+});
+
+function outcome(o: Outcome) {
   return o.description === undefined
     ? { response_code: o.code, response_text: o.text }
     : { response_code: o.code, response_text: o.text, response_description: o.description };
 }
 
-export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
+const code = { response: { 200: CodeAnswer } };
+
+export const warrantyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   // the token and the own-data parameters are checked for every route by the guard
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: false });
@@ -50,7 +98,7 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
 
   const caller = (request: FastifyRequest): Caller => {
     const user = currentUser(request);
-    return { user, dealer: dealerOfUser(db, user.id), lang: asLang(user.language_code), now: app.ctx.now() };
+    return { user, dealer: dealerOfUser(db, user.id), lang: requestLang(request), now: app.ctx.now() };
   };
 
   /** Reads an upload form whose "NguoiDung" must be the caller; an upload refused for its file is answered. */
@@ -91,19 +139,19 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
 
   const text = (form: UploadForm, name: string): string => form.fields[name] ?? '';
 
-  app.get<{ Querystring: { Serial: string } }>(
+  app.get(
     '/api/EWarranty/KiemTraSerial',
-    { schema: { querystring: serialQuery } },
+    { schema: { querystring: SerialQuery, ...code } },
     async (request) => outcome(checkSerial(db, caller(request), request.query.Serial)),
   );
 
-  app.get<{ Querystring: { Serial: string } }>(
+  app.get(
     '/api/EWarranty/KiemTraSerialDanNong',
-    { schema: { querystring: serialQuery } },
+    { schema: { querystring: SerialQuery, ...code } },
     async (request) => outcome(checkOutdoorSerial(db, caller(request), request.query.Serial)),
   );
 
-  app.post('/api/EWarranty/KichHoatBaoHanhDienTu', async (request) => {
+  app.post('/api/EWarranty/KichHoatBaoHanhDienTu', { schema: code }, async (request) => {
     const c = caller(request);
     const form = await readForm(request, c);
     if (form.problem) return outcome(uploadRefusal(c, form.problem));
@@ -130,23 +178,9 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
     return outcome(answer);
   });
 
-  app.get<{ Querystring: { IDKichHoat: number; NhomHinhAnh: number } }>(
+  app.get(
     '/api/EWarranty/FileHinhAnh',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['IDKichHoat', 'NhomHinhAnh'],
-          properties: {
-            IDKichHoat: { type: 'integer', minimum: 0 },
-            NhomHinhAnh: {
-              type: 'integer',
-              enum: [PhotoGroup.activation, PhotoGroup.cancellation, PhotoGroup.display],
-            },
-          },
-        },
-      },
-    },
+    { schema: { querystring: PhotoQuery, response: { 200: Type.Array(Photo) } } },
     async (request) => {
       const { IDKichHoat, NhomHinhAnh } = request.query;
       // group 4 names a display report by its IDTrungBay
@@ -155,17 +189,17 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
         return listPhotos(db, PhotoGroup.display, IDKichHoat).map(photoRecord);
       }
       if (!activationPhotoOwner(db, caller(request), IDKichHoat)) return [];
-      return listPhotos(db, NhomHinhAnh as 2 | 3, IDKichHoat).map(photoRecord);
+      return listPhotos(db, NhomHinhAnh, IDKichHoat).map(photoRecord);
     },
   );
 
-  app.get<{ Querystring: { Serial: string } }>(
+  app.get(
     '/api/EWarranty/TraCuuSanPham',
-    { schema: { querystring: serialQuery } },
+    { schema: { querystring: SerialQuery, response: { 200: LookupAnswer } } },
     async (request) => lookup(db, caller(request), request.query.Serial),
   );
 
-  app.post('/api/EWarranty/HuyKichHoatBHDT', async (request) => {
+  app.post('/api/EWarranty/HuyKichHoatBHDT', { schema: code }, async (request) => {
     const c = caller(request);
     const form = await readForm(request, c);
     if (form.problem) return outcome(uploadRefusal(c, form.problem));
@@ -183,31 +217,15 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get<{ Querystring: { Serial: string; NguoiDung: number } }>(
+  app.get(
     '/api/EWarranty/TraCuuGiaHanTonKho',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['Serial', 'NguoiDung'],
-          properties: { Serial: { type: 'string', maxLength: 64 }, NguoiDung: { type: 'integer' } },
-        },
-      },
-    },
+    { schema: { querystring: ExtensionQuery, response: { 200: ExtensionLookupAnswer } } },
     async (request) => lookupExtension(db, caller(request), request.query.Serial),
   );
 
-  app.get<{ Querystring: { GiaHanTonKho: number } }>(
+  app.get(
     '/api/EWarranty/HinhAnhGHTK',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['GiaHanTonKho'],
-          properties: { GiaHanTonKho: { type: 'integer', minimum: 0 } },
-        },
-      },
-    },
+    { schema: { querystring: ExtensionPhotoQuery, response: { 200: Type.Array(Photo) } } },
     async (request) => {
       const id = request.query.GiaHanTonKho;
       if (!extensionPhotoOwner(db, caller(request), id)) return [];
@@ -215,7 +233,7 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/api/EWarranty/CapNhatGiaHanTonKho', async (request) => {
+  app.post('/api/EWarranty/CapNhatGiaHanTonKho', { schema: code }, async (request) => {
     const c = caller(request);
     const form = await readForm(request, c);
     if (form.problem) return outcome(uploadRefusal(c, form.problem));
@@ -233,4 +251,4 @@ export async function warrantyRoutes(app: FastifyInstance): Promise<void> {
       ),
     );
   });
-}
+};
