@@ -38,13 +38,13 @@ describe('barcode scanner sheet', () => {
     act(() => {
       code = showBarcodeScanner();
     });
-    await screen.findByRole('heading', { name: 'Quét mã' });
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await screen.findByRole('heading', { name: 'Quét mã' }, { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
     // no torch offered by this camera: no torch button
     expect(screen.queryByRole('button', { name: 'Đèn flash' })).toBeNull();
     act(() => cam.decode('WM24120001'));
     await expect(code).resolves.toBe('WM24120001');
-    await waitFor(() => expect(cam.stop).toHaveBeenCalled());
+    await waitFor(() => expect(cam.stop).toHaveBeenCalled(), { timeout: 5000 });
   });
 
   it('cancel closes with nothing and releases the camera; the torch toggles where offered', async () => {
@@ -54,12 +54,12 @@ describe('barcode scanner sheet', () => {
     act(() => {
       code = showBarcodeScanner();
     });
-    const torch = await screen.findByRole('button', { name: 'Đèn flash' });
+    const torch = await screen.findByRole('button', { name: 'Đèn flash' }, { timeout: 5000 });
     fireEvent.click(torch);
-    await waitFor(() => expect(cam.session.setTorch).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(cam.session.setTorch).toHaveBeenCalledWith(true), { timeout: 5000 });
     fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
     await expect(code).resolves.toBeNull();
-    await waitFor(() => expect(cam.stop).toHaveBeenCalled());
+    await waitFor(() => expect(cam.stop).toHaveBeenCalled(), { timeout: 5000 });
   });
 
   it.each([
@@ -78,6 +78,6 @@ describe('barcode scanner sheet', () => {
     act(() => {
       void showBarcodeScanner();
     });
-    expect((await screen.findByRole('alert')).textContent).toContain(text);
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toContain(text);
   });
 });

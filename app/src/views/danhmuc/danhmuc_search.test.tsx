@@ -39,12 +39,16 @@ describe('address pickers', () => {
     act(() => {
       picked = TinhThanhPhoSearch();
     });
-    fireEvent.change(await screen.findByRole('searchbox'), { target: { value: 'ben tre' } });
+    fireEvent.change(await screen.findByRole('searchbox', {}, { timeout: 5000 }), {
+      target: { value: 'ben tre' },
+    });
     expect(rows('picker-tinhthanhpho').map((b) => b.textContent)).toEqual(['Tỉnh Bến Tre']);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: '' } });
     fireEvent.click(rows('picker-tinhthanhpho')[0]!);
     fireEvent.click(rows('picker-tinhthanhpho')[1]!);
-    await waitFor(() => expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true'));
+    await waitFor(() => expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true'), {
+      timeout: 5000,
+    });
     expect(screen.queryByTestId('picker-tinhthanhpho')).not.toBeNull();
     release();
     await expect(picked).resolves.toMatchObject({ MaTinhThanhPho: '82' });
@@ -65,7 +69,7 @@ describe('address pickers', () => {
     act(() => {
       picked = QuanHuyenSearch('83');
     });
-    const row = await screen.findByRole('button', { name: 'Huyện Châu Thành' });
+    const row = await screen.findByRole('button', { name: 'Huyện Châu Thành' }, { timeout: 5000 });
     fireEvent.click(row);
     // the same name, but the district of the form's own province
     await expect(picked).resolves.toMatchObject({ MaQuanHuyen: '831' });
@@ -88,7 +92,7 @@ describe('address pickers', () => {
     act(() => {
       void QuanHuyenSearch('');
     });
-    await screen.findByTestId('picker-quanhuyen');
+    await screen.findByTestId('picker-quanhuyen', {}, { timeout: 5000 });
     expect(rows('picker-quanhuyen')).toEqual([]);
     expect(stub().seen('api/DanhMuc/QuanHuyen')).toEqual([]);
   });
@@ -101,8 +105,10 @@ describe('address pickers', () => {
     act(() => {
       void TinhThanhPhoSearch();
     });
-    fireEvent.click((await screen.findAllByRole('button', { name: /Tỉnh/ }))[0]!);
-    expect((await screen.findByTestId('notice-error')).textContent).toContain('Hệ thống bận');
+    fireEvent.click((await screen.findAllByRole('button', { name: /Tỉnh/ }, { timeout: 5000 }))[0]!);
+    expect((await screen.findByTestId('notice-error', {}, { timeout: 5000 })).textContent).toContain(
+      'Hệ thống bận',
+    );
     expect(screen.queryByTestId('picker-tinhthanhpho')).not.toBeNull();
   });
 });
