@@ -17,6 +17,7 @@ import { buildApp, startService } from './lib/service.mjs';
 import { APP_DIST } from './lib/paths.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
 import { benchReports } from './bench_reports.mjs';
+import { benchPicker, PICKER_GOAL_P95_MS } from './bench_picker.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const SPLASH_MS = 2000;
@@ -55,6 +56,12 @@ const MENU_SCREENS = [
   'huongdansudungscreen',
   'dexuatthanhtoanscreen',
   'vitritrambaohanhscreen',
+  // pieces those screens load when first opened
+  'barcodescanner',
+  'ponyfill',
+  'photocarousel',
+  'photostep',
+  'danhmucsearch',
 ];
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -374,6 +381,10 @@ async function main() {
     });
     goals.push(...extra);
     goals.push(...(await benchReports({ browser })));
+    goals.push({
+      name: `picker filter per keystroke p95 ≤ ${PICKER_GOAL_P95_MS} ms (CPU 4x slower)`,
+      met: await benchPicker(browser),
+    });
   } finally {
     await browser.close();
     await proxy.close();

@@ -56,6 +56,11 @@ export async function showPhotoPreview(file: File): Promise<boolean> {
   return ok === true;
 }
 
+/** Loads the camera's code before the first tap (a phone opens its camera only within the tap). */
+export function preparePhotoStep(): void {
+  platform().camera.prepare?.();
+}
+
 /** One photo from the camera; null when the user backed out. */
 export function takePhoto(): Promise<File | null> {
   return platform().camera.takePhoto();

@@ -1,5 +1,5 @@
 // The address catalogue records: province, district, ward. Every field may be null in an answer.
-import { QorFunctionObject } from '../utils/qor_function';
+import { khongDau } from '../utils/khong_dau';
 import { asObject, readInt, readText, type JsonObject } from './json_reader';
 import { RecordError } from './record_error';
 
@@ -136,14 +136,16 @@ export interface FoldedEntry<T> {
   lower: string;
   /** lower-cased and without Vietnamese accents */
   plain: string;
+  /** both forms in one text (a query is one line, so it cannot match across the line break) */
+  either: string;
 }
-
-const folder = new QorFunctionObject();
 
 export function foldEntries<T extends { name: string | null }>(list: readonly T[]): FoldedEntry<T>[] {
   return list.map((entry) => {
     const name = entry.name ?? '';
-    return { entry, lower: name.toLowerCase(), plain: folder.khongDau(name).toLowerCase() };
+    const lower = name.toLowerCase();
+    const plain = khongDau(name).toLowerCase();
+    return { entry, lower, plain, either: plain === lower ? lower : `${lower}\n${plain}` };
   });
 }
 
@@ -154,9 +156,45 @@ export function foldEntries<T extends { name: string | null }>(list: readonly T[
 export function filterFolded<T>(folded: readonly FoldedEntry<T>[], query: string, accentFree: boolean): T[] {
   const q = query.toLowerCase();
   if (q === '') return folded.map((f) => f.entry);
+  if (/[\r\n]/.test(q)) return [];
   const out: T[] = [];
   for (const f of folded) {
-    if (f.lower.includes(q) || (accentFree && f.plain.includes(q))) out.push(f.entry);
+    if ((accentFree ? f.either : f.lower).includes(q)) out.push(f.entry);
   }
   return out;
+}
+
+/**
+ * filterFolded per keystroke: a query that extends the previous one only narrows its result, so
+ * typing forward searches a shrinking list instead of the whole catalogue.
+ */
+export class IncrementalFilter<T> {
+  private lastQuery = '';
+  private last: FoldedEntry<T>[];
+
+  constructor(
+    private readonly folded: readonly FoldedEntry<T>[],
+    private readonly accentFree: boolean,
+  ) {
+    this.last = [...folded];
+  }
+
+  filter(query: string): T[] {
+    const q = query.toLowerCase();
+    const from = this.lastQuery !== '' && q.startsWith(this.lastQuery) ? this.last : this.folded;
+    if (q === '' || /[\r\n]/.test(q)) return this.keep(q, q === '' ? [...this.folded] : []);
+    const kept: FoldedEntry<T>[] = [];
+    if (this.accentFree) {
+      for (const f of from) if (f.either.includes(q)) kept.push(f);
+    } else {
+      for (const f of from) if (f.lower.includes(q)) kept.push(f);
+    }
+    return this.keep(q, kept);
+  }
+
+  private keep(q: string, kept: FoldedEntry<T>[]): T[] {
+    this.lastQuery = q;
+    this.last = kept;
+    return kept.map((f) => f.entry);
+  }
 }

@@ -2,6 +2,8 @@
 export interface Camera {
   /** The photo taken, or null when the user backed out. */
   takePhoto(): Promise<File | null>;
+  /** Gets ready ahead of the tap, so that the picker opens within the tap's user activation. */
+  prepare?(): void;
 }
 
 export const webCamera = {

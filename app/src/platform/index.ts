@@ -122,6 +122,7 @@ export interface Platform {
 // Camera, scanner and upload load with the first screen that uses them, not with the login screen.
 const lazyCamera: Camera = {
   takePhoto: () => import('./camera').then((m) => m.webCamera.takePhoto()),
+  prepare: () => void import('./camera'),
 };
 const lazyScanner: Scanner = {
   start: (video, onCode) => import('./scanner').then((m) => m.webScanner.start(video, onCode)),

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
 import { overlays } from '../platform/overlay';
+import { khongDau } from './khong_dau';
 
 export interface InputDecoration {
   hint: string;
@@ -48,36 +49,10 @@ export const QorFunction = {
   },
 };
 
-/** The accent classes, replaced in this order, each by the letter at its place in "aAeEoOuUiIdDyY". */
-const ACCENT_CLASSES = [
-  'à|á|ạ|ả|ã|â|ầ|ấ|ậ|ẩ|ẫ|ă|ằ|ắ|ặ|ẳ|ẵ',
-  'À|Á|Ạ|Ả|Ã|Â|Ầ|Ấ|Ậ|Ẩ|Ẫ|Ă|Ằ|Ắ|Ặ|Ẳ|Ẵ',
-  'è|é|ẹ|ẻ|ẽ|ê|ề|ế|ệ|ể|ễ',
-  'È|É|Ẹ|Ẻ|Ẽ|Ê|Ề|Ế|Ệ|Ể|Ễ',
-  'ò|ó|ọ|ỏ|õ|ô|ồ|ố|ộ|ổ|ỗ|ơ|ờ|ớ|ợ|ở|ỡ',
-  'Ò|Ó|Ọ|Ỏ|Õ|Ô|Ồ|Ố|Ộ|Ổ|Ỗ|Ơ|Ờ|Ớ|Ợ|Ở|Ỡ',
-  'ù|ú|ụ|ủ|ũ|ư|ừ|ứ|ự|ử|ữ',
-  'Ù|Ú|Ụ|Ủ|Ũ|Ư|Ừ|Ứ|Ự|Ử|Ữ',
-  'ì|í|ị|ỉ|ĩ',
-  'Ì|Í|Ị|Ỉ|Ĩ',
-  'đ',
-  'Đ',
-  'ỳ|ý|ỵ|ỷ|ỹ',
-  'Ỳ|Ý|Ỵ|Ỷ|Ỹ',
-];
-const REPLACEMENTS = 'aAeEoOuUiIdDyY';
-
 export class QorFunctionObject {
-  private readonly classes = ACCENT_CLASSES.map((c, i) => ({
-    pattern: new RegExp(c, 'g'),
-    letter: REPLACEMENTS[i]!,
-  }));
-
   /** Removes Vietnamese accents from precomposed letters ("Đà Nẵng" → "Da Nang"). */
   khongDau(text: string): string {
-    let out = text;
-    for (const { pattern, letter } of this.classes) out = out.replace(pattern, letter);
-    return out;
+    return khongDau(text);
   }
 
   /** The asset picture re-drawn at its natural size, as PNG bytes (what map marker icons take). */

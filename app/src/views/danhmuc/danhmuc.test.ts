@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   filterFolded,
   foldEntries,
+  IncrementalFilter,
   PhuongXa,
   QuanHuyen,
   TinhThanhPho,
@@ -107,5 +108,16 @@ describe('a form applying picks', () => {
 
   it('a null name picks as empty text', () => {
     expect(applyWard(full, new PhuongXa('1', null)).xaName).toBe('');
+  });
+});
+
+describe('incremental filter', () => {
+  it('gives what a fresh filter gives while typing forward, back and anew', () => {
+    const names = ['Phường 1', 'Phường 12', 'Xã Tân Phú', 'Xã Tân An', 'Thị trấn Tân Hiệp', null];
+    const folded = foldEntries(names.map((n, i) => new PhuongXa(String(i), n)));
+    const inc = new IncrementalFilter(folded, true);
+    for (const q of ['t', 'ta', 'tan', 'tan p', 'tan', 'xã', 'phường 1', 'phường 12', '', 'x\ny']) {
+      expect(inc.filter(q)).toEqual(filterFolded(folded, q, true));
+    }
   });
 });

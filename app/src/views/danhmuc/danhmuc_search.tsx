@@ -5,8 +5,8 @@ import { catalogs, loadPhuongXa, loadQuanHuyen, type LoadResult } from '../../ap
 import { Back, Close, RadioUnchecked } from '../../controls/icons';
 import { Spinner } from '../../controls/qor_ui';
 import {
-  filterFolded,
   foldEntries,
+  IncrementalFilter,
   type PhuongXa,
   type QuanHuyen,
   type TinhThanhPho,
@@ -48,8 +48,8 @@ function SearchPage<T extends Named>({
   const [pending, setPending] = useState<T | null>(null);
   const busy = useRef(false);
   const alive = useRef(true);
-  const folded = useMemo(() => foldEntries(list), [list]);
-  const shown = useMemo(() => filterFolded(folded, query, accentFree), [folded, query, accentFree]);
+  const filter = useMemo(() => new IncrementalFilter(foldEntries(list), accentFree), [list, accentFree]);
+  const shown = useMemo(() => filter.filter(query), [filter, query]);
 
   useEffect(() => {
     alive.current = true;

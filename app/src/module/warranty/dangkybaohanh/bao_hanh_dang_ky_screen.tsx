@@ -21,7 +21,7 @@ import {
 } from '../../../controls/form_parts';
 import { Calendar, Camera, Email, Phone, Refresh } from '../../../controls/icons';
 import { CustomPhoneInputFormatter } from '../../../controls/phone_formatter';
-import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorLoadError } from '../../../controls/load_error';
 import { IconsButton, QorLoading, QorTextField } from '../../../controls/qor_ui';
 import { Dialogs } from '../../../libs/material_dialogs';
@@ -120,6 +120,7 @@ export function BaoHanhDangKyScreen() {
 
   useEffect(() => {
     alive.current = true;
+    preparePhotoStep();
     loadProvinces();
     return () => {
       alive.current = false;

@@ -12,8 +12,8 @@ import {
   SearchButton,
   WideButton,
 } from '../../../controls/form_parts';
-import { Camera } from '../../../controls/icons';
-import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { Camera, Refresh } from '../../../controls/icons';
+import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorTextField } from '../../../controls/qor_ui';
 import { overlays } from '../../../platform/overlay';
 import { useTr } from '../../../translations/i18n';
@@ -39,9 +39,12 @@ export function ChiTietGiaHanTonKhoScreen() {
   const [s, dispatch, state] = useSyncedReducer(extensionReducer, initialExtension);
   const [errors, setErrors] = useState<{ serial?: string; months?: string }>({});
   const alive = useRef(true);
+  // a photo whose sending failed, kept so that a retry is one tap
+  const [unsent, setUnsent] = useState<{ file: File; serial: string } | null>(null);
 
   useEffect(() => {
     alive.current = true;
+    preparePhotoStep();
     return () => {
       alive.current = false;
     };
@@ -105,14 +108,12 @@ export function ChiTietGiaHanTonKhoScreen() {
     );
     overlays.hideLoading();
     if (!alive.current) return;
-    if (!r.ok) {
-      QorFunction.showError(r.message);
+    if (!r.ok || r.code < 1) {
+      setUnsent({ file, serial: cur.lookedUp });
+      QorFunction.showError(r.ok ? r.text : r.message);
       return;
     }
-    if (r.code < 1) {
-      QorFunction.showError(r.text);
-      return;
-    }
+    setUnsent(null);
     dispatch({ type: 'filed', extensionId: r.code });
     void loadPhotos(r.code);
     QorFunction.showSuccess(r.text, 5);
@@ -217,6 +218,11 @@ export function ChiTietGiaHanTonKhoScreen() {
           </Suspense>
         )}
 
+        {found && unsent?.serial === s.lookedUp && (
+          <WideButton color="#00B8B8" onTap={() => formIsValid() && void capNhat(unsent.file)}>
+            <Refresh color="#fff" /> {t('guiLai')}
+          </WideButton>
+        )}
         {found && button && (
           <WideButton onTap={() => void chupHinh()}>
             <Camera color="#fff" /> {t(button)}

@@ -13,7 +13,7 @@ import {
   WideButton,
 } from '../../../controls/form_parts';
 import { Camera, Check } from '../../../controls/icons';
-import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorButtonUI, QorTextField } from '../../../controls/qor_ui';
 import type { LyDoHuy } from '../../../models/warranty_models/ly_do_huy';
 import { NHOM_HUY_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
@@ -38,6 +38,7 @@ export function TraCuuBaoHanhScreen() {
 
   useEffect(() => {
     alive.current = true;
+    preparePhotoStep();
     void lyDoHuyKichHoat(user?.NguoiDung ?? 0).then((list) => {
       if (list && alive.current) setReasons(list);
     });

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetPlatform, setPlatform, type ScannerSession } from '../platform';
+import { NavigatorHost } from '../platform/navigator';
+import { ScannerError } from '../platform/scanner';
+import { showBarcodeScanner } from './barcode_scanner';
+
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+});
+
+function host() {
+  render(<NavigatorHost initial={{ transition: 'none', build: () => <p>screen</p> }} />);
+}
+
+function fakeScanner(torchAvailable: boolean) {
+  const stop = vi.fn();
+  let onCode: (text: string) => void = () => {};
+  const session: ScannerSession = { torchAvailable, setTorch: vi.fn(async () => {}), stop };
+  setPlatform({
+    scanner: {
+      start: async (_video, cb) => {
+        onCode = cb;
+        return session;
+      },
+    },
+  });
+  return { stop, decode: (t: string) => onCode(t), session };
+}
+
+describe('barcode scanner sheet', () => {
+  it('closes with the first decoded text and releases the camera', async () => {
+    const cam = fakeScanner(false);
+    host();
+    let code!: Promise<string | null>;
+    act(() => {
+      code = showBarcodeScanner();
+    });
+    await screen.findByRole('heading', { name: 'Quét mã' }, { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
+    // no torch offered by this camera: no torch button
+    expect(screen.queryByRole('button', { name: 'Đèn flash' })).toBeNull();
+    act(() => cam.decode('WM24120001'));
+    await expect(code).resolves.toBe('WM24120001');
+    await waitFor(() => expect(cam.stop).toHaveBeenCalled(), { timeout: 5000 });
+  });
+
+  it('cancel closes with nothing and releases the camera; the torch toggles where offered', async () => {
+    const cam = fakeScanner(true);
+    host();
+    let code!: Promise<string | null>;
+    act(() => {
+      code = showBarcodeScanner();
+    });
+    const torch = await screen.findByRole('button', { name: 'Đèn flash' }, { timeout: 5000 });
+    fireEvent.click(torch);
+    await waitFor(() => expect(cam.session.setTorch).toHaveBeenCalledWith(true), { timeout: 5000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+    await expect(code).resolves.toBeNull();
+    await waitFor(() => expect(cam.stop).toHaveBeenCalled(), { timeout: 5000 });
+  });
+
+  it.each([
+    ['denied', 'Quyền dùng camera đã bị từ chối'],
+    ['absent', 'Không tìm thấy camera'],
+    ['insecure', 'https'],
+  ] as const)('a camera that is %s gets a message, not a blank sheet', async (reason, text) => {
+    setPlatform({
+      scanner: {
+        start: async () => {
+          throw new ScannerError(reason);
+        },
+      },
+    });
+    host();
+    act(() => {
+      void showBarcodeScanner();
+    });
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toContain(text);
+  });
+});

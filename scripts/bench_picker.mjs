@@ -1,0 +1,111 @@
+// Address picker filter per keystroke over the full ward catalogue (10,035 names), in Chromium with
+// the CPU slowed 4x: the client's own fold-once and filter code, bundled as it ships.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const PICKER_GOAL_P95_MS = 5;
+// What a dealer types into the ward picker, one keystroke at a time, with and without accents.
+const QUERIES = ['phường 1', 'xa tan', 'Xã Tân Phú', 'thi tran', 'an binh', 'Hòa', 'long'];
+const ROUNDS = 8;
+
+function wards() {
+  return readFileSync(path.join(ROOT, 'service/data/vn-admin.tsv'), 'utf8')
+    .split('\n')
+    .filter((l) => /^\d{5}\t/.test(l))
+    .map((l) => {
+      const [code, name] = l.split('\t');
+      return { MaPhuongXa: code, TenPhuongXa: name, MaQuanHuyen: null };
+    });
+}
+
+async function bundle() {
+  const out = await build({
+    entryPoints: [path.join(ROOT, 'app/src/models/app_danhmuc.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'catalog',
+    minify: true,
+    target: 'es2020',
+  });
+  return out.outputFiles[0].text;
+}
+
+function measure({ list, queries, rounds, accentFree }) {
+  const c = globalThis.catalog;
+  const records = list.map((w) => new c.PhuongXa(w.MaPhuongXa, w.TenPhuongXa, w.MaQuanHuyen));
+  const t0 = performance.now();
+  const folded = c.foldEntries(records);
+  const foldMs = performance.now() - t0;
+  const samples = [];
+  let kept = 0;
+  for (let r = 0; r < rounds; r++) {
+    for (const q of queries) {
+      // a fresh picker per query, as each opening of the page is
+      const filter = new c.IncrementalFilter(folded, accentFree);
+      for (let i = 1; i <= q.length; i++) {
+        const s = performance.now();
+        kept += filter.filter(q.slice(0, i)).length;
+        samples.push(performance.now() - s);
+      }
+    }
+  }
+  return { foldMs, samples, kept, count: records.length };
+}
+
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+/** Runs the picker filter bench and prints its figures; returns whether the goal is met. */
+export async function benchPicker(shared) {
+  const code = await bundle();
+  const list = wards();
+  let browser = shared;
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium');
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  }
+  const page = await browser.newPage();
+  try {
+    await page.setContent('<!doctype html><title>picker</title>');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addScriptTag({ content: code });
+    const f = (n) => `${n.toFixed(2)} ms`;
+    console.log(`\n(d) Address picker filter per keystroke over the ${list.length} wards, CPU slowed 4x`);
+    let met = true;
+    let r;
+    for (const [label, accentFree] of [
+      ['ward picker (written names)', false],
+      ['with the accent-free match', true],
+    ]) {
+      r = await page.evaluate(measure, { list, queries: QUERIES, rounds: ROUNDS, accentFree });
+      const p95 = pct(r.samples, 95);
+      met &&= p95 <= PICKER_GOAL_P95_MS;
+      console.log(
+        `    ${label.padEnd(28)} p50 ${f(pct(r.samples, 50))}   p95 ${f(p95).padStart(8)}   max ${f(Math.max(...r.samples))}   goal p95 ≤ ${PICKER_GOAL_P95_MS} ms   ${p95 <= PICKER_GOAL_P95_MS ? 'met' : 'NOT met'}`,
+      );
+    }
+    console.log(
+      `    ${r.samples.length} keystrokes of ${QUERIES.length} queries × ${ROUNDS}; names folded once in ${f(r.foldMs)} when the list arrives`,
+    );
+    return met;
+  } finally {
+    await page.close();
+    if (!shared) await browser.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchPicker().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
