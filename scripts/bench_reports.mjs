@@ -60,7 +60,7 @@ const scrollFrames = (durationMs) =>
     requestAnimationFrame(tick);
   });
 
-async function run(browser, profile, url, password) {
+async function run(browser, profile, url, password, expected) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
@@ -85,6 +85,13 @@ async function run(browser, profile, url, password) {
     await page.locator('[role="row"][aria-rowindex]').first().waitFor({ timeout: 180_000 });
     const firstRowAt = await page.evaluate(() => window.__firstRowAt);
     const answer = await page.evaluate(answerEnd);
+    const allAt = Date.now();
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('[role="table"]')?.getAttribute('aria-rowcount')) > n,
+      expected,
+      { timeout: 60_000, polling: 50 },
+    );
+    const allRowsMs = Date.now() - allAt;
     const rows = await page.getByRole('table').getAttribute('aria-rowcount');
     await page.waitForTimeout(300);
     const scroll = await page.evaluate(scrollFrames, 3000);
@@ -94,6 +101,7 @@ async function run(browser, profile, url, password) {
       wire: answer?.wire ?? NaN,
       body: answer?.body ?? NaN,
       rows: Number(rows) - 1,
+      allRowsMs,
       maxFrame: Math.max(...scroll.frames),
       slowFrames: scroll.frames.filter((f) => f > GOALS.frameMs).length,
       frames: scroll.frames.length,
@@ -120,10 +128,12 @@ export async function benchReports({ browser }) {
   const service = await startService({ dataDir, seedPassword: password, env: { PUBLIC_BASE_URL: '' } });
   const proxy = await startThrottleProxy({ targetPort: service.port, ...PROFILES[1].link });
   const goals = [];
+  // the seed's own activations of this month come on top of the bench rows
+  const total = ROWS;
   try {
     console.log(`\n## activation report, ${ROWS} rows (DL001, bench data folder)`);
     for (const profile of PROFILES) {
-      const r = await run(browser, profile, profile.link ? proxy.url : service.baseUrl, password);
+      const r = await run(browser, profile, profile.link ? proxy.url : service.baseUrl, password, total);
       const first = {
         name: `${profile.name}: report first rows after the answer`,
         met: r.firstRowsMs <= GOALS.firstRowsMs,
@@ -133,6 +143,7 @@ export async function benchReports({ browser }) {
       console.log(
         `  ${profile.name}: ${r.rows} rows, answer ${kb(r.wire)} on the wire (${kb(r.body)} of JSON), ${r.domRows} rows in the page while scrolling`,
       );
+      console.log(`    all rows read ${ms(r.allRowsMs)} after the first ones showed`);
       console.log(
         `    first rows after the answer  ${ms(r.firstRowsMs).padStart(8)}   goal <= ${GOALS.firstRowsMs} ms  ${first.met ? 'met' : 'MISSED'}`,
       );

@@ -50,6 +50,15 @@ export function baoCaoParams(q: RangeQuery): Record<string, string> {
   };
 }
 
+/**
+ * The answer's rows as sent, unread; null when the call failed or the answer is not an array. A long
+ * report reads its records in slices (see readRowsInSlices), so the first rows show at once.
+ */
+export async function baoCaoBHDTRows(q: RangeQuery): Promise<unknown[] | null> {
+  const res = await NetworkUtil.instance.get('EWarranty/BaoCaoBHDT', baoCaoParams(q));
+  return res.success && Array.isArray(res.responseData) ? (res.responseData as unknown[]) : null;
+}
+
 /** The activation rows; null when the call failed or the answer is unreadable. */
 export async function baoCaoBHDT(q: RangeQuery): Promise<BaoCaoBHDT[] | null> {
   const res = await NetworkUtil.instance.get('EWarranty/BaoCaoBHDT', baoCaoParams(q));
