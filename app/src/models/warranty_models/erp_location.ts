@@ -12,7 +12,7 @@ const EMPTY: ERPLocation = { formattedAddress: null, lat: null, lng: null };
 /** Latitude clamped to −90…90, longitude wrapped into −180…<180. */
 export function normalizeLatLng(lat: number, lng: number): { lat: number; lng: number } {
   const clamped = Math.min(90, Math.max(-90, lat));
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { lat: clamped, lng: wrapped };
 }
 
