@@ -385,6 +385,7 @@ async function main() {
       name: `picker filter per keystroke p95 ≤ ${PICKER_GOAL_P95_MS} ms (CPU 4x slower)`,
       met: await benchPicker(browser),
     });
+    goals.push(...(await (await import('./bench_guides.mjs')).benchGuides({ browser })));
   } finally {
     await browser.close();
     await proxy.close();
