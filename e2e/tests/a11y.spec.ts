@@ -79,7 +79,42 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await openTile(page, tile, screen);
     },
   })),
+  {
+    name: 'stations',
+    open: async (page) => {
+      await openFromHome(page, 'Trạm bảo hành');
+      await expect(page.getByTestId('station-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'station map',
+    open: async (page) => {
+      await openFromHome(page, 'Vị trí trạm bảo hành');
+      await expect(page.getByRole('textbox', { name: 'Choose starting point' })).not.toHaveValue('');
+    },
+  },
+  {
+    name: 'guides',
+    open: async (page) => {
+      await openFromHome(page, 'Hướng dẫn sử dụng');
+      await expect(page.getByTestId('guide-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'guide PDF',
+    open: async (page) => {
+      await openFromHome(page, 'Hướng dẫn sử dụng');
+      await page.getByTestId('guide-card').filter({ hasText: 'Hướng dẫn lắp đặt' }).click();
+      await page.getByRole('button', { name: '- Huong-dan-lap-dat-TVR-WF9FL.pdf' }).click();
+      await expect(page.getByTestId('page-text')).toHaveText('1/4');
+    },
+  },
 ];
+
+async function openFromHome(page: Page, title: string) {
+  await signInToHome(page);
+  await page.getByTestId('home-screen').getByRole('button', { name: title, exact: true }).click();
+}
 
 for (const contrast of ['no-preference', 'more'] as const) {
   test.describe(`axe, contrast ${contrast}`, () => {
