@@ -2,8 +2,6 @@
 // pictures drawn here), for the province of DL001 (Hà Nội) and a few others.
 import crypto from 'node:crypto';
 import { createRequire } from 'node:module';
-import jpeg from 'jpeg-js';
-import PDFDocument from 'pdfkit';
 import { writeStoredFile } from '../files.js';
 import { insertGuide, insertGuideFile } from '../repos/guides.js';
 import { insertPlace } from '../repos/places.js';
@@ -124,7 +122,12 @@ function write(
   if (runs.length === 0) doc.text('', options);
 }
 
+// loaded only when a fresh database is seeded
+type Libraries = { PDFDocument: typeof import('pdfkit'); jpeg: typeof import('jpeg-js') };
+let libs: Libraries | null = null;
+
 function toBuffer(build: (doc: Doc) => void, title: string): Promise<Buffer> {
+  const { PDFDocument } = libs!;
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',
@@ -197,7 +200,7 @@ function filterPhoto(): Raster {
 }
 
 function jpegBytes(r: Raster): Buffer {
-  return Buffer.from(jpeg.encode({ data: r.rgba(), width: r.width, height: r.height }, 85).data);
+  return Buffer.from(libs!.jpeg.encode({ data: r.rgba(), width: r.width, height: r.height }, 85).data);
 }
 
 // ---- documents ----
@@ -360,6 +363,8 @@ let drawn: Promise<DrawnFiles> | null = null;
 
 function drawFiles(): Promise<DrawnFiles> {
   drawn ??= (async () => {
+    const [pdfkit, jpeg] = await Promise.all([import('pdfkit'), import('jpeg-js')]);
+    libs = { PDFDocument: pdfkit.default, jpeg: jpeg.default };
     const diagram = washerDiagram().png();
     const [installation, codes, manual] = await Promise.all([
       installationManual(diagram),
