@@ -7,7 +7,8 @@ import { SEED_PASSWORD } from './support/env.js';
 // (workers start after this and inherit it).
 export default async function globalSetup(_config: FullConfig) {
   if (!process.env.E2E_SKIP_BUILD) await buildApp({ force: true, quiet: true });
-  const service = await startService({ seedPassword: SEED_PASSWORD });
+  // parallel tests sign the same demo accounts in many times over; none may end another's session
+  const service = await startService({ seedPassword: SEED_PASSWORD, env: { TOKENS_PER_ACCOUNT: '1000' } });
   process.env.E2E_BASE_URL = service.baseUrl;
   process.env.E2E_DATA_DIR = service.dataDir;
   return async () => {
