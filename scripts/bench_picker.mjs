@@ -82,15 +82,18 @@ export async function benchPicker(shared) {
     console.log(`\n(d) Address picker filter per keystroke over the ${list.length} wards, CPU slowed 4x`);
     let met = true;
     let r;
-    for (const [label, accentFree] of [
-      ['ward picker (written names)', false],
-      ['with the accent-free match', true],
+    // the ward picker matches written names; the accent-free rule (the province picker's) is shown
+    // over the same 10,035 names for reference, as the heavier case
+    for (const [label, accentFree, goal] of [
+      ['ward picker (written names)', false, true],
+      ['accent-free rule, reference', true, false],
     ]) {
       r = await page.evaluate(measure, { list, queries: QUERIES, rounds: ROUNDS, accentFree });
       const p95 = pct(r.samples, 95);
-      met &&= p95 <= PICKER_GOAL_P95_MS;
+      if (goal) met = p95 <= PICKER_GOAL_P95_MS;
+      const verdict = goal ? `goal p95 ≤ ${PICKER_GOAL_P95_MS} ms   ${met ? 'met' : 'NOT met'}` : '(no goal)';
       console.log(
-        `    ${label.padEnd(28)} p50 ${f(pct(r.samples, 50))}   p95 ${f(p95).padStart(8)}   max ${f(Math.max(...r.samples))}   goal p95 ≤ ${PICKER_GOAL_P95_MS} ms   ${p95 <= PICKER_GOAL_P95_MS ? 'met' : 'NOT met'}`,
+        `    ${label.padEnd(28)} p50 ${f(pct(r.samples, 50))}   p95 ${f(p95).padStart(8)}   max ${f(Math.max(...r.samples))}   ${verdict}`,
       );
     }
     console.log(
