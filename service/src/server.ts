@@ -13,6 +13,7 @@ import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js'
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
 import { jsonBodies } from './plugins/body_limits.js';
+import { compressedAnswers } from './plugins/compressed_answers.js';
 import { clientBuilt, clientFiles } from './plugins/client_files.js';
 import { errorAnswers, notFoundAnswer } from './plugins/errors.js';
 import { requestLog } from './plugins/request_log.js';
@@ -194,6 +195,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   // the API in a context of its own, so only its JSON answers are compressed here (the client's
   // files come compressed ahead from the build)
   await app.register(async (api) => {
+    compressedAnswers(api, { threshold: COMPRESS_THRESHOLD, brotliQuality: 4, gzipLevel: 6 });
     await api.register(compress, {
       global: true,
       threshold: COMPRESS_THRESHOLD,
