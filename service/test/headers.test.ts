@@ -76,6 +76,38 @@ describe('compressed answers', () => {
     expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain.json());
   });
 
+  it('compresses each distinct answer on its own, whichever path picks the encoding', async () => {
+    const app = await makeServer();
+    const auths = { DL001: await signIn(app, 'DL001'), DL014: await signIn(app, 'DL014') };
+    const ask = (who: keyof typeof auths, id: number, group: number, encoding: string) =>
+      app.inject({
+        url: `/api/DanhMuc/Menu?NguoiDung=${id}&NhomNguoiDung=${group}`,
+        headers: { authorization: auths[who], 'accept-encoding': encoding },
+      });
+    const plain14 = (await menu(app, auths.DL014)).json();
+    const plain1 = (await ask('DL001', DL001.id, 2, '')).json();
+    expect(plain1).not.toEqual(plain14);
+    // weighted lists go through the full negotiation: gzip wins here
+    for (const [encoding, expected] of [
+      ['br', 'br'],
+      ['br', 'br'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+    ] as const) {
+      const a = await ask('DL014', DL014.id, 14, encoding);
+      const b = await ask('DL001', DL001.id, 2, encoding);
+      for (const res of [a, b]) {
+        expect(res.headers['content-encoding']).toBe(expected);
+        expect(res.headers.vary).toMatch(/accept-encoding/);
+        if (!encoding.includes(';'))
+          expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      }
+      const decode = expected === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync;
+      expect(JSON.parse(decode(a.rawPayload).toString())).toEqual(plain14);
+      expect(JSON.parse(decode(b.rawPayload).toString())).toEqual(plain1);
+    }
+  });
+
   it('leaves a small answer as it is', async () => {
     const app = await makeServer();
     const res = await app.inject({

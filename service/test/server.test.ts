@@ -212,6 +212,41 @@ describe('stored files', () => {
     expect(res.body).not.toContain('.png');
   });
 
+  it('answers a kept file exactly as the file server does, and sees every change on disk at once', async () => {
+    const dataDir = tempDir();
+    const app = await makeServer({ dataDir });
+    const files = path.join(dataDir, 'files');
+    const url = `/files/${avatarPath(app)}`;
+    const onDisk = fs.readFileSync(path.join(files, avatarPath(app)));
+    const full = await app.inject({ url, headers: { 'if-match': '*' } }); // conditional: the file server
+    const kept = [await app.inject({ url }), await app.inject({ url })];
+    const { date: _d, ...fullHeaders } = full.headers;
+    for (const res of kept) {
+      const { date: _k, ...headers } = res.headers;
+      expect(headers).toEqual(fullHeaders);
+      expect(res.rawPayload.equals(onDisk)).toBe(true);
+    }
+    const etag = String(full.headers.etag);
+    expect((await app.inject({ url, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+    const part = await app.inject({ url, headers: { range: 'bytes=0-3' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload.equals(onDisk.subarray(0, 4))).toBe(true);
+
+    // replaced, then swapped for a link out of the folder, then removed
+    const target = path.join(files, avatarPath(app));
+    fs.writeFileSync(target, Buffer.concat([onDisk, Buffer.from('more')]));
+    const changed = await app.inject({ url });
+    expect(changed.rawPayload.length).toBe(onDisk.length + 4);
+    fs.writeFileSync(path.join(dataDir, 'secret.png'), 'not for the web');
+    fs.rmSync(target);
+    fs.symlinkSync(path.join(dataDir, 'secret.png'), target);
+    const linked = await app.inject({ url });
+    expect(linked.statusCode).toBe(404);
+    expect(linked.body).not.toContain('not for the web');
+    fs.rmSync(target);
+    expect((await app.inject({ url })).statusCode).toBe(404);
+  });
+
   it('does not follow a link that leads out of the files folder', async () => {
     const dataDir = tempDir();
     const app = await makeServer({ dataDir });

@@ -36,14 +36,16 @@ export function compressedAnswers(api: FastifyInstance, opts: CompressedAnswersO
   const maxEntries = opts.maxEntries ?? 256;
   const kept: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
   const compressors: Record<Encoding, (b: string) => Buffer> = {
-    br: (s) => zlib.brotliCompressSync(s, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: opts.brotliQuality } }),
+    br: (s) =>
+      zlib.brotliCompressSync(s, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: opts.brotliQuality } }),
     gzip: (s) => zlib.gzipSync(s, { level: opts.gzipLevel }),
   };
 
   api.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' || reply.statusCode !== 200) return payload;
     if (payload.length < opts.threshold / 3 || payload.length > maxBytes) return payload;
-    if (request.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding')) return payload;
+    if (request.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding'))
+      return payload;
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
     const encoding = plainEncoding(request.headers['accept-encoding']);

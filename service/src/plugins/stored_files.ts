@@ -15,7 +15,14 @@ const KEPT_TYPES: Record<string, string> = {
 };
 /** Plain paths only: no dot segments, no escapes, no query. */
 const PLAIN_PATH = /^\/files\/((?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.([A-Za-z0-9]+))$/;
-const CONDITIONAL = ['range', 'if-none-match', 'if-modified-since', 'if-match', 'if-unmodified-since', 'if-range'];
+const CONDITIONAL = [
+  'range',
+  'if-none-match',
+  'if-modified-since',
+  'if-match',
+  'if-unmodified-since',
+  'if-range',
+];
 
 interface Kept {
   dev: number;
