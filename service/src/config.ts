@@ -36,6 +36,8 @@ export interface Config {
   geocodeUrl: string | null;
   /** Its key; stays on the service, never sent to a client. */
   geocodeKey: string | null;
+  /** File holding a number of seconds added to the service clock (tests of expiry); null: none. */
+  clockOffsetFile: string | null;
 }
 
 function intSetting(
@@ -148,5 +150,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: listSetting(env, 'CORS_ORIGINS') ?? ['http://localhost:5173'],
     geocodeUrl: geocodeUrl(textSetting(env, 'GEOCODE_URL')),
     geocodeKey: textSetting(env, 'GEOCODE_API_KEY'),
+    clockOffsetFile: textSetting(env, 'CLOCK_OFFSET_FILE'),
   };
 }

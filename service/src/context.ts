@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import type { Mailer } from './mail.js';
 import type { SeedResult } from './db/seed.js';
 import type { PasswordHasher } from './password_hasher.js';
 import type { PublicPath } from './public_paths.js';
@@ -18,6 +19,7 @@ export interface AppContext {
   /** Every route registered, as the guard saw it (method, URL pattern, public or not). */
   routes: { method: string; url: string; public: boolean }[];
   now(): number;
+  mailer: Mailer;
   sleep(ms: number): Promise<void>;
 }
 

@@ -430,6 +430,114 @@ const texts = {
     en: 'Something went wrong on the server. Please try again later.',
     ja: 'サーバーでエラーが発生しました。しばらくしてからもう一度お試しください。',
   },
+  // account, profile, registration, recovery
+  profileUpdated: {
+    vi: 'Cập nhật hồ sơ thành công.',
+    en: 'Profile updated.',
+    ja: 'プロフィールを更新しました。',
+  },
+  required: {
+    vi: 'Vui lòng nhập {field}.',
+    en: 'Please enter {field}.',
+    ja: '{field} を入力してください。',
+  },
+  phoneTaken: {
+    vi: 'Số điện thoại đã được đăng ký cho một tài khoản khác.',
+    en: 'This phone number is already registered to another account.',
+    ja: 'この電話番号は既に別のアカウントに登録されています。',
+  },
+  emailTaken: {
+    vi: 'Email đã được đăng ký cho một tài khoản khác.',
+    en: 'This e-mail address is already registered to another account.',
+    ja: 'このメールアドレスは既に別のアカウントに登録されています。',
+  },
+  staffKindInvalid: {
+    vi: 'Phân loại nhân sự không hợp lệ.',
+    en: 'Unknown staff type.',
+    ja: 'スタッフ区分が正しくありません。',
+  },
+  registered: {
+    vi: 'Đăng ký tài khoản thành công. Tài khoản đăng nhập của bạn là {account}.',
+    en: 'Your account has been created. Your account name is {account}.',
+    ja: 'アカウントを作成しました。アカウント名は {account} です。',
+  },
+  passwordRule: {
+    vi: 'Mật khẩu phải có ít nhất 8 ký tự, gồm chữ hoa, chữ thường, chữ số và một ký tự đặc biệt (!@#$&*~), và không trùng tên tài khoản.',
+    en: 'The password must be at least 8 characters long with an upper-case letter, a lower-case letter, a digit and one of !@#$&*~, and must not be the account name.',
+    ja: 'パスワードは8文字以上で、大文字・小文字・数字・記号(!@#$&*~)を含み、アカウント名と同じであってはなりません。',
+  },
+  oldPasswordWrong: {
+    vi: 'Mật khẩu hiện tại không đúng.',
+    en: 'The current password is incorrect.',
+    ja: '現在のパスワードが正しくありません。',
+  },
+  passwordSame: {
+    vi: 'Mật khẩu mới không được giống mật khẩu cũ.',
+    en: 'The new password must not be the same as the old password.',
+    ja: '新しいパスワードは古いパスワードと同じにできません。',
+  },
+  passwordChanged: {
+    vi: 'Đổi mật khẩu thành công.',
+    en: 'Password changed successfully.',
+    ja: 'パスワードを変更しました。',
+  },
+  avatarUpdated: {
+    vi: 'Cập nhật hình đại diện thành công.',
+    en: 'Profile picture updated.',
+    ja: 'プロフィール画像を更新しました。',
+  },
+  avatarType: {
+    vi: 'Hình đại diện phải là ảnh JPEG, PNG hoặc WebP.',
+    en: 'The profile picture must be a JPEG, PNG or WebP image.',
+    ja: 'プロフィール画像は JPEG、PNG、WebP のいずれかにしてください。',
+  },
+  avatarSize: {
+    vi: 'Hình đại diện quá lớn (tối đa {mb} MB).',
+    en: 'The profile picture is too large (at most {mb} MB).',
+    ja: 'プロフィール画像が大きすぎます(最大 {mb} MB)。',
+  },
+  avatarMissing: { vi: 'Chưa có hình.', en: 'No picture was sent.', ja: '画像がありません。' },
+  accountDeleted: {
+    vi: 'Đã xóa tài khoản và dữ liệu liên quan.',
+    en: 'The account and its data have been deleted.',
+    ja: 'アカウントと関連データを削除しました。',
+  },
+  recoverySent: {
+    vi: 'Nếu email này đã đăng ký, mã xác thực đã được gửi đến hộp thư. Mã có hiệu lực trong 30 phút.',
+    en: 'If this address is registered, a verification code has been sent to it. The code is valid for 30 minutes.',
+    ja: 'このアドレスが登録済みであれば、確認コードを送信しました。コードの有効期限は30分です。',
+  },
+  recoveryTooMany: {
+    vi: 'Bạn đã yêu cầu gửi mã quá nhiều lần. Vui lòng thử lại sau {n} phút.',
+    en: 'Too many codes were requested. Please try again in {n} minutes.',
+    ja: 'コードの要求が多すぎます。{n} 分後にもう一度お試しください。',
+  },
+  recoveryWrong: {
+    vi: 'Mã xác thực không đúng.',
+    en: 'Authentication code is incorrect.',
+    ja: '認証コードが正しくありません。',
+  },
+  recoveryExpired: {
+    vi: 'Mã xác thực đã hết hạn, vui lòng bấm gửi lại mã.',
+    en: 'The verification code has expired, please click resend.',
+    ja: '確認コードの有効期限が切れました。再送信してください。',
+  },
+  recoveryOk: { vi: 'Mã xác thực hợp lệ.', en: 'The code is correct.', ja: 'コードを確認しました。' },
+  recoveryDone: {
+    vi: 'Đổi mật khẩu thành công. Vui lòng đăng nhập bằng mật khẩu mới.',
+    en: 'Your password has been changed. Please sign in with the new password.',
+    ja: 'パスワードを変更しました。新しいパスワードでログインしてください。',
+  },
+  recoveryMailSubject: {
+    vi: 'Mã xác thực đặt lại mật khẩu Tavrin Service',
+    en: 'Tavrin Service password reset code',
+    ja: 'Tavrin Service パスワード再設定コード',
+  },
+  recoveryMailText: {
+    vi: 'Mã xác thực của bạn là {code}. Mã có hiệu lực trong 30 phút và chỉ dùng được một lần. Nếu bạn không yêu cầu đặt lại mật khẩu, hãy bỏ qua email này.',
+    en: 'Your verification code is {code}. It is valid for 30 minutes and can be used once. If you did not ask to reset your password, ignore this e-mail.',
+    ja: '確認コードは {code} です。有効期限は30分で、1回のみ使用できます。心当たりがない場合はこのメールを無視してください。',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof texts;

@@ -20,6 +20,7 @@ export const PUBLIC_PATHS: readonly PublicPath[] = [
   { url: '/Auth/Token', why: 'the sign-in itself' },
   { url: '/api/Account/Register', why: 'registration of a new dealer' },
   { url: '/api/Account/QuenMatKhau', why: 'password recovery: asks for the e-mailed code' },
+  { url: '/api/Account/KiemTraMaXacThuc', why: 'password recovery: checks the typed code' },
   { url: '/api/Account/DoiMatKhauDaQuen', why: 'password recovery: sets the new password' },
   { url: '/api/DanhMuc/TinhThanhPho', why: 'address catalogue, used by the registration form' },
   { url: '/api/DanhMuc/QuanHuyen', why: 'address catalogue, used by the registration form' },

@@ -1,4 +1,5 @@
 import os from 'node:os';
+import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
@@ -10,6 +11,7 @@ import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
 import { openDatabase } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
+import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
 import { jsonBodies } from './plugins/body_limits.js';
@@ -54,6 +56,22 @@ export interface ServerOptions {
   /** How held-back sign-in answers wait. */
   sleep?: (ms: number) => Promise<void>;
   throttle?: Partial<ThrottleOptions>;
+  mailer?: Mailer;
+}
+
+/** Date.now, moved by the seconds written in `file` when one is set (re-read on every call). */
+function offsetClock(file: string | null): () => number {
+  if (file === null) return Date.now;
+  return () => {
+    let offset = 0;
+    try {
+      const n = Number(fs.readFileSync(file, 'utf8').trim());
+      if (Number.isFinite(n)) offset = n * 1000;
+    } catch {
+      // no file yet: no offset
+    }
+    return Date.now() + offset;
+  };
 }
 
 export type TavrinServer = FastifyInstance;
@@ -91,12 +109,13 @@ function resolveConfig(opts: ServerOptions): Config {
     corsOrigins: pick('corsOrigins', opts.corsOrigins),
     geocodeUrl: pick('geocodeUrl', opts.geocodeUrl),
     geocodeKey: pick('geocodeKey', opts.geocodeKey),
+    clockOffsetFile: base.clockOffsetFile,
   };
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServer> {
   const config = resolveConfig(opts);
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? offsetClock(config.clockOffsetFile);
   const filesDir = path.join(config.dataDir, 'files');
   const hasher = new PasswordHasher(config.hashThreads);
 
@@ -155,6 +174,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     seed,
     routes: [],
     now,
+    mailer: opts.mailer ?? outboxMailer(path.join(config.dataDir, 'outbox'), now),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   app.decorate('ctx', ctx);

@@ -14,6 +14,7 @@ const migrations: readonly string[] = [
   'reports.sql',
   'documents.sql',
   'signin_failures.sql',
+  'account.sql',
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';

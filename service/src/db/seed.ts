@@ -59,7 +59,7 @@ export const demoUsers: DemoUser[] = [
     gioiTinh: true,
     diaChi: 'Số 12 Phố Huế, Phường Hàng Bài, Quận Hoàn Kiếm, Thành phố Hà Nội',
     maTinh: '01',
-    email: 'dl001@example.com',
+    email: 'dl001@tavrin.test',
     quyenScan: true,
     passwordChangedDaysAgo: 40,
     avatarColor: '#00B8B8',
@@ -102,6 +102,19 @@ export const demoUsers: DemoUser[] = [
     passwordChangedDaysAgo: 10,
     avatarColor: '#5E6278',
   },
+];
+
+export const demoContacts = [
+  { id: 101, phone: '0901234567', district: '002', ward: '00088', street: 'Số 12 Phố Huế', kind: 1 },
+  {
+    id: 102,
+    phone: '0912345678',
+    district: '760',
+    ward: '26749',
+    street: '145 Nguyễn Thị Minh Khai',
+    kind: 2,
+  },
+  { id: 114, phone: '0935123456', district: '492', ward: '20236', street: '88 Bạch Đằng', kind: 1 },
 ];
 
 interface MenuSeed {
@@ -395,6 +408,13 @@ export async function seedDatabase(
         u.quyenScan ? 1 : 0,
       );
     });
+
+    // contact fields of the dealer profile; DL001's phone is the one registration refuses as taken
+    const contact = db.prepare(
+      `UPDATE users SET dien_thoai = ?, ma_nhan_su = ?, ma_quan_huyen = ?, ma_phuong_xa = ?, duong = ?,
+         loai_nhan_su = ? WHERE id = ?`,
+    );
+    for (const c of demoContacts) contact.run(c.phone, c.phone, c.district, c.ward, c.street, c.kind, c.id);
 
     const menu =
       db.prepare(`INSERT INTO menus (nhom_nguoi_dung, nhom_menu, menu_action, menu_icon, menu_index,

@@ -6,6 +6,8 @@ import { catalogRoutes } from './catalog.js';
 import { guideRoutes } from './guides.js';
 import { menuRoutes } from './menu.js';
 import { notificationRoutes } from './notifications.js';
+import { profileRoutes } from './profile.js';
+import { recoveryRoutes } from './recovery.js';
 import { reportRoutes } from './reports.js';
 import { stationRoutes } from './stations.js';
 import { tileRoutes } from './tiles.js';
@@ -20,6 +22,8 @@ export const apiAreas: FastifyPluginAsync[] = [
   appRoutes,
   authRoutes,
   accountRoutes,
+  profileRoutes,
+  recoveryRoutes,
   menuRoutes,
   notificationRoutes,
   catalogRoutes,
