@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   const { config } = app.ctx;
   if (config.publicBaseUrl !== null) lines.push(`  clients are sent to ${config.publicBaseUrl}`);
   lines.push(`Data folder: ${config.dataDir}`);
+  lines.push(`Mail outbox (password recovery codes, one file per message): ${app.ctx.mailer.outbox}`);
   lines.push(
     config.appDist !== '' && fs.existsSync(path.join(config.appDist, 'index.html'))
       ? `Client: ${config.appDist}`

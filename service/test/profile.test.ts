@@ -1,0 +1,403 @@
+import { describe, expect, it } from 'vitest';
+import type { MailMessage } from '../src/mail.js';
+import {
+  DL001,
+  DL002,
+  fakeJpeg,
+  makeServer,
+  multipartBody,
+  PASSWORD,
+  signIn,
+  tokenRequest,
+} from './helpers.js';
+
+const NEW_PASSWORD = 'Moi#Pass2026';
+
+function capture() {
+  const sent: MailMessage[] = [];
+  return {
+    sent,
+    mailer: { outbox: '/nowhere', send: (m: MailMessage) => (sent.push(m), `/nowhere/${sent.length}.eml`) },
+    lastCode: () => /\b(\d{6})\b/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '',
+  };
+}
+
+async function post(app: Awaited<ReturnType<typeof makeServer>>, url: string, body: unknown, auth?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: auth ? { authorization: auth } : {},
+    payload: body as Record<string, unknown>,
+  });
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+}
+
+describe('ownership of profile paths', () => {
+  it('refuses another user on every path, and a missing token', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL001.account);
+    const other = { NguoiDung: String(DL002.id) };
+    const cases = [
+      app.inject({
+        method: 'GET',
+        url: `/api/HoSo/HoSoDaiLy?NguoiDung=${DL002.id}`,
+        headers: { authorization: auth },
+      }),
+      app.inject({
+        method: 'POST',
+        url: '/api/HoSo/CapNhatHoSoDaiLy',
+        ...((b) => ({ payload: b.payload, headers: { ...b.headers, authorization: auth } }))(
+          multipartBody({ ...other, HoTen: 'X', Email: 'x@tavrin.test' }),
+        ),
+      }),
+      app.inject({
+        method: 'POST',
+        url: '/api/HoSo/XoaTaiKhoan',
+        ...((b) => ({ payload: b.payload, headers: { ...b.headers, authorization: auth } }))(
+          multipartBody(other),
+        ),
+      }),
+      app.inject({
+        method: 'POST',
+        url: '/api/Account/HinhDaiDienDaiLy',
+        ...((b) => ({ payload: b.payload, headers: { ...b.headers, authorization: auth } }))(
+          multipartBody({ NhanSu: 5002 }, [{ bytes: fakeJpeg() }]),
+        ),
+      }),
+      app.inject({
+        method: 'POST',
+        url: '/api/Account/DoiMatKhau',
+        headers: { authorization: auth },
+        payload: { MatKhau: NEW_PASSWORD, NguoiDung: DL002.id },
+      }),
+    ];
+    for (const res of await Promise.all(cases)) expect(res.statusCode).toBe(403);
+    const anon = await app.inject({ method: 'GET', url: `/api/HoSo/HoSoDaiLy?NguoiDung=${DL001.id}` });
+    expect(anon.statusCode).toBe(401);
+    // nothing changed for DL002
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: 'DL002', password: PASSWORD })).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('profile', () => {
+  it('answers the full record with address names, and saves a checked update', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL002.account);
+    const get = async () =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/api/HoSo/HoSoDaiLy?NguoiDung=${DL002.id}`,
+          headers: { authorization: auth },
+        })
+      ).json<Record<string, unknown>>();
+    const before = await get();
+    expect(Object.keys(before)).toHaveLength(18);
+    expect(before).toMatchObject({
+      TenTinhThanhPho: 'Thành phố Hồ Chí Minh',
+      TenQuanHuyen: 'Quận 1',
+      MaPhuongXa: '26749',
+    });
+
+    const save = (fields: Record<string, string>) => {
+      const b = multipartBody({ NguoiDung: DL002.id, ...fields });
+      return app.inject({
+        method: 'POST',
+        url: '/api/HoSo/CapNhatHoSoDaiLy',
+        payload: b.payload,
+        headers: { ...b.headers, authorization: auth },
+      });
+    };
+    const base = {
+      HoTen: 'Trần Ngọc',
+      DienThoai: '0912 345 679',
+      Email: 'ngoc@tavrin.test',
+      MaTinhThanhPho: '01',
+      MaQuanHuyen: '002',
+      MaPhuongXa: '00088',
+      Duong: '1 Tràng Tiền',
+    };
+    const refusals: [Record<string, string>, RegExp][] = [
+      [{ Email: 'bad@x.y' }, /Email/],
+      [{ MaPhuongXa: '26749' }, /phường\/xã không hợp lệ/],
+      [{ DienThoai: '0901234567' }, /Số điện thoại/],
+      [{ Email: 'DL001@tavrin.test' }, /Email đã/],
+      [{ HoTen: ' ' }, /HoTen/],
+    ];
+    for (const [change, text] of refusals) {
+      const body = (await save({ ...base, ...change })).json<Record<string, unknown>>();
+      expect(body.response_code, JSON.stringify(change)).toBe(0);
+      expect(body.response_text).toMatch(text);
+    }
+    expect((await save(base)).json()).toMatchObject({ response_code: 1 });
+    expect(await get()).toMatchObject({
+      HoTen: 'Trần Ngọc',
+      TenQuanHuyen: 'Quận Hoàn Kiếm',
+      Duong: '1 Tràng Tiền',
+    });
+  });
+
+  it('keeps an avatar only when it is a JPEG, PNG or WebP picture under the cap, under a random name', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL001.account);
+    const upload = (bytes: Buffer) => {
+      const b = multipartBody({ NhanSu: 5001 }, [{ bytes, name: '../../evil.jpg' }]);
+      return app.inject({
+        method: 'POST',
+        url: '/api/Account/HinhDaiDienDaiLy',
+        payload: b.payload,
+        headers: { ...b.headers, authorization: auth },
+      });
+    };
+    expect((await upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).json()).toMatchObject({
+      response_code: 0,
+    });
+    expect((await upload(fakeJpeg(1, 6 * 1024 * 1024))).json()).toMatchObject({ response_code: 0 });
+    const ok = (await upload(fakeJpeg(2))).json<{ response_code: number; response_data: string }>();
+    expect(ok.response_code).toBe(1);
+    expect(ok.response_data).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.jpg$/);
+    const file = await app.inject({ method: 'GET', url: `/files/${ok.response_data}` });
+    expect(file.statusCode).toBe(200);
+  });
+});
+
+describe('password change', () => {
+  it('checks the current password when sent, applies the rule and ends the other tokens only', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL001.account);
+    const other = await signIn(app, DL001.account);
+    const change = (b: Record<string, unknown>) =>
+      post(app, '/api/Account/DoiMatKhau', { NguoiDung: DL001.id, ...b }, auth);
+    expect((await change({ MatKhau: NEW_PASSWORD, MatKhauCu: 'wrong' })).body.response_code).toBe(0);
+    for (const weak of ['Short#1', 'nouppercase#1', 'NoSpecial12', 'Dl001abc%', 'dL001#'.padEnd(5)])
+      expect((await change({ MatKhau: weak, MatKhauCu: PASSWORD })).body.response_code, weak).toBe(0);
+    expect((await change({ MatKhau: PASSWORD, MatKhauCu: PASSWORD })).body.response_code).toBe(0);
+    expect((await change({ MatKhau: NEW_PASSWORD, MatKhauCu: PASSWORD })).body.response_code).toBe(1);
+
+    const info = (a: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/api/Account/UserInfo?TaiKhoan=DL001',
+        headers: { authorization: a },
+      });
+    expect((await info(auth)).statusCode).toBe(200);
+    expect((await info(other)).statusCode).toBe(401);
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: 'DL001', password: PASSWORD })).statusCode,
+    ).toBe(400);
+    await signIn(app, 'DL001', NEW_PASSWORD);
+  });
+
+  it('sets the change date, so a first-login account goes home next time', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL002.account);
+    await post(app, '/api/Account/DoiMatKhau', { NguoiDung: DL002.id, MatKhau: NEW_PASSWORD }, auth);
+    const user = (
+      await app.inject({
+        method: 'GET',
+        url: '/api/Account/UserInfo?TaiKhoan=DL002',
+        headers: { authorization: auth },
+      })
+    ).json<{ NgayDoiMatKhau: string | null }>();
+    expect(user.NgayDoiMatKhau).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+});
+
+describe('registration', () => {
+  const form = {
+    LoaiNhanSu: 1,
+    TaiKhoan: '0987000111',
+    MatKhau: 'abc123',
+    reMatKhau: null,
+    HoTen: 'Phạm Minh',
+    MaTinhThanhPho: '79',
+    MaQuanHuyen: '760',
+    MaPhuongXa: '26749',
+    Email: 'minh@tavrin.test',
+    SoDuong: '3 Lê Lợi',
+  };
+
+  it('creates a first-login account that signs in with the answered credentials', async () => {
+    const app = await makeServer();
+    const res = await post(app, '/api/Account/Register', form);
+    expect(res.body).toMatchObject({
+      response_code: 1,
+      transaction_id: '0987000111',
+      response_description: 'abc123',
+    });
+    const auth = await signIn(app, '0987000111', 'abc123');
+    const user = (
+      await app.inject({
+        method: 'GET',
+        url: '/api/Account/UserInfo?TaiKhoan=0987000111',
+        headers: { authorization: auth },
+      })
+    ).json<Record<string, unknown>>();
+    expect(user.NgayDoiMatKhau).toBeNull();
+  });
+
+  it('refuses a taken phone or e-mail, and makes an account name when none is sent (text null too)', async () => {
+    const app = await makeServer();
+    expect(
+      (await post(app, '/api/Account/Register', { ...form, TaiKhoan: '0901234567' })).body,
+    ).toMatchObject({ response_code: 0 });
+    expect(
+      (await post(app, '/api/Account/Register', { ...form, Email: 'dl001@TAVRIN.test' })).body,
+    ).toMatchObject({ response_code: 0 });
+    const review = {
+      LoaiNhanSu: 2,
+      TaiKhoan: 'null',
+      MatKhau: 'x1',
+      reMatKhau: null,
+      HoTen: 'Rev',
+      MaTinhThanhPho: 'null',
+      MaQuanHuyen: null,
+      MaPhuongXa: 'null',
+      Email: 'rev@tavrin.test',
+      SoDuong: 'null',
+    };
+    const made = (await post(app, '/api/Account/Register', review)).body;
+    expect(made).toMatchObject({ response_code: 1 });
+    expect(made.transaction_id).toMatch(/^TV\d{6}$/);
+  });
+});
+
+describe('password recovery', () => {
+  async function setup(opts: { clock?: { t: number } } = {}) {
+    const mail = capture();
+    const clock = opts.clock ?? { t: Date.UTC(2026, 0, 5, 3) };
+    const app = await makeServer({ mailer: mail.mailer, now: () => clock.t });
+    return { app, mail, clock };
+  }
+  const send = (app: Awaited<ReturnType<typeof makeServer>>, email: string, ip = '10.9.0.1') =>
+    app
+      .inject({
+        method: 'POST',
+        url: `/api/Account/QuenMatKhau`,
+        payload: { Email: email },
+        remoteAddress: ip,
+      })
+      .then((r) => r.json<Record<string, unknown>>());
+  const check = (app: Awaited<ReturnType<typeof makeServer>>, code: string) =>
+    post(app, '/api/Account/KiemTraMaXacThuc', { Email: 'dl001@tavrin.test', MaXacThuc: code }).then(
+      (r) => r.body.response_code,
+    );
+  const reset = (app: Awaited<ReturnType<typeof makeServer>>, code: string, password = NEW_PASSWORD) =>
+    post(app, '/api/Account/DoiMatKhauDaQuen', {
+      Email: 'dl001@tavrin.test',
+      MaXacThuc: code,
+      MatKhau: password,
+    }).then((r) => r.body);
+
+  it('mails a code, checks it, sets a rule-following password once, and ends the old sessions', async () => {
+    const { app, mail } = await setup();
+    const old = await signIn(app, 'DL001');
+    expect(await send(app, ' DL001@tavrin.test ')).toMatchObject({ response_code: 1 });
+    expect(mail.sent[0]!.to).toBe('dl001@tavrin.test');
+    const code = mail.lastCode();
+    expect(await check(app, code === '111111' ? '222222' : '111111')).toBe(0);
+    expect(await check(app, code)).toBe(1);
+    expect((await reset(app, code, 'weakpass')).response_code).toBe(0);
+    expect((await reset(app, code)).response_code).toBe(1);
+    expect((await reset(app, code)).response_code).toBe(-1); // used once
+    await signIn(app, 'DL001', NEW_PASSWORD);
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/api/Account/UserInfo?TaiKhoan=DL001',
+          headers: { authorization: old },
+        })
+      ).statusCode,
+    ).toBe(401);
+  });
+
+  it('answers an unknown address like a known one and mails nothing', async () => {
+    const { app, mail } = await setup();
+    const known = await send(app, 'dl001@tavrin.test');
+    const unknown = await send(app, 'nobody@tavrin.test');
+    expect(unknown).toEqual(known);
+    expect(mail.sent).toHaveLength(1);
+  });
+
+  it('expires a code 1800 s after it was sent, and a resend replaces it', async () => {
+    const { app, mail, clock } = await setup();
+    await send(app, 'dl001@tavrin.test');
+    const first = mail.lastCode();
+    clock.t += 1799_000;
+    expect(await check(app, first)).toBe(1);
+    clock.t += 1000;
+    expect(await check(app, first)).toBe(-1);
+    await send(app, 'dl001@tavrin.test');
+    const second = mail.lastCode();
+    if (second !== first) expect(await check(app, first)).toBe(0);
+    expect(await check(app, second)).toBe(1);
+  });
+
+  it('allows five wrong tries, then the code is dead even when right', async () => {
+    const { app, mail } = await setup();
+    await send(app, 'dl001@tavrin.test');
+    const code = mail.lastCode();
+    const wrong = String(((Number(code) - 100000 + 1) % 900000) + 100000);
+    for (let i = 0; i < 5; i++) expect(await check(app, wrong)).toBe(0);
+    expect(await check(app, code)).toBe(-1);
+    expect((await reset(app, code)).response_code).toBe(-1);
+  });
+
+  it('limits sends per address and per caller within the window', async () => {
+    const { app, clock } = await setup();
+    for (let i = 0; i < 3; i++)
+      expect((await send(app, 'dl001@tavrin.test', `10.0.0.${i}`)).response_code).toBe(1);
+    expect((await send(app, 'dl001@tavrin.test', '10.0.0.9')).response_code).toBe(0);
+    for (let i = 0; i < 10; i++) await send(app, `x${i}@tavrin.test`, '10.1.1.1');
+    expect(await send(app, 'y@tavrin.test', '10.1.1.1')).toMatchObject({
+      response_code: 0,
+      response_text: expect.stringMatching(/phút/),
+    });
+    clock.t += 15 * 60_000 + 1;
+    expect((await send(app, 'dl001@tavrin.test', '10.0.0.9')).response_code).toBe(1);
+  });
+
+  it('puts the code in the outbox folder of the data folder by default', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const { tempDir } = await import('./helpers.js');
+    const dir = tempDir();
+    const app = await makeServer({ dataDir: dir });
+    await send(app, 'dl001@tavrin.test');
+    const files = fs.readdirSync(path.join(dir, 'outbox'));
+    expect(files).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, 'outbox', files[0]!), 'utf8')).toMatch(
+      /To: dl001@tavrin.test[\s\S]*\b\d{6}\b/,
+    );
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the user with their warranty records and tokens', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL001.account);
+    const b = multipartBody({ NguoiDung: DL001.id });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/HoSo/XoaTaiKhoan',
+      payload: b.payload,
+      headers: { ...b.headers, authorization: auth },
+    });
+    expect(res.json()).toMatchObject({ response_code: 1 });
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/api/Account/UserInfo?TaiKhoan=DL001',
+          headers: { authorization: auth },
+        })
+      ).statusCode,
+    ).toBe(401);
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: 'DL001', password: PASSWORD })).statusCode,
+    ).toBe(400);
+  });
+});
