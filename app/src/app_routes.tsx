@@ -5,10 +5,19 @@ import { setRouteResolver, type Route } from './platform/navigator';
 import { PageTransition } from './utils/page_transition';
 import { screenRoute, setScreenTable, type ScreenName } from './utils/routes';
 import { LoginScreen } from './views/account/login_screen';
-import { DoiMatKhauLanDau, ForgotPasswordScreen, RegisterScreen } from './views/account/placeholder_screens';
 
 const loadHome = () => import('./views/home/home_screen');
 const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+// the account screens load when opened, so the login screen stays light
+const DoiMatKhauLanDau = lazy(() =>
+  import('./views/account/doi_mat_khau_lan_dau').then((m) => ({ default: m.DoiMatKhauLanDau })),
+);
+const RegisterScreen = lazy(() =>
+  import('./views/account/register_screen').then((m) => ({ default: m.RegisterScreen })),
+);
+const ForgotPasswordScreen = lazy(() =>
+  import('./views/account/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
 const KadoHomeScreen = lazy(() =>
   import('./module/kado/home/kado_home_screen').then((m) => ({ default: m.KadoHomeScreen })),
 );
@@ -16,15 +25,30 @@ const KadoHomeScreen = lazy(() =>
 /** Where code sends the user; the home shell's code loads on demand so the login stays light. */
 const screens: Record<ScreenName, () => Route> = {
   login: () => PageTransition(<LoginScreen />),
-  firstLogin: () => screenRoute(() => <DoiMatKhauLanDau />),
+  firstLogin: () =>
+    screenRoute(() => (
+      <Suspense fallback={null}>
+        <DoiMatKhauLanDau />
+      </Suspense>
+    )),
   home: () =>
     screenRoute(() => (
       <Suspense fallback={null}>
         <HomeScreen />
       </Suspense>
     )),
-  register: () => screenRoute(() => <RegisterScreen />),
-  forgotPassword: () => screenRoute(() => <ForgotPasswordScreen />),
+  register: () =>
+    screenRoute(() => (
+      <Suspense fallback={null}>
+        <RegisterScreen />
+      </Suspense>
+    )),
+  forgotPassword: () =>
+    screenRoute(() => (
+      <Suspense fallback={null}>
+        <ForgotPasswordScreen />
+      </Suspense>
+    )),
 };
 
 function preload(name: ScreenName): void {

@@ -77,7 +77,7 @@ describe('QorSplashScreen', () => {
 
   it.each([
     ['a changed password', { NgayDoiMatKhau: '2024-01-02T03:04:05' }, 'home-screen'],
-    ['a password never changed', { NgayDoiMatKhau: null }, 'placeholder-DoiMatKhauLanDau'],
+    ['a password never changed', { NgayDoiMatKhau: null }, 'first-login-screen'],
   ])(
     'signs stored credentials in again and, for %s, opens the right screen with a welcome',
     async (_, over, target) => {

@@ -46,9 +46,9 @@ describe('layer rules', { timeout: 30_000 }, () => {
   });
 
   it('reports an import cycle through files on disk', async () => {
-    // the account placeholders import the app bar; the app bar importing them back closes a cycle
+    // the account page imports the app bar; the app bar importing it back closes a cycle
     const code =
-      "import { TaiKhoanPage } from '../account/placeholder_screens';\nexport const used = TaiKhoanPage;\n";
+      "import { TaiKhoanPage } from '../account/tai_khoan_page';\nexport const used = TaiKhoanPage;\n";
     expect(await rulesHit('app/src/views/home/main_app_bar.tsx', code)).toContain('import-x/no-cycle');
   });
 

@@ -54,7 +54,7 @@ test.describe('start and sign-in', () => {
     await fillLogin(page, 'DL002', SEED_PASSWORD);
     await page.getByRole('button', { name: vi.login, exact: true }).click();
     await expect(toast(page)).toHaveText(vi.loginOk);
-    await expect(page.getByRole('heading', { name: 'DoiMatKhauLanDau' })).toBeVisible();
+    await expect(page.getByTestId('first-login-screen')).toBeVisible();
     await expect(page.getByTestId('home-screen')).toHaveCount(0);
   });
 

@@ -123,6 +123,7 @@ export interface Platform {
 const lazyCamera: Camera = {
   takePhoto: () => import('./camera').then((m) => m.webCamera.takePhoto()),
   prepare: () => void import('./camera'),
+  pickImage: () => import('./camera').then((m) => m.webCamera.pickImage()),
 };
 const lazyScanner: Scanner = {
   start: (video, onCode) => import('./scanner').then((m) => m.webScanner.start(video, onCode)),

@@ -54,4 +54,10 @@ export const settings = {
   mapSearchUrl: text('VITE_MAP_SEARCH_URL', 'https://www.google.com/maps/search/'),
   /** A document or picture larger than this is refused rather than read into memory. */
   viewerMaxBytes: positive('VITE_VIEWER_MAX_MB', 50) * 1024 * 1024,
+  /**
+   * Who draws the password-recovery code: "service" (it mails and checks the code) or "client" (the
+   * screen draws it and sends it with the address, for a service that works only that way).
+   */
+  recoveryMode: (text('VITE_RECOVERY_MODE', 'service') === 'client' ? 'client' : 'service') as
+    'service' | 'client',
 };

@@ -38,7 +38,8 @@ export function readContact(
   const get = (k: string) => (fields[k] ?? '').trim();
   const hoTen = get('HoTen');
   const email = get('Email');
-  const phone = get('DienThoai');
+  // kept as digits: the client shows the number grouped ("091 234 5678")
+  const phone = get('DienThoai').replace(/[\s.-]/g, '');
   const [tinh, quan, xa] = [get('MaTinhThanhPho'), get('MaQuanHuyen'), get('MaPhuongXa')];
   if (hoTen === '') return { ok: false, text: msg('required', lang, { field: 'HoTen' }) };
   if (hoTen.length > 200 || phone.length > 20 || get('Duong').length > 500 || email.length > 200)

@@ -159,10 +159,10 @@ describe('HomeScreen shell', () => {
     expect(tabs.map((t) => t.textContent)).toEqual(['Trang chủ', 'Tài khoản']);
     fireEvent.click(screen.getByRole('button', { name: 'Menu tài khoản' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Tài khoản' }));
-    expect(await screen.findByRole('heading', { name: 'TaiKhoanPage' })).toBeTruthy();
+    expect(await screen.findByTestId('account-page')).toBeTruthy();
     expect(screen.getAllByRole('tab')[1]!.getAttribute('aria-selected')).toBe('true');
     fireEvent.click(screen.getAllByRole('tab')[0]!);
-    expect(screen.queryByRole('heading', { name: 'TaiKhoanPage' })).toBeNull();
+    expect(screen.queryByTestId('account-page')).toBeNull();
     expect(screen.getAllByRole('tab')[0]!.getAttribute('aria-selected')).toBe('true');
   });
 
@@ -208,7 +208,7 @@ describe('HomeScreen shell', () => {
     stub.on('api/Account/UpdateLanguageCode', { json: { response_code: 1 } });
     await openHome();
     fireEvent.click(screen.getAllByRole('tab')[1]!);
-    await screen.findByRole('heading', { name: 'TaiKhoanPage' });
+    await screen.findByTestId('account-page');
     fireEvent.click(screen.getByRole('button', { name: 'Ngôn ngữ' }));
     fireEvent.click(screen.getByRole('option', { name: 'English' }));
     await waitFor(() =>

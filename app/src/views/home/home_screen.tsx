@@ -1,10 +1,14 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Home, Person } from '../../controls/icons';
 import { TabBar, type TabItem } from '../../controls/tab_bar';
-import { TaiKhoanPage } from '../account/placeholder_screens';
 import { useExitConfirm } from '../../controls/exit_guard';
 import { HomePage } from './home_page';
 import styles from '../../controls/shell.module.css';
+
+// the account tab (with its forms, pickers and cropper) loads when first shown
+const TaiKhoanPage = lazy(() =>
+  import('../account/tai_khoan_page').then((m) => ({ default: m.TaiKhoanPage })),
+);
 
 const TABS: readonly TabItem[] = [
   { key: 'menubottomtrangchu', icon: <Home /> },
@@ -22,7 +26,9 @@ export function HomeScreen() {
         {tab === 0 ? (
           <HomePage key="home" callback={setTab} />
         ) : (
-          <TaiKhoanPage key="account" callback={setTab} />
+          <Suspense fallback={null}>
+            <TaiKhoanPage key="account" callback={setTab} />
+          </Suspense>
         )}
       </main>
       <TabBar items={TABS} selected={tab} onSelect={setTab} placement="bottom" />

@@ -35,7 +35,17 @@ function confirmLogout(t: (k: string) => string): void {
   });
 }
 
-export function MainAppBar({ callback }: { callback: (index: number) => void }) {
+/**
+ * Without `accountMenu` (the first-login change) the avatar is only shown, and a language change
+ * stays on this device.
+ */
+export function MainAppBar({
+  callback,
+  accountMenu = true,
+}: {
+  callback: (index: number) => void;
+  accountMenu?: boolean;
+}) {
   const t = useTr();
   const [languageOpen, setLanguageOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -68,8 +78,8 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
 
   async function chooseLanguage(code: 'vi' | 'en') {
     setLanguageOpen(false);
-    await changeLanguage(code, { tellService: true });
-    callback(0);
+    await changeLanguage(code, { tellService: accountMenu });
+    if (accountMenu) callback(0);
   }
 
   return (
@@ -116,56 +126,66 @@ export function MainAppBar({ callback }: { callback: (index: number) => void }) 
       <div className={styles.logoSlot}>
         <img className={styles.logo} src={asset('images/logo.svg')} alt="Tavrin" />
       </div>
-      <div className={styles.dropdown}>
-        <button
-          ref={menuButton}
-          type="button"
-          className={styles.avatarButton}
-          aria-label={t('menuTaiKhoan')}
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((o) => !o)}
-        >
+      {!accountMenu ? (
+        <div className={styles.dropdown}>
           {avatar && !avatarBroken ? (
             <img className={styles.avatar} src={avatar} alt="" onError={() => setAvatarBroken(true)} />
           ) : (
             <span className={styles.avatar} />
           )}
-        </button>
-        {menuOpen && (
-          <>
-            <div className={styles.backdrop} onClick={() => setMenuOpen(false)} />
-            <div className={styles.accountMenu} role="menu">
-              <button
-                type="button"
-                role="menuitem"
-                autoFocus
-                className={styles.menuItem}
-                onClick={() => {
-                  setMenuOpen(false);
-                  callback(1);
-                }}
-              >
-                <Person />
-                <span>{t('taikhoandangnhap')}</span>
-              </button>
-              <div role="separator" className={styles.divider} />
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuItem}
-                onClick={() => {
-                  setMenuOpen(false);
-                  confirmLogout(t);
-                }}
-              >
-                <Logout />
-                <span>{t('dangxuat')}</span>
-              </button>
-            </div>
-          </>
-        )}
-      </div>
+        </div>
+      ) : (
+        <div className={styles.dropdown}>
+          <button
+            ref={menuButton}
+            type="button"
+            className={styles.avatarButton}
+            aria-label={t('menuTaiKhoan')}
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen((o) => !o)}
+          >
+            {avatar && !avatarBroken ? (
+              <img className={styles.avatar} src={avatar} alt="" onError={() => setAvatarBroken(true)} />
+            ) : (
+              <span className={styles.avatar} />
+            )}
+          </button>
+          {menuOpen && (
+            <>
+              <div className={styles.backdrop} onClick={() => setMenuOpen(false)} />
+              <div className={styles.accountMenu} role="menu">
+                <button
+                  type="button"
+                  role="menuitem"
+                  autoFocus
+                  className={styles.menuItem}
+                  onClick={() => {
+                    setMenuOpen(false);
+                    callback(1);
+                  }}
+                >
+                  <Person />
+                  <span>{t('taikhoandangnhap')}</span>
+                </button>
+                <div role="separator" className={styles.divider} />
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={styles.menuItem}
+                  onClick={() => {
+                    setMenuOpen(false);
+                    confirmLogout(t);
+                  }}
+                >
+                  <Logout />
+                  <span>{t('dangxuat')}</span>
+                </button>
+              </div>
+            </>
+          )}
+        </div>
+      )}
     </header>
   );
 }

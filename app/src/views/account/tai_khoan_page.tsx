@@ -1,0 +1,344 @@
+// The account tab: avatar, the dealer profile form, the password change and (review mode) deletion.
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { loadTinhThanhPho } from '../../api/danhmuc';
+import { capNhatHoSoDaiLy, loadHoSoDaiLy, uploadAvatar, xoaTaiKhoan } from '../../api/profile';
+import { sendLogout } from '../../api/account';
+import { Camera, Delete, Edit, Email, ImageIcon, Lock, Person, Phone, Check } from '../../controls/icons';
+import { QorLoadError } from '../../controls/load_error';
+import { CustomPhoneInputFormatter } from '../../controls/phone_formatter';
+import {
+  IconsButton,
+  IconsOutlineButton,
+  QorButtonUI,
+  QorLoading,
+  QorTextField,
+} from '../../controls/qor_ui';
+import { DatabaseHelper } from '../../data/database_helper';
+import { Dialogs } from '../../libs/material_dialogs';
+import { platform } from '../../platform';
+import { appNavigator } from '../../platform/navigator';
+import { overlays } from '../../platform/overlay';
+import { useTr } from '../../translations/i18n';
+import { QorFunction } from '../../utils/qor_function';
+import { screenRoute } from '../../utils/routes';
+import { goTo } from '../../utils/session';
+import { Configs } from '../../values/configs';
+import { useConfigs } from '../../values/use_configs';
+import { emptyAddress, type Address } from '../danhmuc/address';
+import { MainAppBar } from '../home/main_app_bar';
+import { AddressFields, emailProblem } from './account_form';
+import { cropAvatar } from './avatar_cropper';
+import { formatPhone } from './doi_mat_khau_lan_dau';
+import { HoSoDaiLyScreen } from './ho_so_dai_ly_screen';
+import styles from './account_screens.module.css';
+
+interface Form {
+  hoTen: string;
+  phone: string;
+  email: string;
+  street: string;
+  address: Address;
+}
+
+type Errors = Partial<Record<'hoTen' | 'phone' | 'email' | 'tinh' | 'quan' | 'xa', string | null>>;
+
+const UPLOAD_FAILED = 'Có lỗi xảy ra, chưa tải hình lên hệ thống được.';
+
+export function TaiKhoanPage({ callback }: { callback: (index: number) => void }) {
+  const t = useTr();
+  const user = useConfigs((c) => c.user);
+  const reviewMode = useConfigs((c) => c.reviewMode);
+  const alive = useRef(true);
+  const [load, setLoad] = useState<'loading' | 'failed' | 'ready'>('loading');
+  const [form, setForm] = useState<Form>({
+    hoTen: '',
+    phone: '',
+    email: '',
+    street: '',
+    address: emptyAddress,
+  });
+  const [errors, setErrors] = useState<Errors>({});
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [avatarBroken, setAvatarBroken] = useState(false);
+
+  function retry() {
+    setLoad('loading');
+    loadProfile();
+  }
+
+  function loadProfile() {
+    void loadHoSoDaiLy(Configs.user?.NguoiDung ?? 0).then((r) => {
+      if (!alive.current) return;
+      if (!r.ok) {
+        setLoad('failed');
+        return;
+      }
+      const p = r.profile;
+      setForm({
+        hoTen: p.HoTen ?? '',
+        phone: formatPhone(p.DienThoai ?? ''),
+        email: p.Email ?? '',
+        street: p.Duong ?? '',
+        address: {
+          tinhName: p.TenTinhThanhPho ?? '',
+          tinhCode: p.MaTinhThanhPho ?? '',
+          quanName: p.TenQuanHuyen ?? '',
+          quanCode: p.MaQuanHuyen ?? '',
+          xaName: p.TenPhuongXa ?? '',
+          xaCode: p.MaPhuongXa ?? '',
+        },
+      });
+      setLoad('ready');
+    });
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    loadProfile();
+    void loadTinhThanhPho();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const set = <K extends keyof Form>(k: K, v: Form[K]) => setForm((f) => ({ ...f, [k]: v }));
+
+  function validate(): boolean {
+    const empty = t('giaTriNayKhongDuocDeTrong');
+    const e: Errors = {
+      hoTen: form.hoTen === '' ? empty : null,
+      phone: !reviewMode && form.phone.length < 10 ? t('dienThoaiKhongHopLe') : null,
+      email: emailProblem(form.email, t),
+      tinh: !reviewMode && form.address.tinhName === '' ? empty : null,
+      quan: !reviewMode && form.address.quanName === '' ? empty : null,
+      xa: !reviewMode && form.address.xaName === '' ? empty : null,
+    };
+    setErrors(e);
+    return Object.values(e).every((v) => !v);
+  }
+
+  async function save(e?: FormEvent) {
+    e?.preventDefault();
+    if (!validate()) {
+      QorFunction.showWarning(t('vuilongnhapdayduthongtinocactruongdanhdau'));
+      return;
+    }
+    overlays.showLoading(t('dangxuly'));
+    const r = await capNhatHoSoDaiLy(Configs.user?.NguoiDung ?? 0, {
+      hoTen: form.hoTen,
+      dienThoai: form.phone,
+      email: form.email,
+      maTinh: form.address.tinhCode,
+      maQuan: form.address.quanCode,
+      maXa: form.address.xaCode,
+      duong: form.street,
+    });
+    overlays.hideLoading();
+    if (!r.ok || r.code < 1) {
+      QorFunction.showError(r.ok ? r.text : r.message);
+      return;
+    }
+    if (Configs.user) Configs.user = { ...Configs.user, HoTen: form.hoTen };
+    QorFunction.showSuccess(t('capNhatThanhCong'), 5);
+  }
+
+  async function changeAvatar(source: 'camera' | 'gallery') {
+    setMenuOpen(false);
+    const camera = platform().camera;
+    const file = await (source === 'camera' ? camera.takePhoto() : camera.pickImage());
+    if (!file) return;
+    const cropped = await cropAvatar(file);
+    if (!cropped) return;
+    overlays.showLoading('Đang xử lý...');
+    const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
+    const r = await uploadAvatar(Configs.user?.NhanSu ?? 0, cropped, name, (f) =>
+      overlays.setLoadingProgress(f),
+    );
+    overlays.hideLoading();
+    if (!r.ok) {
+      QorFunction.showError(UPLOAD_FAILED);
+      return;
+    }
+    if (r.code < 1) {
+      QorFunction.showError(r.text);
+      return;
+    }
+    const u = Configs.user;
+    if (u) Configs.user = { ...u, Avatar: `${u.MainWeb ?? ''}${typeof r.data === 'string' ? r.data : ''}` };
+    setAvatarBroken(false);
+    QorFunction.showSuccess(r.text, 5);
+  }
+
+  async function deleteAccount() {
+    let deleted = false;
+    async function confirmDelete() {
+      overlays.showLoading(t('dangxuly'));
+      const r = await xoaTaiKhoan(Configs.user?.NguoiDung ?? 0);
+      overlays.hideLoading();
+      // a refusal keeps the dialog open
+      if (!r.ok || r.code < 1) {
+        QorFunction.showError(r.ok ? r.text : r.message);
+        return;
+      }
+      deleted = true;
+      appNavigator.pop();
+    }
+    await Dialogs.materialDialog({
+      title: t('canhbao'),
+      message: t('bancoxoataikhoankhong'),
+      actions: [
+        <IconsOutlineButton key="no" text={t('khong')} onTap={() => appNavigator.pop()} />,
+        <IconsButton key="yes" text={t('co')} onTap={() => void confirmDelete()} />,
+      ],
+    });
+    if (!deleted) return;
+    QorFunction.showSuccess(t('xoaThanhCong'), 5);
+    sendLogout();
+    Configs.token = '';
+    await DatabaseHelper.instance.deleteUsers().catch(() => 0);
+    goTo('login', true);
+  }
+
+  async function openPasswordChange() {
+    await appNavigator.push(screenRoute(() => <HoSoDaiLyScreen />));
+  }
+
+  return (
+    <div className={styles.screen} data-testid="account-page">
+      <MainAppBar callback={callback} />
+      <div className={styles.page}>
+        <div className={styles.card}>
+          <div className={styles.header}>
+            <div className={styles.avatarBox}>
+              {user?.Avatar && !avatarBroken ? (
+                <img
+                  className={styles.avatar}
+                  src={user.Avatar}
+                  alt={t('hinhDaiDien')}
+                  data-testid="account-avatar"
+                  onError={() => setAvatarBroken(true)}
+                />
+              ) : (
+                <span className={styles.avatar} data-testid="account-avatar" />
+              )}
+              <button
+                type="button"
+                className={styles.editBadge}
+                aria-label={t('doiHinhDaiDien')}
+                aria-haspopup="menu"
+                aria-expanded={menuOpen}
+                onClick={() => setMenuOpen((o) => !o)}
+              >
+                <Edit size={16} color="#fff" />
+              </button>
+              {menuOpen && (
+                <>
+                  <div className={styles.backdrop} onClick={() => setMenuOpen(false)} />
+                  <div className={styles.avatarMenu} role="menu">
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className={styles.menuItem}
+                      onClick={() => void changeAvatar('camera')}
+                    >
+                      <Camera size={18} color="#fff" />
+                      <span>{t('Camera')}</span>
+                    </button>
+                    <div role="separator" className={styles.menuDivider} />
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className={styles.menuItem}
+                      onClick={() => void changeAvatar('gallery')}
+                    >
+                      <ImageIcon size={18} color="#fff" />
+                      <span>{t('Thư viện hình')}</span>
+                    </button>
+                  </div>
+                </>
+              )}
+            </div>
+            <div>
+              <p className={styles.name} data-testid="account-name">
+                {user?.HoTen}
+              </p>
+              <p className={styles.account}>@{user?.TaiKhoan}</p>
+            </div>
+          </div>
+          {load === 'loading' ? (
+            <QorLoading />
+          ) : load === 'failed' ? (
+            <QorLoadError onRetry={retry} />
+          ) : (
+            <form
+              className={styles.form}
+              style={{ width: '100%', maxWidth: 'none' }}
+              noValidate
+              onSubmit={(e) => void save(e)}
+            >
+              <QorTextField
+                decoration={{ hint: t('hoten'), icon: <Person color="#00B8B8" /> }}
+                value={form.hoTen}
+                onValueChange={(v) => set('hoTen', v)}
+                error={errors.hoTen}
+              />
+              <QorTextField
+                type="tel"
+                inputMode="tel"
+                decoration={{ hint: t('dienthoai'), icon: <Phone color="#00B8B8" /> }}
+                value={form.phone}
+                formatter={CustomPhoneInputFormatter}
+                onValueChange={(v) => set('phone', v)}
+                error={errors.phone}
+              />
+              <QorTextField
+                type="email"
+                decoration={{ hint: 'Email', icon: <Email color="#00B8B8" /> }}
+                value={form.email}
+                onValueChange={(v) => set('email', v)}
+                error={errors.email}
+              />
+              <AddressFields
+                idPrefix="tk"
+                address={form.address}
+                onChange={(u) => setForm((f) => ({ ...f, address: u(f.address) }))}
+                errors={errors}
+              />
+              <QorTextField
+                decoration={{ hint: t('soNhaDuong') }}
+                value={form.street}
+                onValueChange={(v) => set('street', v)}
+              />
+              <QorButtonUI
+                position={0}
+                text={t('capnhat').toUpperCase()}
+                icon={Check}
+                color="#00B8B8"
+                className={styles.button}
+                onTap={() => void save()}
+              />
+              <QorButtonUI
+                position={0}
+                text={t('doiMatKhau')}
+                icon={Lock}
+                color="#00B8B8"
+                className={styles.button}
+                onTap={() => void openPasswordChange()}
+              />
+              {reviewMode && (
+                <QorButtonUI
+                  position={0}
+                  text={t('xoaTaiKhoan').toUpperCase()}
+                  icon={Delete}
+                  color="#FF3131"
+                  className={styles.button}
+                  onTap={() => void deleteAccount()}
+                />
+              )}
+            </form>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
