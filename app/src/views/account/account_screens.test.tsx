@@ -1,0 +1,196 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
+import type { StubService } from '../../../test/screens/stub_service';
+import { registerBody } from '../../api/profile';
+import { DatabaseHelper } from '../../data/database_helper';
+import { Configs } from '../../values/configs';
+import { DoiMatKhauLanDau } from './doi_mat_khau_lan_dau';
+import { drawCode, ForgotPasswordScreen } from './forgot_password_screen';
+
+vi.mock('lottie-react', () => ({ LottieLight: () => null }));
+
+const service = withScreenTestService();
+let stub: StubService;
+beforeEach(() => {
+  stub = service();
+  Configs.user = { NguoiDung: 102, TaiKhoan: 'DL002', NhanSu: 5002, HoTen: 'Trần Ngọc' };
+});
+
+const PROFILE = {
+  NguoiDung: 102,
+  HoTen: 'Trần Ngọc',
+  DienThoai: '0912345678',
+  Email: 'ngoc@tavrin.test',
+  MaTinhThanhPho: '79',
+  TenTinhThanhPho: 'Thành phố Hồ Chí Minh',
+  MaQuanHuyen: '760',
+  TenQuanHuyen: 'Quận 1',
+  MaPhuongXa: '26749',
+  TenPhuongXa: 'Phường Phạm Ngũ Lão',
+  Duong: '145 Nguyễn Thị Minh Khai',
+};
+
+const change = (el: HTMLElement, value: string) => fireEvent.change(el, { target: { value } });
+
+describe('drawCode', () => {
+  it('is always six digits and never favours the low codes past the last whole multiple', () => {
+    expect(drawCode(() => 0)).toBe('100000');
+    expect(drawCode(() => 899999)).toBe('999999');
+    const seq = [0xffffffff, 5];
+    expect(drawCode(() => seq.shift()!)).toBe('100005');
+  });
+});
+
+describe('registerBody', () => {
+  it('sends the fields the reduced form hides as JSON null, never the text "null"', () => {
+    const body = registerBody({
+      loaiNhanSu: 2,
+      taiKhoan: null,
+      matKhau: 'pw',
+      hoTen: 'A',
+      maTinh: null,
+      maQuan: null,
+      maXa: null,
+      email: 'a@b.vn',
+      soDuong: null,
+    });
+    expect(Object.keys(body)).toHaveLength(10);
+    expect(JSON.parse(JSON.stringify(body))).toMatchObject({
+      TaiKhoan: null,
+      MaTinhThanhPho: null,
+      SoDuong: null,
+      reMatKhau: null,
+    });
+  });
+});
+
+describe('DoiMatKhauLanDau', () => {
+  it('waits for the profile, keeps what was typed over a late answer, and stores the password before the dialog button', async () => {
+    await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL002', MatKhau: 'Old#Pass1', NguoiDung: 102 });
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    stub.on('api/HoSo/HoSoDaiLy', async () => {
+      await late;
+      return { json: PROFILE };
+    });
+    stub.on('api/DanhMuc/TinhThanhPho', { json: [] });
+    stub.on('api/Account/DoiMatKhau', { json: { response_code: 1, response_text: 'ok' } });
+    stub.on('api/HoSo/CapNhatHoSoDaiLy', {
+      json: { response_code: 0, response_text: 'Email đã được đăng ký.' },
+    });
+    renderApp(() => <DoiMatKhauLanDau />);
+
+    const update = screen.getByRole('button', { name: 'Cập nhật' });
+    expect((update as HTMLButtonElement).disabled).toBe(true);
+    change(screen.getByRole('textbox', { name: 'Email' }), 'typed@tavrin.test');
+    await act(async () => release());
+    await waitFor(() => expect((update as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveProperty('value', 'typed@tavrin.test');
+    expect(screen.getByRole('textbox', { name: 'Điện thoại' })).toHaveProperty('value', '091 234 5678');
+
+    change(screen.getByLabelText('Mật khẩu mới'), 'New#Pass2');
+    change(screen.getByLabelText('Xác nhận mật khẩu mới'), 'New#Pass2');
+    fireEvent.click(update);
+    const dialog = await screen.findByRole('dialog', { name: 'Cảnh báo' });
+    // stored already, while the dialog is still open
+    expect((await DatabaseHelper.instance.getUser())?.MatKhau).toBe('New#Pass2');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Xác nhận' }));
+
+    // the contact save is checked: a refusal is shown and the dealer stays to correct it
+    expect(await screen.findByTestId('notice-error')).toHaveProperty(
+      'textContent',
+      expect.stringContaining('Email đã'),
+    );
+    const sent = stub.seen('api/HoSo/CapNhatHoSoDaiLy')[0]!.body;
+    expect(sent).toContain('Trần Ngọc');
+    expect(screen.getByTestId('first-login-screen')).toBeTruthy();
+    expect(screen.queryByLabelText('Mật khẩu mới')).toBeNull();
+    expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Abcdef1#', null],
+    ['Abcdefg1', 'Mật khẩu không đúng quy tắc.'],
+    ['Old#Pass1', 'Mật khẩu mới không được giống mật khẩu cũ.'],
+  ])('checks the new password %s on the device', async (pw, message) => {
+    await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL002', MatKhau: 'Old#Pass1', NguoiDung: 102 });
+    stub.on('api/HoSo/HoSoDaiLy', { json: PROFILE });
+    stub.on('api/DanhMuc/TinhThanhPho', { json: [] });
+    stub.on('api/Account/DoiMatKhau', { json: { response_code: 0, response_text: 'refused here' } });
+    renderApp(() => <DoiMatKhauLanDau />);
+    const update = screen.getByRole('button', { name: 'Cập nhật' });
+    await waitFor(() => expect((update as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() => expect(DatabaseHelper.instance.getUser()).resolves.toBeTruthy());
+    change(screen.getByLabelText('Mật khẩu mới'), pw);
+    change(screen.getByLabelText('Xác nhận mật khẩu mới'), pw);
+    fireEvent.click(update);
+    if (message === null) await waitFor(() => expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(1));
+    else {
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(0);
+    }
+  });
+});
+
+describe('ForgotPasswordScreen', () => {
+  it('service mode: sends only the address, checks the typed code on the service and maps its answer', async () => {
+    stub.on('api/Account/QuenMatKhau', { json: { response_code: 1, response_text: 'Đã gửi' } });
+    const answers = [-1, 0, 1];
+    stub.on('api/Account/KiemTraMaXacThuc', () => ({
+      json: { response_code: answers.shift(), response_text: '' },
+    }));
+    stub.on('api/Account/DoiMatKhauDaQuen', { json: { response_code: 1, response_text: 'Xong' } });
+    renderApp(() => <ForgotPasswordScreen mode="service" />);
+    change(screen.getByRole('textbox', { name: 'Email của bạn' }), 'dl001@tavrin.test');
+    fireEvent.click(screen.getByRole('button', { name: 'Xác nhận' }));
+    await screen.findByText('Mã xác thực');
+    const send = stub.seen('api/Account/QuenMatKhau')[0]!;
+    expect(send.query).toEqual({});
+    expect(JSON.parse(send.body)).toEqual({ Email: 'dl001@tavrin.test' });
+
+    const box = (i: number) => screen.getByRole('textbox', { name: `Mã xác thực ${i + 1}` });
+    '123456'.split('').forEach((d, i) => change(box(i), d));
+    expect(await screen.findByText('Mã xác thực đã hết hạn, vui lòng bấm gửi lại.')).toBeTruthy();
+    change(box(2), '4');
+    await waitFor(() => expect(stub.seen('api/Account/KiemTraMaXacThuc')).toHaveLength(2));
+    change(box(2), '3');
+    await screen.findByLabelText('Mật khẩu mới');
+
+    change(screen.getByLabelText('Mật khẩu mới'), 'ab&#1234');
+    change(screen.getByLabelText('Nhập lại mật khẩu mới'), 'ab&#1234');
+    fireEvent.click(screen.getByRole('button', { name: 'ĐỔI MẬT KHẨU' }));
+    await waitFor(() => expect(stub.seen('api/Account/DoiMatKhauDaQuen')).toHaveLength(1));
+    const reset = stub.seen('api/Account/DoiMatKhauDaQuen')[0]!;
+    expect(reset.query).toEqual({});
+    expect(JSON.parse(reset.body)).toEqual({
+      Email: 'dl001@tavrin.test',
+      MaXacThuc: '123456',
+      MatKhau: 'ab&#1234',
+    });
+  });
+
+  it('client mode: draws the code, sends it in the query with every value encoded, and compares it here', async () => {
+    stub.on('api/Account/QuenMatKhau', { json: { response_code: 1, response_text: 'Đã gửi' } });
+    stub.on('api/Account/DoiMatKhauDaQuen', { json: { response_code: 1, response_text: 'Xong' } });
+    renderApp(() => <ForgotPasswordScreen mode="client" />);
+    change(screen.getByRole('textbox', { name: 'Email của bạn' }), 'a.b@tavrin.test');
+    fireEvent.click(screen.getByRole('button', { name: 'Xác nhận' }));
+    await screen.findByText('Mã xác thực');
+    const { email, otp } = stub.seen('api/Account/QuenMatKhau')[0]!.query;
+    expect(email).toBe('a.b@tavrin.test');
+    expect(otp).toMatch(/^[1-9]\d{5}$/);
+    const box = (i: number) => screen.getByRole('textbox', { name: `Mã xác thực ${i + 1}` });
+    otp!.split('').forEach((d, i) => change(box(i), d));
+    change(screen.getByLabelText('Mật khẩu mới'), 'p&ss#1');
+    change(screen.getByLabelText('Nhập lại mật khẩu mới'), 'p&ss#1');
+    fireEvent.click(screen.getByRole('button', { name: 'ĐỔI MẬT KHẨU' }));
+    await waitFor(() => expect(stub.seen('api/Account/DoiMatKhauDaQuen')).toHaveLength(1));
+    expect(stub.seen('api/Account/DoiMatKhauDaQuen')[0]!.query).toEqual({
+      email: 'a.b@tavrin.test',
+      otp,
+      matkhau: 'p&ss#1',
+    });
+  });
+});
