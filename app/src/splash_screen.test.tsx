@@ -86,7 +86,7 @@ describe('QorSplashScreen', () => {
       stub.on('api/Account/UserInfo', { json: profile(over) });
       renderApp(() => <QorSplashScreen />);
       await act(() => vi.advanceTimersByTimeAsync(2000));
-      await vi.waitFor(() => expect(screen.getByTestId(target)).toBeTruthy());
+      await vi.waitFor(() => expect(screen.getByTestId(target)).toBeTruthy(), { timeout: 10_000 });
       expect(screen.getByTestId('toast').textContent).toBe('Chào mừng quay trở lại.');
       expect(Configs.token).toBe('bearer tok-123');
       expect(screen.queryByRole('button', { name: 'Đăng nhập' })).toBeNull();

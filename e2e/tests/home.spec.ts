@@ -69,7 +69,7 @@ test.describe('home shell', () => {
     await page.getByRole('menuitem', { name: vi.account, exact: true }).click();
     await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'false');
-    await expect(page.getByRole('heading', { name: 'TaiKhoanPage' })).toBeVisible();
+    await expect(page.getByTestId('account-page')).toBeVisible();
   });
 
   test('logout asks first, then leaves the login screen alone; a reload stays there', async ({ page }) => {

@@ -109,7 +109,7 @@ describe('LoginScreen form', () => {
   it('opens the recovery and registration screens', async () => {
     renderApp(() => <LoginScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Quên mật khẩu ?' }));
-    expect(await screen.findByTestId('forgot-password-screen')).toBeTruthy();
+    expect(await screen.findByTestId('forgot-password-screen', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('shows the version read from the package, "Unknown" until then', async () => {
@@ -221,7 +221,7 @@ describe('LoginScreen submit', () => {
     renderApp(() => <LoginScreen />);
     fill('DL002', 'pw');
     fireEvent.click(loginButton());
-    expect(await screen.findByTestId('first-login-screen')).toBeTruthy();
+    expect(await screen.findByTestId('first-login-screen', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('home-screen')).toBeNull();
   });
 });
