@@ -34,7 +34,7 @@ export async function recoveryRoutes(
 ): Promise<void> {
   const { db } = app.ctx;
   const limits = opts.sendLimits ?? defaultSendLimits;
-  const nullableText = { type: ['string', 'null', 'number'], maxLength: 500 };
+  const nullableText = { type: ['string', 'null'], maxLength: 500 };
 
   app.post<{ Body: Record<string, unknown> }>(
     '/api/Account/Register',

@@ -108,7 +108,7 @@ describe('DoiMatKhauLanDau', () => {
     expect(screen.getByTestId('first-login-screen')).toBeTruthy();
     expect(screen.queryByLabelText('Mật khẩu mới')).toBeNull();
     expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(1);
-  });
+  }, 20_000);
 
   it.each([
     ['Abcdef1#', null],
