@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { MenusRepository } from './menus.js';
 import { NotificationsRepository } from './notifications.js';
+import { DataVersion } from './read_cache.js';
 import { SignInThrottle, type ThrottleOptions } from './signin_throttle.js';
 import { TokensRepository } from './tokens.js';
 import { UsersRepository } from './users.js';
@@ -15,10 +16,11 @@ export interface Repositories {
 }
 
 export function openRepositories(db: Db, throttle: ThrottleOptions, now: () => number): Repositories {
+  const data = new DataVersion(db);
   return {
-    users: new UsersRepository(db),
+    users: new UsersRepository(db, data),
     tokens: new TokensRepository(db),
-    menus: new MenusRepository(db),
+    menus: new MenusRepository(db, data),
     notifications: new NotificationsRepository(db),
     signIn: new SignInThrottle(db, throttle, now),
   };

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { ReadCache, type DataVersion } from './read_cache.js';
 
 export interface MenuRow {
   nhom_nguoi_dung: number;
@@ -19,8 +20,10 @@ export interface MenuRow {
 export class MenusRepository {
   private readonly hasOwn;
   private readonly rows;
+  private readonly kept;
 
-  constructor(db: Db) {
+  constructor(db: Db, data: DataVersion) {
+    this.kept = new ReadCache<readonly MenuRow[]>(data, 1000);
     this.hasOwn = db.prepare<[number]>('SELECT 1 FROM menus WHERE nhom_nguoi_dung = ? LIMIT 1');
     this.rows = db.prepare<[number, number, number], MenuRow>(
       `SELECT * FROM menus WHERE nhom_nguoi_dung = ? AND (? = 0 OR nhom_menu = ?)
@@ -29,8 +32,10 @@ export class MenusRepository {
   }
 
   /** Menu rows of a group (0: every section); a group without rows of its own gets group 0's. */
-  forGroup(group: number, nhomMenu: number): MenuRow[] {
-    const own = this.hasOwn.get(group) !== undefined;
-    return this.rows.all(own ? group : 0, nhomMenu, nhomMenu);
+  forGroup(group: number, nhomMenu: number): readonly MenuRow[] {
+    return this.kept.get(`${group}:${nhomMenu}`, () => {
+      const own = this.hasOwn.get(group) !== undefined;
+      return Object.freeze(this.rows.all(own ? group : 0, nhomMenu, nhomMenu).map((r) => Object.freeze(r)));
+    })!;
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { ReadCache, type DataVersion } from './read_cache.js';
 
 export interface UserRow {
   id: number;
@@ -38,13 +39,19 @@ export class UsersRepository {
   private readonly password;
   private readonly endTokens;
   private readonly remove;
+  private readonly tokenUsers;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    data: DataVersion,
+  ) {
+    this.tokenUsers = new ReadCache<{ user: UserRow; expiresAt: number }>(data);
     this.byAccount = db.prepare<[string], UserRow>(`${selectUser} WHERE u.tai_khoan = ?`);
     this.byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`);
-    this.byToken = db.prepare<[string, number], UserRow>(
-      `SELECT u.*, g.name AS group_name FROM tokens t JOIN users u ON u.id = t.user_id
-       LEFT JOIN user_groups g ON g.id = u.group_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+    this.byToken = db.prepare<[string, number], UserRow & { token_expires_at: number }>(
+      `SELECT u.*, g.name AS group_name, t.expires_at AS token_expires_at FROM tokens t
+       JOIN users u ON u.id = t.user_id LEFT JOIN user_groups g ON g.id = u.group_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
     );
     this.language = db.prepare<[string, number]>('UPDATE users SET language_code = ? WHERE id = ?');
     this.password = db.prepare<[string, number, number]>(
@@ -62,9 +69,18 @@ export class UsersRepository {
     return this.byId.get(id);
   }
 
-  /** The user of a live token, by the token's hash: one query on every authenticated request. */
+  /**
+   * The user of a live token, by the token's hash. Asked on every authenticated request, so the
+   * answer is kept until the database changes or the token expires; the row is shared, frozen.
+   */
   findByTokenHash(tokenHash: string, now: number): UserRow | undefined {
-    return this.byToken.get(tokenHash, now);
+    const found = this.tokenUsers.get(tokenHash, () => {
+      const row = this.byToken.get(tokenHash, now);
+      if (row === undefined) return undefined;
+      const { token_expires_at: expiresAt, ...user } = row;
+      return { user: Object.freeze(user), expiresAt };
+    });
+    return found !== undefined && found.expiresAt > now ? found.user : undefined;
   }
 
   setLanguage(id: number, code: string): void {

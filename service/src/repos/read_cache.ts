@@ -1,0 +1,51 @@
+import type { Db } from '../db/index.js';
+
+/**
+ * A mark that moves whenever the database may have changed: rows written through this
+ * connection (total_changes, triggers and cascades' causes included) and commits by any other
+ * connection or process (data_version). One tiny statement, far cheaper than the joins it spares.
+ */
+export class DataVersion {
+  private readonly stmt;
+
+  constructor(db: Db) {
+    this.stmt = db
+      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
+      .raw();
+  }
+
+  current(): string {
+    const [changes, version] = this.stmt.get()!;
+    return `${changes}:${version}`;
+  }
+}
+
+/**
+ * Answers of read queries kept until the database changes in any way; nothing is ever served
+ * from before a write, whoever made it. Bounded: full, it starts over.
+ */
+export class ReadCache<V> {
+  private readonly kept = new Map<string, V>();
+  private version = '';
+
+  constructor(
+    private readonly data: DataVersion,
+    private readonly maxEntries = 10_000,
+  ) {}
+
+  /** The kept value of `key`, or `load()`'s when there is none; undefined is never kept. */
+  get(key: string, load: () => V | undefined): V | undefined {
+    const version = this.data.current();
+    if (version !== this.version) {
+      this.kept.clear();
+      this.version = version;
+    }
+    const hit = this.kept.get(key);
+    if (hit !== undefined) return hit;
+    const value = load();
+    if (value === undefined) return undefined;
+    if (this.kept.size >= this.maxEntries) this.kept.clear();
+    this.kept.set(key, value);
+    return value;
+  }
+}
