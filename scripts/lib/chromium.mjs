@@ -1,32 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { execSync } from 'node:child_process';
-
-const CANDIDATES = ['chromium', 'chromium-browser'];
-
-function executable(p) {
-  try {
-    accessSync(p, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { findBrowser } from './find_browser.mjs';
 
 /** Chromium from CHROMIUM_PATH, else from PATH; null when there is none. */
 export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && executable(fromEnv)) return fromEnv;
-  for (const name of CANDIDATES) {
-    try {
-      const p = execSync(`command -v ${name}`, { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] })
-        .toString()
-        .trim();
-      if (p && executable(p)) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
+  return findBrowser('CHROMIUM_PATH', ['chromium', 'chromium-browser']);
 }
 
 /** Flags shared by the browser tests and the benchmark: quiet, offline-friendly, deterministic. */
