@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { buildApp, startService } from './lib/service.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
+import { withSignedInPhone } from './lib/bench_session.mjs';
 
 const GOAL_MS = 1500;
 const FILE = 'Huong-dan-lap-dat-TVR-WF9FL.pdf';
@@ -59,22 +60,7 @@ const viewerCode = (entries) =>
   entries.filter((e) => /leaflet|pdf[._-]|pdfjs|doc_link_pdf/i.test(new URL(e.name).pathname));
 
 async function run(browser, profile, url, password) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).waitFor({ timeout: 60_000 });
-    await page.getByRole('textbox', { name: 'Tài khoản', exact: true }).fill('DL001');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+  return withSignedInPhone(browser, url, password, async (page, context) => {
     await page.waitForTimeout(1500);
     const early = viewerCode(await page.evaluate(loadedSince, 0));
     const cdp = await context.newCDPSession(page);
@@ -102,9 +88,7 @@ async function run(browser, profile, url, password) {
       pages,
       early,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Runs both profiles; resolves with `{ name, met }` goals. */

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { ROOT } from './lib/paths.mjs';
 import { startService } from './lib/service.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
+import { withSignedInPhone } from './lib/bench_session.mjs';
 
 const ROWS = 10_000;
 const GOALS = { firstRowsMs: 100, frameMs: 33 };
@@ -61,22 +62,7 @@ const scrollFrames = (durationMs) =>
   });
 
 async function run(browser, profile, url, password, expected) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).waitFor({ timeout: 60_000 });
-    await page.getByRole('textbox', { name: 'Tài khoản', exact: true }).fill('DL001');
-    await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 90_000 });
+  return withSignedInPhone(browser, url, password, async (page, context) => {
     // slow the CPU only for what is measured: the report itself
     const cdp = await context.newCDPSession(page);
     if (profile.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
@@ -107,9 +93,7 @@ async function run(browser, profile, url, password, expected) {
       frames: scroll.frames.length,
       domRows,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Runs both profiles; resolves with one `{ name, met }` per goal and profile. */
