@@ -1,13 +1,5 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type PointerEvent,
-  type TouchEvent,
-} from 'react';
-import { loadHuongDanSuDung, type ListResult } from '../../../api/guides';
+import { useRef, useState, type FormEvent, type PointerEvent, type TouchEvent } from 'react';
+import { loadHuongDanSuDung } from '../../../api/guides';
 import { ContestTabHeader } from '../../../controls/contest_tab_header';
 import { CustomAppBar, IconButton } from '../../../controls/custom_appbar';
 import { Calendar, Close, Filter, Search } from '../../../controls/icons';
@@ -18,17 +10,14 @@ import type { HuongDanSuDung } from '../../../models/warranty_models/huong_dan_s
 import { appNavigator } from '../../../platform/navigator';
 import { useLocale, useTr } from '../../../translations/i18n';
 import { useScale } from '../../../utils/adaptive';
-import { QorFunction } from '../../../utils/qor_function';
 import { screenRoute } from '../../../utils/routes';
+import { useSearchedList } from '../../../utils/use_searched_list';
 import { ChiTietHDSDScreen } from './chi_tiet_hdsd_screen';
 import { GuideBadgeInline } from './guide_badge';
 import styles from './huong_dan_su_dung.module.css';
 
 /** How far (after damping) a pull must reach before letting go reloads. */
 const PULL_TRIGGER = 60;
-
-/** 1 loading, 0 list, 2 empty; 3 the first load failed. */
-type ViewState = 0 | 1 | 2 | 3;
 
 function HuongDanSuDungCard({
   guide,
@@ -71,56 +60,11 @@ function HuongDanSuDungCard({
 
 export function HuongDanSuDungScreen() {
   const t = useTr();
-  const [guides, setGuides] = useState<HuongDanSuDung[]>([]);
-  const [view, setView] = useState<ViewState>(1);
-  const [count, setCount] = useState('');
+  const { items: guides, view, setView, count, load: loadDanhSach } = useSearchedList(loadHuongDanSuDung);
   const [search, setSearch] = useState('');
   const [pull, setPull] = useState(0);
-  const latest = useRef(0);
-  const shown = useRef(false);
-  const alive = useRef(true);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const pullStart = useRef<number | null>(null);
-
-  const apply = useCallback(
-    (mine: number, r: ListResult<HuongDanSuDung>) => {
-      if (!alive.current || mine !== latest.current) return;
-      if (!r.ok) {
-        if (!shown.current) setView(3);
-        else QorFunction.showError(r.message ?? t('taiDuLieuThatBai'));
-        return;
-      }
-      shown.current = true;
-      setGuides(r.items);
-      if (r.items.length === 0) {
-        setView(2);
-        setCount(t('khongcodulieu'));
-      } else {
-        setView(0);
-        setCount(`${t('timthaynketqua').replace('REPSO', String(r.items.length))}.`);
-      }
-    },
-    [t],
-  );
-
-  /** Loading: the list for the current search text; answers to superseded requests are dropped. */
-  const loadDanhSach = useCallback(
-    (text: string) => {
-      const mine = ++latest.current;
-      void loadHuongDanSuDung(text).then((r) => apply(mine, r));
-    },
-    [apply],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    const mine = ++latest.current;
-    void loadHuongDanSuDung('').then((r) => apply(mine, r));
-    return () => {
-      alive.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const open = async (guide: HuongDanSuDung) => {
     await appNavigator.push(screenRoute(() => <ChiTietHDSDScreen guide={guide} />));

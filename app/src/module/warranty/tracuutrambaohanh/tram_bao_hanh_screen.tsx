@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { getTramBaoHanh, type StationsResult } from '../../../api/stations';
+import { useState, type FormEvent } from 'react';
+import { getTramBaoHanh } from '../../../api/stations';
 import { ContestTabHeader } from '../../../controls/contest_tab_header';
 import { CustomAppBar, IconButton } from '../../../controls/custom_appbar';
 import { Close, Filter, Location, Phone, Search } from '../../../controls/icons';
@@ -9,12 +9,14 @@ import type { TramBaoHanh } from '../../../models/warranty_models/tram_bao_hanh'
 import { platform } from '../../../platform';
 import { useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
-import { QorFunction } from '../../../utils/qor_function';
+import { useSearchedList, type SearchedListResult } from '../../../utils/use_searched_list';
 import { groupPhone, mapSearchLink, telLink } from './station_links';
 import styles from './tram_bao_hanh_screen.module.css';
 
-/** 1 loading, 0 list, 2 nothing found; 3 the first load failed (error view with a retry). */
-type LoadState = 0 | 1 | 2 | 3;
+const stationList = async (text: string): Promise<SearchedListResult<TramBaoHanh>> => {
+  const r = await getTramBaoHanh(text);
+  return r.ok ? { ok: true, items: r.stations } : r;
+};
 
 function launch(url: string | null): void {
   // a link the device cannot open is ignored
@@ -65,53 +67,13 @@ function StationCard({ index, station }: { index: number; station: TramBaoHanh }
 export function TramBaoHanhScreen() {
   const t = useTr();
   const [search, setSearch] = useState('');
-  const [stations, setStations] = useState<TramBaoHanh[]>([]);
-  const [state, setState] = useState<LoadState>(1);
-  const [count, setCount] = useState('');
-  const latest = useRef(0);
-  const shown = useRef(false);
-  const alive = useRef(true);
-
-  const apply = useCallback(
-    (mine: number, r: StationsResult) => {
-      // an answer to a superseded search never overwrites a newer one
-      if (!alive.current || mine !== latest.current) return;
-      if (!r.ok) {
-        if (!shown.current) setState(3);
-        else QorFunction.showError(r.message ?? t('taiDuLieuThatBai'));
-        return;
-      }
-      shown.current = true;
-      setStations(r.stations);
-      if (r.stations.length === 0) {
-        setState(2);
-        setCount(t('khongcodulieu'));
-      } else {
-        setState(0);
-        setCount(`${t('timthaynketqua').replace('REPSO', String(r.stations.length))}.`);
-      }
-    },
-    [t],
-  );
-
-  const getTramBaoHanhList = useCallback(
-    (text: string) => {
-      const mine = ++latest.current;
-      void getTramBaoHanh(text).then((r) => apply(mine, r));
-    },
-    [apply],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    const mine = ++latest.current;
-    void getTramBaoHanh('').then((r) => apply(mine, r));
-    return () => {
-      alive.current = false;
-    };
-    // opening only; later loads come from the search controls
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const {
+    items: stations,
+    view: state,
+    setView: setState,
+    count,
+    load: getTramBaoHanhList,
+  } = useSearchedList(stationList);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
