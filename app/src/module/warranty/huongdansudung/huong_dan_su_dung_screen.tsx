@@ -1,8 +1,8 @@
-import { useRef, useState, type FormEvent, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import { loadHuongDanSuDung } from '../../../api/guides';
-import { ContestTabHeader } from '../../../controls/contest_tab_header';
 import { CustomAppBar, IconButton } from '../../../controls/custom_appbar';
-import { Calendar, Close, Filter, Search } from '../../../controls/icons';
+import { ListCountBar, ListSearchForm } from '../../../controls/list_search';
+import { Calendar, Search } from '../../../controls/icons';
 import { QorLoadError } from '../../../controls/load_error';
 import { QorLoading, QorNoData } from '../../../controls/qor_ui';
 import { TicketClipper } from '../../../controls/shapes';
@@ -68,12 +68,6 @@ export function HuongDanSuDungScreen() {
 
   const open = async (guide: HuongDanSuDung) => {
     await appNavigator.push(screenRoute(() => <ChiTietHDSDScreen guide={guide} />));
-    loadDanhSach(search);
-  };
-
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    (document.activeElement as HTMLElement | null)?.blur?.();
     loadDanhSach(search);
   };
 
@@ -150,36 +144,8 @@ export function HuongDanSuDungScreen() {
         <div className={styles.pull} style={{ height: pull }} aria-hidden="true">
           <span className={styles.pullDot} style={{ transform: `rotate(${pull * 4}deg)` }} />
         </div>
-        <form className={styles.searchRow} role="search" onSubmit={submit}>
-          <div className={styles.searchField}>
-            <input
-              className={styles.searchInput}
-              type="search"
-              enterKeyHint="done"
-              value={search}
-              placeholder={t('timkiem')}
-              aria-label={t('timkiem')}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-            <button
-              type="button"
-              className={styles.clear}
-              aria-label={t('xoaTimKiem')}
-              onClick={() => {
-                setSearch('');
-                loadDanhSach('');
-              }}
-            >
-              <Close />
-            </button>
-          </div>
-        </form>
-        <ContestTabHeader>
-          <div className={styles.countBar} data-testid="count-bar">
-            <Filter />
-            <span>{count}</span>
-          </div>
-        </ContestTabHeader>
+        <ListSearchForm value={search} onChange={setSearch} onSearch={loadDanhSach} enterKeyHint="done" />
+        <ListCountBar text={count} />
         {body}
       </div>
     </main>

@@ -1,8 +1,8 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { getTramBaoHanh } from '../../../api/stations';
-import { ContestTabHeader } from '../../../controls/contest_tab_header';
 import { CustomAppBar, IconButton } from '../../../controls/custom_appbar';
-import { Close, Filter, Location, Phone, Search } from '../../../controls/icons';
+import { ListCountBar, ListSearchForm } from '../../../controls/list_search';
+import { Location, Phone, Search } from '../../../controls/icons';
 import { QorLoadError } from '../../../controls/load_error';
 import { QorLoading, QorNoData } from '../../../controls/qor_ui';
 import type { TramBaoHanh } from '../../../models/warranty_models/tram_bao_hanh';
@@ -75,12 +75,6 @@ export function TramBaoHanhScreen() {
     load: getTramBaoHanhList,
   } = useSearchedList(stationList);
 
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    getTramBaoHanhList(search);
-  };
-
   const retry = () => {
     setState(1);
     getTramBaoHanhList(search);
@@ -119,36 +113,13 @@ export function TramBaoHanhScreen() {
         }
       />
       <div className={styles.scroll}>
-        <form className={styles.searchRow} role="search" onSubmit={submit}>
-          <div className={styles.searchField}>
-            <input
-              className={styles.searchInput}
-              type="search"
-              enterKeyHint="search"
-              value={search}
-              placeholder={t('timkiem')}
-              aria-label={t('timkiem')}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-            <button
-              type="button"
-              className={styles.clear}
-              aria-label={t('xoaTimKiem')}
-              onClick={() => {
-                setSearch('');
-                getTramBaoHanhList('');
-              }}
-            >
-              <Close />
-            </button>
-          </div>
-        </form>
-        <ContestTabHeader>
-          <div className={styles.countBar} data-testid="count-bar">
-            <Filter />
-            <span>{count}</span>
-          </div>
-        </ContestTabHeader>
+        <ListSearchForm
+          value={search}
+          onChange={setSearch}
+          onSearch={getTramBaoHanhList}
+          enterKeyHint="search"
+        />
+        <ListCountBar text={count} />
         {body}
       </div>
     </main>
