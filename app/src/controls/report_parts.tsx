@@ -3,7 +3,7 @@
 import { format } from 'date-fns';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { dateLocale, useLocale, useTr } from '../translations/i18n';
-import { Back, Calendar, Close, Filter, QrCode, Search } from './icons';
+import { Back, Calendar, Check, Close, Filter, QrCode, Search } from './icons';
 import { BackButton, IconButton } from './custom_appbar';
 import styles from './report_parts.module.css';
 
@@ -216,3 +216,45 @@ export function staggerStyle(index: number, count: number): CSSProperties {
 }
 
 export { styles as reportStyles };
+
+/** A row's mark: checked, an empty box to choose it, or the report's badge when it cannot be chosen. */
+export function SelectionMark({
+  selected,
+  selectable,
+  onToggle,
+  icon,
+}: {
+  selected: boolean;
+  selectable: boolean;
+  onToggle: () => void;
+  icon?: string;
+}) {
+  const t = useTr();
+  if (selected)
+    return (
+      <button
+        type="button"
+        className={styles.checked}
+        aria-label={t('boChonDong')}
+        aria-pressed
+        onClick={onToggle}
+      >
+        <Check size={35} color="#2762CB" />
+      </button>
+    );
+  if (selectable)
+    return (
+      <button
+        type="button"
+        className={styles.checkBox}
+        aria-label={t('chonDong')}
+        aria-pressed={false}
+        onClick={onToggle}
+      />
+    );
+  return (
+    <span className={styles.badge}>
+      <img src={icon} alt="" />
+    </span>
+  );
+}

@@ -7,7 +7,7 @@ import {
   selectAll,
   selectedCount,
   toggle,
-} from './selection';
+} from './report_selection';
 
 const rows = (...statuses: number[]) => statuses.map((s) => ({ daChon: false, s }));
 const status = (r: { s: number }) => r.s;

@@ -1,6 +1,6 @@
 // Selection rules of the payment proposal and goods sale lists. Records carry their own `daChon`;
 // every rule returns the all-selected flag it leaves.
-import type { StatusOption } from '../../../controls/report_parts';
+import type { StatusOption } from './report_parts';
 
 export interface Selectable {
   daChon: boolean;

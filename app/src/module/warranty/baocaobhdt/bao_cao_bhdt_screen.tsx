@@ -19,7 +19,7 @@ import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
 import { useScale } from '../../../utils/adaptive';
 import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
-import { PAYMENT_FILTER } from '../dexuatthanhtoan/selection';
+import { PAYMENT_FILTER } from '../../../controls/report_selection';
 import { COLUMNS, ReportTable } from './report_table';
 
 type View = 'loading' | 'table' | 'empty' | 'failed';

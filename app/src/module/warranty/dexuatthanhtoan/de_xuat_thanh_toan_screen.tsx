@@ -1,11 +1,7 @@
 // Payment proposals: the dealer's activations by payment status; choose rows without paid points and
 // propose them for payment.
 import { format } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { baoCaoBHDT, defaultRange, deXuatThanhToan } from '../../../api/reports';
-import { showBarcodeScanner } from '../../../controls/barcode_scanner';
-import { showCalendarPopup } from '../../../controls/calendar_popup_view';
-import { Check } from '../../../controls/icons';
+import { baoCaoBHDT, deXuatThanhToan } from '../../../api/reports';
 import { QorLoadError } from '../../../controls/load_error';
 import { IconsButton, IconsOutlineButton, QorLoading, QorNoData } from '../../../controls/qor_ui';
 import {
@@ -17,13 +13,13 @@ import {
   reportStyles as rs,
   SelectAllBox,
   SelectionBar,
+  SelectionMark,
   SortIcon,
   staggerStyle,
   StatusDropdown,
 } from '../../../controls/report_parts';
 import { TicketClipper } from '../../../controls/shapes';
 import { showAlertDialog } from '../../../libs/material_dialogs';
-import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
 import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
@@ -31,132 +27,41 @@ import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import {
-  clearSelection,
   NO_POINTS,
   PAYMENT_FILTER,
   paymentStatusLook,
   proposalSelectable,
-  reselect,
-  selectAll,
-  selectedCount,
-  toggle,
-} from './selection';
+} from '../../../controls/report_selection';
+import { useSelectableReport } from '../../../controls/use_selectable_report';
 
-type View = 'loading' | 'list' | 'empty' | 'failed';
 const GENERIC = 'Có lỗi xảy ra, xin vui lòng thử lại.';
-
-export function SelectionMark({
-  selected,
-  selectable,
-  onToggle,
-  icon,
-}: {
-  selected: boolean;
-  selectable: boolean;
-  onToggle: () => void;
-  icon?: string;
-}) {
-  const t = useTr();
-  if (selected)
-    return (
-      <button
-        type="button"
-        className={rs.checked}
-        aria-label={t('boChonDong')}
-        aria-pressed
-        onClick={onToggle}
-      >
-        <Check size={35} color="#2762CB" />
-      </button>
-    );
-  if (selectable)
-    return (
-      <button
-        type="button"
-        className={rs.checkBox}
-        aria-label={t('chonDong')}
-        aria-pressed={false}
-        onClick={onToggle}
-      />
-    );
-  return (
-    <span className={rs.badge}>
-      <img src={icon} alt="" />
-    </span>
-  );
-}
 
 export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => Date }) {
   const t = useTr();
   useLocale();
   const locale = dateLocale();
-  const [range, setRange] = useState(() => defaultRange(now()));
-  const [filter, setFilter] = useState(1);
-  const [search, setSearch] = useState('');
-  const [searchMode, setSearchMode] = useState(false);
-  const [rows, setRows] = useState<BaoCaoBHDT[]>([]);
-  const [view, setView] = useState<View>('loading');
-  const [allSelected, setAllSelected] = useState(false);
-  const [, redraw] = useState(0);
-  const alive = useRef(true);
-  const q = useRef({ range, filter, search, allSelected });
-  useLayoutEffect(() => {
-    q.current = { range, filter, search, allSelected };
+  const {
+    filter,
+    range,
+    rows,
+    view,
+    allSelected,
+    count,
+    countText,
+    alive,
+    load,
+    appBar,
+    onPickRange,
+    onFilter,
+    onToggle,
+    onSelectAll,
+    onClearSelection,
+  } = useSelectableReport({
+    now,
+    initialFilter: 1,
+    fetchRows: baoCaoBHDT,
+    status: (r) => r.TrangThaiThanhToan,
   });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async (patch: Partial<typeof q.current> = {}) => {
-    const cur = { ...q.current, ...patch };
-    const answer = await baoCaoBHDT({
-      nguoiDung: Configs.user?.NguoiDung ?? 0,
-      start: cur.range.start,
-      end: cur.range.end,
-      search: cur.search,
-      status: cur.filter,
-    });
-    if (!alive.current) return;
-    if (answer === null) {
-      setRows([]);
-      setView('failed');
-      return;
-    }
-    reselect(answer, q.current.allSelected, cur.filter, (r) => r.TrangThaiThanhToan);
-    setRows(answer);
-    setView(answer.length === 0 ? 'empty' : 'list');
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const count = selectedCount(rows);
-  const countText =
-    view === 'list'
-      ? t('timthaynketqua').replaceAll('REPSO', String(rows.length))
-      : view === 'empty'
-        ? t('khongcodulieu')
-        : '';
-
-  const pickRange = async () => {
-    const picked = await showCalendarPopup(range.start, range.end);
-    if (!picked || !alive.current) return;
-    setRange(picked);
-    setView('loading');
-    void load({ range: picked });
-  };
-
-  const scan = async () => {
-    const code = await showBarcodeScanner();
-    if (code === null || !alive.current) return;
-    setSearch(code);
-    void load({ search: code });
-  };
 
   const submit = async () => {
     overlays.showLoading(t('dangxuly'));
@@ -199,54 +104,20 @@ export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => 
     });
   };
 
-  const onToggle = (i: number) => {
-    setAllSelected(toggle(rows, i));
-    redraw((n) => n + 1);
-  };
-
   return (
     <div className={rs.screen} data-testid="dexuatthanhtoan-screen">
-      <ReportAppBar
-        title={t('deXuatThanhToan')}
-        searchMode={searchMode}
-        text={search}
-        onText={setSearch}
-        onEnterSearch={() => setSearchMode(true)}
-        onSubmit={() => void load()}
-        onExitSearch={() => {
-          setSearch('');
-          setSearchMode(false);
-          void load({ search: '' });
-        }}
-        onClear={() => {
-          setSearch('');
-          void load({ search: '' });
-        }}
-        onScan={() => void scan()}
-      />
+      <ReportAppBar title={t('deXuatThanhToan')} {...appBar} />
       <FilterRow
         start={range.start}
         end={range.end}
-        onPickRange={() => void pickRange()}
-        right={
-          <StatusDropdown
-            value={filter}
-            options={PAYMENT_FILTER}
-            onChange={(v) => {
-              setFilter(v);
-              void load({ filter: v });
-            }}
-          />
-        }
+        onPickRange={onPickRange}
+        right={<StatusDropdown value={filter} options={PAYMENT_FILTER} onChange={onFilter} />}
       />
       <CountBar>
         {filter === 1 && rows.length > 0 ? (
           <SelectAllBox
             checked={allSelected}
-            onChange={(v) => {
-              setAllSelected(selectAll(rows, v, (r) => r.TrangThaiThanhToan === NO_POINTS));
-              redraw((n) => n + 1);
-            }}
+            onChange={(v) => onSelectAll(v, (r) => r.TrangThaiThanhToan === NO_POINTS)}
           />
         ) : (
           <SortIcon />
@@ -316,10 +187,7 @@ export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => 
       {count > 0 && (
         <SelectionBar
           label={`${t('deXuatThanhToan')}(${count})`}
-          onClear={() => {
-            setAllSelected(clearSelection(rows));
-            redraw((n) => n + 1);
-          }}
+          onClear={onClearSelection}
           onConfirm={confirm}
         />
       )}

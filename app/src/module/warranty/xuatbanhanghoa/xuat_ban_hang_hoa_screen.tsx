@@ -1,10 +1,8 @@
 // Goods sale export: the dealer's machines in stock; choose some and report them sold to another
 // dealer on a sale date.
 import { format } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { danhSachMay, defaultRange, dmDaiLyBanHang, xuatBanHangHoa } from '../../../api/reports';
-import { showBarcodeScanner } from '../../../controls/barcode_scanner';
-import { showCalendarPopup } from '../../../controls/calendar_popup_view';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { danhSachMay, dmDaiLyBanHang, xuatBanHangHoa } from '../../../api/reports';
 import { QorLoadError } from '../../../controls/load_error';
 import { QorLoading, QorNoData } from '../../../controls/qor_ui';
 import {
@@ -16,17 +14,17 @@ import {
   reportStyles as rs,
   SelectAllBox,
   SelectionBar,
+  SelectionMark,
   staggerStyle,
   StatusDropdown,
   type StatusOption,
 } from '../../../controls/report_parts';
 import { TicketClipper } from '../../../controls/shapes';
-import type { DanhSachMay, DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
+import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
 import { Configs } from '../../../values/configs';
-import { SelectionMark } from '../dexuatthanhtoan/de_xuat_thanh_toan_screen';
-import { clearSelection, reselect, selectAll, selectedCount, toggle } from '../dexuatthanhtoan/selection';
+import { useSelectableReport } from '../../../controls/use_selectable_report';
 import { SaleDialog } from './sale_dialog';
 
 export const STOCK_FILTER: readonly StatusOption[] = [
@@ -41,84 +39,35 @@ export function stockStatusLook(status: number | null): { key: string; color: st
   return { key: '', color: '#3F4254' };
 }
 
-type View = 'loading' | 'list' | 'empty' | 'failed';
-
 export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => Date }) {
   const t = useTr();
   useLocale();
   const locale = dateLocale();
-  const [range, setRange] = useState(() => defaultRange(now()));
-  const [filter, setFilter] = useState(0);
-  const [search, setSearch] = useState('');
-  const [searchMode, setSearchMode] = useState(false);
-  const [rows, setRows] = useState<DanhSachMay[]>([]);
-  const [view, setView] = useState<View>('loading');
-  const [allSelected, setAllSelected] = useState(false);
-  const [, redraw] = useState(0);
+  const {
+    filter,
+    range,
+    rows,
+    view,
+    allSelected,
+    count,
+    countText,
+    alive,
+    load,
+    appBar,
+    onPickRange,
+    onFilter,
+    onToggle,
+    onSelectAll,
+    onClearSelection,
+  } = useSelectableReport({ now, initialFilter: 0, fetchRows: danhSachMay, status: (r) => r.TrangThai });
   const dealers = useRef<DM_DaiLyBanHang[]>([]);
   const sale = useRef<{ date: Date; buyer: number | null }>({ date: now(), buyer: null });
-  const alive = useRef(true);
-  const q = useRef({ range, filter, search, allSelected });
-  useLayoutEffect(() => {
-    q.current = { range, filter, search, allSelected };
-  });
 
   useEffect(() => {
-    alive.current = true;
     void dmDaiLyBanHang(Configs.user?.NguoiDung ?? 0).then((d) => {
       dealers.current = d;
     });
-    return () => {
-      alive.current = false;
-    };
   }, []);
-
-  const load = useCallback(async (patch: Partial<typeof q.current> = {}) => {
-    const cur = { ...q.current, ...patch };
-    const answer = await danhSachMay({
-      nguoiDung: Configs.user?.NguoiDung ?? 0,
-      start: cur.range.start,
-      end: cur.range.end,
-      search: cur.search,
-      status: cur.filter,
-    });
-    if (!alive.current) return;
-    if (answer === null) {
-      setRows([]);
-      setView('failed');
-      return;
-    }
-    reselect(answer, q.current.allSelected, cur.filter, (r) => r.TrangThai);
-    setRows(answer);
-    setView(answer.length === 0 ? 'empty' : 'list');
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const count = selectedCount(rows);
-  const countText =
-    view === 'list'
-      ? t('timthaynketqua').replaceAll('REPSO', String(rows.length))
-      : view === 'empty'
-        ? t('khongcodulieu')
-        : '';
-
-  const pickRange = async () => {
-    const picked = await showCalendarPopup(range.start, range.end);
-    if (!picked || !alive.current) return;
-    setRange(picked);
-    setView('loading');
-    void load({ range: picked });
-  };
-
-  const scan = async () => {
-    const code = await showBarcodeScanner();
-    if (code === null || !alive.current) return;
-    setSearch(code);
-    void load({ search: code });
-  };
 
   const rowsRef = useRef(rows);
   useLayoutEffect(() => {
@@ -147,55 +96,18 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
     });
     if (sold && alive.current) void load();
   };
-  const onToggle = (i: number) => {
-    setAllSelected(toggle(rows, i));
-    redraw((n) => n + 1);
-  };
-
   return (
     <div className={rs.screen} data-testid="xuatbanhanghoa-screen">
-      <ReportAppBar
-        title={t('xuatBanHangHoa')}
-        searchMode={searchMode}
-        text={search}
-        onText={setSearch}
-        onEnterSearch={() => setSearchMode(true)}
-        onSubmit={() => void load()}
-        onExitSearch={() => {
-          setSearch('');
-          setSearchMode(false);
-          void load({ search: '' });
-        }}
-        onClear={() => {
-          setSearch('');
-          void load({ search: '' });
-        }}
-        onScan={() => void scan()}
-      />
+      <ReportAppBar title={t('xuatBanHangHoa')} {...appBar} />
       <FilterRow
         start={range.start}
         end={range.end}
-        onPickRange={() => void pickRange()}
-        right={
-          <StatusDropdown
-            value={filter}
-            options={STOCK_FILTER}
-            onChange={(v) => {
-              setFilter(v);
-              void load({ filter: v });
-            }}
-          />
-        }
+        onPickRange={onPickRange}
+        right={<StatusDropdown value={filter} options={STOCK_FILTER} onChange={onFilter} />}
       />
       <CountBar>
         {rows.length > 0 && (
-          <SelectAllBox
-            checked={allSelected}
-            onChange={(v) => {
-              setAllSelected(selectAll(rows, v, () => false));
-              redraw((n) => n + 1);
-            }}
-          />
+          <SelectAllBox checked={allSelected} onChange={(v) => onSelectAll(v, () => false)} />
         )}
         <CountText text={countText} />
       </CountBar>
@@ -253,10 +165,7 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
       {count > 0 && (
         <SelectionBar
           label={`${t('xuatBan')}(${count})`}
-          onClear={() => {
-            setAllSelected(clearSelection(rows));
-            redraw((n) => n + 1);
-          }}
+          onClear={onClearSelection}
           onConfirm={() => void openSale()}
         />
       )}
