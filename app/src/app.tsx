@@ -4,6 +4,7 @@ import './theme.css';
 import './app.css';
 import { platform } from './platform';
 import { installRoutes } from './app_routes';
+import { OfflineBanner } from './controls/offline_banner';
 import { NavigatorHost, setExitHandler, type Route } from './platform/navigator';
 import { OverlayHost, useLoadingActive } from './platform/overlay';
 import { QorSplashScreen } from './splash_screen';
@@ -118,7 +119,10 @@ export function ERP(): JSX.Element {
   return (
     <>
       <div className="erp-root" inert={loading}>
-        <NavigatorHost initial={splashRoute} />
+        <OfflineBanner />
+        <div className="erp-stage">
+          <NavigatorHost initial={splashRoute} />
+        </div>
       </div>
       <OverlayHost />
     </>

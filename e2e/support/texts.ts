@@ -13,6 +13,7 @@ export const vi = {
   seen: 'Đã xem',
   notify: 'Thông báo',
   homePage: 'Trang chủ',
+  offline: 'Không có kết nối mạng',
 };
 
 export const en = { account: 'Account', password: 'Password', login: 'Log in' };

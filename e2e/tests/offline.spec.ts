@@ -1,4 +1,4 @@
-import { expect, openToLogin, test, vi } from '../support/fixtures.js';
+import { expect, openToLogin, signInToHome, test, vi } from '../support/fixtures.js';
 
 test('once loaded, the app shell (wasm included) starts without a network and reaches the login screen', async ({
   page,
@@ -22,4 +22,23 @@ test('once loaded, the app shell (wasm included) starts without a network and re
   // The configuration fetch fails: the defaults stay and the login screen follows.
   await expect(page.getByRole('button', { name: vi.login, exact: true })).toBeEnabled({ timeout: 30_000 });
   await expect(page.getByRole('img', { name: 'Tavrin' }).first()).toBeVisible();
+});
+
+test('a banner above the home screen says so while the browser is offline, and goes when it is back', async ({
+  page,
+  context,
+}) => {
+  await signInToHome(page);
+  const banner = page.getByRole('status').filter({ hasText: vi.offline });
+  await expect(banner).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  // it pushes the screen down instead of lying over the app bar
+  const bannerBox = (await banner.boundingBox())!;
+  const homeBox = (await page.getByTestId('home-screen').boundingBox())!;
+  expect(homeBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 1);
+
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 // Every browser facility the app uses sits behind one of these small interfaces, so that tests (and a
 // future native shell) can swap an implementation without touching the screens.
 import type { Camera } from './camera';
+import { webConnectivity } from './connectivity';
 import { webGeolocation, type Geolocation } from './geolocation';
 import { webDeviceInfo } from './device_info';
 import type { Upload } from './http_upload';
@@ -66,6 +67,13 @@ export interface SqliteOpener {
   heldElsewhere?(fileName: string): Promise<boolean>;
 }
 
+/** Whether the device has a network link at all (it says nothing of the service being reachable). */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Calls onChange on every change of the link; the returned function stops it. */
+  watch(onChange: (online: boolean) => void): () => void;
+}
+
 export interface SystemUi {
   exitApp(): void;
   lockPortrait(): Promise<void>;
@@ -115,6 +123,7 @@ export interface Platform {
   upload: Upload;
   documents: DocumentStore;
   downloader: Downloader;
+  connectivity: Connectivity;
   /** The language part of the device's language, e.g. 'fr'. */
   deviceLanguage(): string;
 }
@@ -149,6 +158,7 @@ function webPlatform(): Platform {
     upload: lazyUpload,
     documents: webDocumentStore(),
     downloader: webDownloader,
+    connectivity: webConnectivity,
     deviceLanguage: browserLanguage,
   };
 }

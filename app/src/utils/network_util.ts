@@ -5,6 +5,7 @@ import { holdServiceWorker } from '../platform/service_worker';
 import { tr } from '../translations/i18n';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
+import { reportReachable, reportUnreachable } from './connection_state';
 
 /**
  * Why a call failed: no connection to the service (offline, unreachable, refused), no answer in
@@ -174,12 +175,14 @@ export class NetworkUtil {
       ({ res, body } = await send());
     } catch (e) {
       const failure = classifyTransportError(e);
+      if (failure === 'offline') reportUnreachable();
       // the technical detail is for developers; the dealer reads the translated text
       console.debug('NetworkUtil:', url, describe(e));
       return { success: false, message: failureMessage(failure), failure };
     } finally {
       release();
     }
+    reportReachable();
     if (res.ok) {
       if (!isJsonType(res)) return { success: true, responseData: body };
       if (body.trim() === '') return { success: true, responseData: null };
@@ -253,9 +256,11 @@ export class NetworkUtil {
         },
         settings.requestTimeoutMs,
       );
+      reportReachable();
       if (!res.ok) console.debug('NetworkUtil:', url, res.status, text);
       return { status: res.status, headers: res.headers, body: text };
     } catch (e) {
+      if (classifyTransportError(e) === 'offline') reportUnreachable();
       console.debug('NetworkUtil:', url, describe(e));
       return null;
     }
