@@ -49,7 +49,36 @@ const facilityProperties = [
   ]),
   { object: 'navigator', property: 'geolocation', message: 'geolocation belongs in app/src/platform/' },
   { object: 'navigator', property: 'mediaDevices', message: 'the camera belongs in app/src/platform/' },
+  { object: 'navigator', property: 'onLine', message: 'use platform().connectivity' },
 ];
+// Facilities are reached through platform(), so that a native shell swaps them in one place.
+const facilityModules = [
+  'camera',
+  'connectivity',
+  'device_info',
+  'document_store',
+  'geolocation',
+  'http_download',
+  'http_upload',
+  'key_store',
+  'notifications',
+  'package_info',
+  'preferences',
+  'scanner',
+  'sqlite',
+  'sqlite_lock',
+  'sqlite_worker',
+  'system',
+  'url_launcher',
+];
+const facilityImports = {
+  patterns: [
+    {
+      regex: `(^|/)platform/(${facilityModules.join('|')})$`,
+      message: 'use platform() and what platform/index.ts exports',
+    },
+  ],
+};
 
 module.exports = tseslint.config(
   {
@@ -94,12 +123,17 @@ module.exports = tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
       'no-restricted-globals': ['error', ...facilityGlobals],
       'no-restricted-properties': ['error', ...facilityProperties],
+      'no-restricted-imports': ['error', facilityImports],
     },
   },
   {
     // the platform layer owns the facilities; the network client owns fetch; tests may stub them
     files: [`${PLATFORM}/**`, `${SRC}/utils/network_util.ts`, 'app/src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': 'off',
+    },
   },
   {
     files: [

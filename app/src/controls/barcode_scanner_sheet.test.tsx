@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform, type ScannerSession } from '../platform';
+import { resetPlatform, ScannerError, setPlatform, type ScannerSession } from '../platform';
 import { NavigatorHost } from '../platform/navigator';
-import { ScannerError } from '../platform/scanner';
 import { showBarcodeScanner } from './barcode_scanner';
 
 afterEach(() => {

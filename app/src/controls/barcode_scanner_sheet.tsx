@@ -1,8 +1,7 @@
 // Half-height sheet with the live rear camera. Closes on the first decoded code; the camera is
 // released whenever the sheet goes, however it goes.
 import { useEffect, useRef, useState } from 'react';
-import { platform, type ScannerFailure, type ScannerSession } from '../platform';
-import { ScannerError } from '../platform/scanner';
+import { platform, ScannerError, type ScannerFailure, type ScannerSession } from '../platform';
 import { appNavigator } from '../platform/navigator';
 import { useTr } from '../translations/i18n';
 import { Close, Flash, FlashOff } from './icons';

@@ -183,5 +183,6 @@ export function resetPlatform(): void {
 export { DatabaseBusyError } from './sqlite';
 export type { Camera } from './camera';
 export type { Geolocation, LocationPermission, PositionFailure, PositionResult } from './geolocation';
-export type { Scanner, ScannerFailure, ScannerSession } from './scanner';
+export type { Scanner, ScannerSession } from './scanner';
+export { ScannerError, type ScannerFailure } from './scanner_error';
 export type { Upload, UploadAnswer } from './http_upload';

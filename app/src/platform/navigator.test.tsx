@@ -31,9 +31,12 @@ function Guarded({ answer }: { answer: { value: boolean } }) {
   return <h1 data-current={String(current)}>guarded</h1>;
 }
 
+// jsdom moves back in a later task: wait for that, not for a guess of how long a busy machine takes
 const historyBack = async () => {
   await act(async () => {
+    const moved = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
+    await Promise.race([moved, new Promise((r) => setTimeout(r, 2000))]);
     await new Promise((r) => setTimeout(r, 30));
   });
 };

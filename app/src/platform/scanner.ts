@@ -1,14 +1,9 @@
 // Live barcode reading from the rear camera. The browser's own BarcodeDetector where it reads our
 // formats, else the zxing-wasm ponyfill with its wasm served from our own origin (loaded on first use).
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { ScannerError, type ScannerFailure } from './scanner_error';
 
-export type ScannerFailure = 'denied' | 'absent' | 'insecure' | 'busy' | 'failed';
-
-export class ScannerError extends Error {
-  constructor(readonly reason: ScannerFailure) {
-    super(`scanner: ${reason}`);
-  }
-}
+export { ScannerError, type ScannerFailure };
 
 export interface ScannerSession {
   readonly torchAvailable: boolean;
