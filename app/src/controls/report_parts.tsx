@@ -1,7 +1,7 @@
 // Pieces shared by the report screens: the app bar with its search mode, the date-range filter, the
 // status drop-down, the pinned count bar, the bottom selection bar and the staggered card entry.
 import { format } from 'date-fns';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { dateLocale, useLocale, useTr } from '../translations/i18n';
 import { Back, Calendar, Check, Close, Filter, QrCode, Search } from './icons';
 import { BackButton, IconButton } from './custom_appbar';
@@ -256,5 +256,49 @@ export function SelectionMark({
     <span className={styles.badge}>
       <img src={icon} alt="" />
     </span>
+  );
+}
+
+/** The search text of a report and its app bar's search mode, for `ReportSearchAppBar`. */
+export function useReportSearch() {
+  const [search, setSearch] = useState('');
+  const [searchMode, setSearchMode] = useState(false);
+  return { search, setSearch, searchMode, setSearchMode };
+}
+
+export type ReportSearch = ReturnType<typeof useReportSearch>;
+
+/** The report's app bar; leaving search mode or clearing the field reloads without a search text. */
+export function ReportSearchAppBar({
+  title,
+  state,
+  onReload,
+  onScan,
+}: {
+  title: string;
+  state: ReportSearch;
+  onReload: (patch?: { search: string }) => void;
+  onScan?: () => void;
+}) {
+  const { search, setSearch, searchMode, setSearchMode } = state;
+  return (
+    <ReportAppBar
+      title={title}
+      searchMode={searchMode}
+      text={search}
+      onText={setSearch}
+      onEnterSearch={() => setSearchMode(true)}
+      onSubmit={() => onReload()}
+      onExitSearch={() => {
+        setSearch('');
+        setSearchMode(false);
+        onReload({ search: '' });
+      }}
+      onClear={() => {
+        setSearch('');
+        onReload({ search: '' });
+      }}
+      onScan={onScan}
+    />
   );
 }

@@ -6,6 +6,7 @@ import { useTr } from '../translations/i18n';
 import { Configs } from '../values/configs';
 import { showBarcodeScanner } from './barcode_scanner';
 import { showCalendarPopup } from './calendar_popup_view';
+import { useReportSearch } from './report_parts';
 import {
   clearSelection,
   reselect,
@@ -33,8 +34,8 @@ export function useSelectableReport<T extends Selectable>({
   const t = useTr();
   const [range, setRange] = useState(() => defaultRange(now()));
   const [filter, setFilter] = useState(initialFilter);
-  const [search, setSearch] = useState('');
-  const [searchMode, setSearchMode] = useState(false);
+  const searchState = useReportSearch();
+  const { search, setSearch } = searchState;
   const [rows, setRows] = useState<T[]>([]);
   const [view, setView] = useState<ReportView>('loading');
   const [allSelected, setAllSelected] = useState(false);
@@ -112,22 +113,10 @@ export function useSelectableReport<T extends Selectable>({
     countText,
     alive,
     load,
-    /** Props for the report's app bar: search mode, its text, clearing and scanning. */
+    /** Props for the report's app bar: its search state, reloading and scanning. */
     appBar: {
-      searchMode,
-      text: search,
-      onText: setSearch,
-      onEnterSearch: () => setSearchMode(true),
-      onSubmit: () => void load(),
-      onExitSearch: () => {
-        setSearch('');
-        setSearchMode(false);
-        void load({ search: '' });
-      },
-      onClear: () => {
-        setSearch('');
-        void load({ search: '' });
-      },
+      state: searchState,
+      onReload: (patch?: { search: string }) => void load(patch),
       onScan: () => void scan(),
     },
     onPickRange: () => void pickRange(),

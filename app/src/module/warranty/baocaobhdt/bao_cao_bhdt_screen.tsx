@@ -9,9 +9,10 @@ import { QorLoading, QorNoData } from '../../../controls/qor_ui';
 import {
   FilterRow,
   hideKeyboard,
-  ReportAppBar,
+  ReportSearchAppBar,
   reportStyles as rs,
   StatusDropdown,
+  useReportSearch,
 } from '../../../controls/report_parts';
 import { BaoCaoBHDT, readRowsInSlices } from '../../../models/warranty_models/bao_cao';
 import { overlays } from '../../../platform/overlay';
@@ -31,8 +32,8 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
   const scale = useScale().width / 360;
   const [range, setRange] = useState(() => defaultRange(now()));
   const [status, setStatus] = useState(0);
-  const [search, setSearch] = useState('');
-  const [searchMode, setSearchMode] = useState(false);
+  const searchState = useReportSearch();
+  const { search } = searchState;
   const [rows, setRows] = useState<BaoCaoBHDT[]>([]);
   const [view, setView] = useState<View>('loading');
   const alive = useRef(true);
@@ -104,22 +105,10 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
       data-testid="baocaobhdt-screen"
       onClick={(e) => e.target === e.currentTarget && hideKeyboard()}
     >
-      <ReportAppBar
+      <ReportSearchAppBar
         title={t('baoCaoBhdt')}
-        searchMode={searchMode}
-        text={search}
-        onText={setSearch}
-        onEnterSearch={() => setSearchMode(true)}
-        onSubmit={() => void load()}
-        onExitSearch={() => {
-          setSearch('');
-          setSearchMode(false);
-          void load({ search: '' });
-        }}
-        onClear={() => {
-          setSearch('');
-          void load({ search: '' });
-        }}
+        state={searchState}
+        onReload={(patch) => void load(patch)}
       />
       <ReportTable
         rows={view === 'table' ? rows : null}

@@ -13,8 +13,9 @@ import {
   CountText,
   FilterRow,
   hideKeyboard,
-  ReportAppBar,
+  ReportSearchAppBar,
   reportStyles as rs,
+  useReportSearch,
   SortIcon,
   staggerStyle,
 } from '../../../controls/report_parts';
@@ -39,8 +40,8 @@ export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => D
   const locale = dateLocale();
   const [position, retryPosition] = usePosition();
   const [range, setRange] = useState(() => defaultRange(now()));
-  const [search, setSearch] = useState('');
-  const [searchMode, setSearchMode] = useState(false);
+  const searchState = useReportSearch();
+  const { search } = searchState;
   const [rows, setRows] = useState<BaoCaoTrungBay[]>([]);
   const [view, setView] = useState<View>('loading');
   const alive = useRef(true);
@@ -136,22 +137,10 @@ export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => D
 
   return (
     <div className={rs.screen} data-testid="baocaotrungbay-screen">
-      <ReportAppBar
+      <ReportSearchAppBar
         title={t('baoCaoTrungBay')}
-        searchMode={searchMode}
-        text={search}
-        onText={setSearch}
-        onEnterSearch={() => setSearchMode(true)}
-        onSubmit={() => void load()}
-        onExitSearch={() => {
-          setSearch('');
-          setSearchMode(false);
-          void load({ search: '' });
-        }}
-        onClear={() => {
-          setSearch('');
-          void load({ search: '' });
-        }}
+        state={searchState}
+        onReload={(patch) => void load(patch)}
       />
       {position.kind !== 'found' ? (
         <PositionGate state={position} onRetry={retryPosition} />

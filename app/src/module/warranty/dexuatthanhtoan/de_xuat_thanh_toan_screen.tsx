@@ -9,7 +9,7 @@ import {
   CountText,
   FilterRow,
   hideKeyboard,
-  ReportAppBar,
+  ReportSearchAppBar,
   reportStyles as rs,
   SelectAllBox,
   SelectionBar,
@@ -106,7 +106,7 @@ export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => 
 
   return (
     <div className={rs.screen} data-testid="dexuatthanhtoan-screen">
-      <ReportAppBar title={t('deXuatThanhToan')} {...appBar} />
+      <ReportSearchAppBar title={t('deXuatThanhToan')} {...appBar} />
       <FilterRow
         start={range.start}
         end={range.end}

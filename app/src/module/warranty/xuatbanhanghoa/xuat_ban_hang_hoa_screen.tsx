@@ -10,7 +10,7 @@ import {
   CountText,
   FilterRow,
   hideKeyboard,
-  ReportAppBar,
+  ReportSearchAppBar,
   reportStyles as rs,
   SelectAllBox,
   SelectionBar,
@@ -98,7 +98,7 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
   };
   return (
     <div className={rs.screen} data-testid="xuatbanhanghoa-screen">
-      <ReportAppBar title={t('xuatBanHangHoa')} {...appBar} />
+      <ReportSearchAppBar title={t('xuatBanHangHoa')} {...appBar} />
       <FilterRow
         start={range.start}
         end={range.end}
