@@ -63,20 +63,19 @@ export function buildForm(fields: [string, string][], file: File | null): FormDa
   return form;
 }
 
-export async function kichHoatBaoHanhDienTu(
+type PhotoFormCall = (
   fields: [string, string][],
   file: File | null,
   onUploadProgress?: (fraction: number) => void,
-): Promise<Result<CodeAnswer>> {
-  const res = await NetworkUtil.instance.postFormData(
-    'EWarranty/KichHoatBaoHanhDienTu',
-    buildForm(fields, file),
-    {
-      onUploadProgress,
-    },
-  );
-  return codeAnswer(res);
+) => Promise<Result<CodeAnswer>>;
+
+/** A write sent as text fields plus an optional photo, with upload progress; answers code and text. */
+function photoForm(path: string): PhotoFormCall {
+  return async (fields, file, onUploadProgress) =>
+    codeAnswer(await NetworkUtil.instance.postFormData(path, buildForm(fields, file), { onUploadProgress }));
 }
+
+export const kichHoatBaoHanhDienTu = photoForm('EWarranty/KichHoatBaoHanhDienTu');
 
 /** The photos of an activation or proposal; null when they could not be read. */
 export async function fileHinhAnh(idKichHoat: number, nhom: number): Promise<QL_HinhAnh[] | null> {
@@ -118,16 +117,7 @@ export async function traCuuSanPham(serial: string): Promise<Result<TraCuuAnswer
   };
 }
 
-export async function huyKichHoatBHDT(
-  fields: [string, string][],
-  file: File | null,
-  onUploadProgress?: (fraction: number) => void,
-): Promise<Result<CodeAnswer>> {
-  const res = await NetworkUtil.instance.postFormData('EWarranty/HuyKichHoatBHDT', buildForm(fields, file), {
-    onUploadProgress,
-  });
-  return codeAnswer(res);
-}
+export const huyKichHoatBHDT = photoForm('EWarranty/HuyKichHoatBHDT');
 
 export interface GiaHanAnswer {
   StatusCode: number;
@@ -166,17 +156,4 @@ export async function hinhAnhGHTK(giaHanTonKho: number): Promise<QL_HinhAnh[] | 
   return res.success ? QL_HinhAnh.listFromJson(res.responseData) : null;
 }
 
-export async function capNhatGiaHanTonKho(
-  fields: [string, string][],
-  file: File | null,
-  onUploadProgress?: (fraction: number) => void,
-): Promise<Result<CodeAnswer>> {
-  const res = await NetworkUtil.instance.postFormData(
-    'EWarranty/CapNhatGiaHanTonKho',
-    buildForm(fields, file),
-    {
-      onUploadProgress,
-    },
-  );
-  return codeAnswer(res);
-}
+export const capNhatGiaHanTonKho = photoForm('EWarranty/CapNhatGiaHanTonKho');
