@@ -176,6 +176,14 @@ const texts = {
     en: 'Invalid purchase price.',
     ja: '購入価格が正しくありません。',
   },
+  textTooLong: {
+    vi: '{name} dài quá {max} ký tự, vui lòng rút gọn.',
+    en: '{name} is longer than {max} characters; please shorten it.',
+    ja: '{name}が{max}文字を超えています。短くしてください。',
+  },
+  noteName: { vi: 'Ghi chú', en: 'The note', ja: 'メモ' },
+  streetName: { vi: 'Địa chỉ', en: 'The address', ja: '住所' },
+  placeName: { vi: 'Nơi mua hàng', en: 'The place of purchase', ja: '購入場所' },
   photoRequired: {
     vi: 'Vui lòng chụp hình ảnh minh chứng.',
     en: 'Please take a photo as proof.',

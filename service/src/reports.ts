@@ -22,6 +22,9 @@ import { localDateTime, parseIsoDate, wholeMonthsBetween } from './time.js';
 import type { UploadForm } from './uploads.js';
 import { OVERDUE_STOCK_MONTHS, type Caller, type Outcome } from './warranty.js';
 
+/** Longest display-report note the service stores. */
+export const NOTE_MAX = 2000;
+
 const DAY = 86_400_000;
 // Asia/Ho_Chi_Minh has kept +07:00 without daylight saving since 1975.
 const SERVICE_OFFSET_MS = 7 * 3_600_000;
@@ -194,6 +197,9 @@ export function saveDisplayReport(
   };
   if (caller.dealer === null) return refused(refuse(caller, 'noDealer'));
   if (place === null) return refused(refuse(caller, 'positionInvalid'));
+  // a note that does not fit is refused, never cut: the dealer keeps the whole text to shorten
+  if (f.GhiChu.length > NOTE_MAX)
+    return refused(refuse(caller, 'textTooLong', { name: msg('noteName', caller.lang), max: NOTE_MAX }));
   return db.transaction((): Outcome => {
     let id = f.IDTrungBay;
     if (id === 0) {

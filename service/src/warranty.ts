@@ -44,6 +44,9 @@ export interface Outcome {
   description?: string;
 }
 
+/** Longest street or place of purchase the service stores. */
+export const TEXT_MAX = 500;
+
 function refuse(caller: Caller, key: MessageKey, vars: Record<string, string | number> = {}): Outcome {
   return { code: 0, text: msg(key, caller.lang, vars) };
 }
@@ -217,6 +220,13 @@ export function activate(db: Db, caller: Caller, f: ActivationForm, upload: Uplo
     const price = parsePrice(f.GiaTien);
     if (price === null) return refuse(caller, 'priceInvalid');
     if (!upload.file) return refuse(caller, 'photoRequired');
+    // refused, never cut: what the dealer typed is either stored whole or sent back to shorten
+    const street = f.Duong.trim();
+    const place = f.NoiMuaHang.trim();
+    if (street.length > TEXT_MAX)
+      return refuse(caller, 'textTooLong', { name: msg('streetName', caller.lang), max: TEXT_MAX });
+    if (place.length > TEXT_MAX)
+      return refuse(caller, 'textTooLong', { name: msg('placeName', caller.lang), max: TEXT_MAX });
 
     const a = insertActivation(
       db,
@@ -230,10 +240,10 @@ export function activate(db: Db, caller: Caller, f: ActivationForm, upload: Uplo
         provinceCode: f.MaTinhThanhPho,
         districtCode: f.MaQuanHuyen,
         wardCode: f.MaPhuongXa,
-        street: f.Duong.trim().slice(0, 500),
+        street,
         email,
         purchaseDate: purchase,
-        place: f.NoiMuaHang.trim().slice(0, 500),
+        place,
         price,
         points: unit!.points,
         warrantyMonths: unit!.warranty_months,

@@ -251,6 +251,28 @@ describe('showcase display reports', () => {
     expect(await photos(id)).toHaveLength(2);
   });
 
+  it('refuses a note longer than it stores, keeping the report as it was', async () => {
+    const [first] = (await list()).body;
+    const id = first!.IDTrungBay as number;
+    const long = await postForm(
+      { NguoiDung: DL001.id, GhiChu: 'x'.repeat(2001), IDTrungBay: id, ViTri: '10.8, 106.7' },
+      [{ bytes: fakeJpeg(4) }],
+    );
+    expect(long.body).toEqual({
+      response_code: 0,
+      response_text: 'Ghi chú dài quá 2000 ký tự, vui lòng rút gọn.',
+    });
+    expect((await list({ ID: id })).body[0]!.GhiChu).toBe(first!.GhiChu);
+    const whole = await postForm({
+      NguoiDung: DL001.id,
+      GhiChu: 'đ'.repeat(2000),
+      IDTrungBay: id,
+      ViTri: '1, 2',
+    });
+    expect(whole.body.response_code).toBe(id);
+    expect((await list({ ID: id })).body[0]!.GhiChu).toHaveLength(2000);
+  });
+
   it("refuses a missing position, another user's report and hides its photos", async () => {
     const noPlace = await postForm({ NguoiDung: DL001.id, GhiChu: '', IDTrungBay: 0, ViTri: '' }, [
       { bytes: fakeJpeg(3) },

@@ -119,6 +119,19 @@ describe('serial checks', () => {
 });
 
 describe('activation', () => {
+  it.each([
+    ['Duong', 'Địa chỉ dài quá 500 ký tự, vui lòng rút gọn.'],
+    ['NoiMuaHang', 'Nơi mua hàng dài quá 500 ký tự, vui lòng rút gọn.'],
+  ])('refuses a %s longer than it stores instead of cutting it', async (field, text) => {
+    const before = storedUploads();
+    expect(await answer(await activate({ [field]: 'a'.repeat(501) }))).toEqual({
+      response_code: 0,
+      response_text: text,
+    });
+    expect(storedUploads()).toBe(before);
+    expect((await get('/api/EWarranty/KiemTraSerial?Serial=WM24120001')).response_code).toBe(1);
+  });
+
   it('activates once with a voucher, stores the photo, and the unit then reads as activated', async () => {
     const first = await answer(await activate());
     expect(first.response_code).toBeGreaterThan(0);

@@ -120,7 +120,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         c,
         {
           IDTrungBay: Number(id),
-          GhiChu: (form.fields.GhiChu ?? '').slice(0, 2000),
+          GhiChu: form.fields.GhiChu ?? '',
           ViTri: form.fields.ViTri ?? '',
         },
         form,

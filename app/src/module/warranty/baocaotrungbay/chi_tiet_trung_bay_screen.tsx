@@ -99,6 +99,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
           <FieldLabel htmlFor="trungbay-note">{t('ghiChu')}</FieldLabel>
           <textarea
             id="trungbay-note"
+            maxLength={2000}
             className={styles.field}
             rows={3}
             value={note}

@@ -359,6 +359,7 @@ export function BaoHanhDangKyScreen() {
                 value={form.hoTen}
                 disabled={locked}
                 autoComplete="name"
+                maxLength={200}
                 onValueChange={(v) => set('hoTen', v)}
                 error={err('hoTen')}
               />
@@ -416,6 +417,7 @@ export function BaoHanhDangKyScreen() {
                 value={form.diaChi}
                 disabled={locked}
                 autoComplete="street-address"
+                maxLength={500}
                 onValueChange={(v) => set('diaChi', v)}
               />
               <FieldLabel htmlFor="dk-email">Email</FieldLabel>
@@ -428,6 +430,7 @@ export function BaoHanhDangKyScreen() {
                 value={form.email}
                 disabled={locked}
                 autoComplete="email"
+                maxLength={200}
                 onValueChange={(v) => set('email', v)}
                 error={err('email')}
               />
