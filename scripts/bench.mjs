@@ -16,8 +16,7 @@ import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { buildApp, startService } from './lib/service.mjs';
 import { APP_DIST } from './lib/paths.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
-import { benchReports } from './bench_reports.mjs';
-import { benchPicker, PICKER_GOAL_P95_MS } from './bench_picker.mjs';
+import { checkRows, goalRow, goalTable } from './lib/bench_goals.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const SPLASH_MS = 2000;
@@ -30,6 +29,9 @@ const GOALS = {
   loopbackLoginOverFloorMs: 300,
   wireBeforeLoginKb: 250,
   fontFilesBeforeLogin: 2,
+  // ours (no earlier goal): a tap answered within a second on loopback, three times that on slow 4G
+  loopbackSignInToMenuMs: 1000,
+  slowSignInToMenuMs: 3000,
 };
 const PROFILES = [
   { name: 'loopback', cpuRate: 1, link: null },
@@ -218,10 +220,13 @@ function entryFiles() {
   return new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]));
 }
 
+/** @type {import('./lib/bench_goals.mjs').GoalRow[]} */
 const goals = [];
-function goal(name, value, limit, met, text) {
-  goals.push({ name, met });
-  return `${text.padEnd(44)} ${value.padStart(10)}   goal ${limit}   ${met ? 'met' : 'NOT met'}`;
+/** Records the goal row and gives its detail line. */
+function goal(row, shown, limit, text) {
+  const r = goalRow(row);
+  goals.push(r);
+  return `${text.padEnd(44)} ${shown.padStart(10)}   goal ${limit}   ${r.met ? 'met' : 'NOT met'}`;
 }
 
 function report(profile, runs) {
@@ -245,10 +250,15 @@ function report(profile, runs) {
   console.log(
     '  ' +
       goal(
-        `${profile.name}: login usable`,
+        {
+          name: 'login usable, over its floor',
+          profile: profile.name,
+          value: settled - floor,
+          goal: over,
+          unit: 'ms',
+        },
         ms(settled),
         `≤ floor + ${over} ms = ${ms(floor + over)}`,
-        settled <= floor + over,
         'login usable (button hit-testable, transition over)',
       ),
   );
@@ -258,10 +268,15 @@ function report(profile, runs) {
   console.log(
     '  ' +
       goal(
-        `${profile.name}: bytes before login`,
+        {
+          name: 'bytes on the wire before login',
+          profile: profile.name,
+          value: wire / 1024,
+          goal: GOALS.wireBeforeLoginKb,
+          unit: 'KB',
+        },
         kb(wire),
         `≤ ${GOALS.wireBeforeLoginKb} KB`,
-        wire <= GOALS.wireBeforeLoginKb * 1024,
         'bytes on the wire before the login is usable',
       ),
   );
@@ -276,10 +291,15 @@ function report(profile, runs) {
   console.log(
     '  ' +
       goal(
-        `${profile.name}: font files before login`,
+        {
+          name: 'font files before login',
+          profile: profile.name,
+          value: fonts.length,
+          goal: GOALS.fontFilesBeforeLogin,
+          unit: 'files',
+        },
         String(fonts.length),
         `≤ ${GOALS.fontFilesBeforeLogin}`,
-        fonts.length <= GOALS.fontFilesBeforeLogin,
         'font files before the login is usable',
       ),
   );
@@ -288,12 +308,31 @@ function report(profile, runs) {
   );
 
   const s = first.signIn;
+  const menuGoal = profile.link ? GOALS.slowSignInToMenuMs : GOALS.loopbackSignInToMenuMs;
+  const home = { name: 'home: sign-in tap to menu shown', profile: profile.name, goal: menuGoal, unit: 'ms' };
   if (!s) {
     console.log('  sign-in: did not reach the menu');
-    goals.push({ name: `${profile.name}: sign-in reached the menu`, met: false });
+    goals.push(goalRow({ ...home, value: null }));
+    goals.push(
+      goalRow({
+        name: 'menu-screen chunks before a tile opens',
+        profile: profile.name,
+        value: null,
+        goal: 0,
+        unit: 'files',
+      }),
+    );
     return;
   }
-  console.log(`  Sign-in (typed at ${KEY_DELAY_MS} ms a key), tap to menu shown: ${ms(s.menuMs)}`);
+  console.log(
+    '  ' +
+      goal(
+        { ...home, value: s.menuMs },
+        ms(s.menuMs),
+        `≤ ${ms(menuGoal)}`,
+        `sign-in (typed at ${KEY_DELAY_MS} ms a key), tap to menu`,
+      ),
+  );
   console.log(
     `    service worker registered: before the tap ${s.swBeforeSignIn ? 'yes' : 'no'}; ${Number.isFinite(s.swAfterMs) ? `${ms(s.swAfterMs)} after the menu showed` : 'not within 30 s of the menu'}`,
   );
@@ -323,31 +362,51 @@ function report(profile, runs) {
   console.log(
     '  ' +
       goal(
-        `${profile.name}: menu screens loaded early`,
+        {
+          name: 'menu-screen chunks before a tile opens',
+          profile: profile.name,
+          value: menuChunks.length,
+          goal: 0,
+          unit: 'files',
+        },
         String(menuChunks.length),
         'none',
-        menuChunks.length === 0,
         'menu-screen chunks loaded before a tile opens',
       ),
   );
 }
 
 /**
- * The service's own benchmarks, when scripts/bench_service.mjs exists: it exports
- * `benchService(ctx)` (ctx: { baseUrl, slowUrl, password, browser }, which it may ignore) and
- * resolves with `[{ name, met }]`, or with true/false for all of its goals at once.
+ * The other bench modules, each `export async function <name>(ctx)` resolving with goal rows
+ * (scripts/lib/bench_goals.mjs). ctx: { browser, baseUrl, slowUrl, password } of this run, which a
+ * module may ignore (most start a service of their own). A module that throws leaves one missed row.
  */
-async function serviceBenchmarks(ctx) {
-  const file = path.join(import.meta.dirname, 'bench_service.mjs');
-  if (!existsSync(file)) return [];
+const MODULES = [
+  ['bench_service.mjs', 'benchService'],
+  ['bench_reports.mjs', 'benchReports'],
+  ['bench_picker.mjs', 'benchPicker'],
+  ['bench_guides.mjs', 'benchGuides'],
+];
+// BENCH_ONLY=start,guides runs only those parts ('start' is this file's own first visits; the others
+// are module names without "bench_"); unset runs everything
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+const selected = (part) => ONLY.size === 0 || ONLY.has(part);
+const partOf = (file) => file.replace(/^bench_|\.mjs$/g, '');
+
+async function moduleGoals(file, fn, ctx) {
+  const full = path.join(import.meta.dirname, file);
+  if (!existsSync(full)) return [];
   try {
-    const mod = await import(pathToFileURL(file).href);
-    const result = await mod.benchService(ctx);
-    if (Array.isArray(result)) return result;
-    return typeof result === 'boolean' ? [{ name: 'service benchmarks', met: result }] : [];
+    const mod = await import(pathToFileURL(full).href);
+    return checkRows(file, await mod[fn](ctx));
   } catch (err) {
-    console.log(`\nservice benchmarks failed: ${err instanceof Error ? err.message : err}`);
-    return [{ name: 'service benchmarks ran', met: false }];
+    console.log(`\n${file} failed: ${err instanceof Error ? err.stack : err}`);
+    return checkRows(file, null);
   }
 }
 
@@ -363,7 +422,7 @@ async function main() {
   const proxy = await startThrottleProxy({ targetPort: service.port, ...slow });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    for (const profile of PROFILES) {
+    for (const profile of selected('start') ? PROFILES : []) {
       const baseUrl = profile.link ? proxy.url : service.baseUrl;
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
@@ -373,32 +432,26 @@ async function main() {
       }
       report(profile, runs);
     }
-    const extra = await serviceBenchmarks({
-      baseUrl: service.baseUrl,
-      slowUrl: proxy.url,
-      password,
-      browser,
-    });
-    goals.push(...extra);
-    goals.push(...(await benchReports({ browser })));
-    goals.push({
-      name: `picker filter per keystroke p95 ≤ ${PICKER_GOAL_P95_MS} ms (CPU 4x slower)`,
-      met: await benchPicker(browser),
-    });
-    goals.push(...(await (await import('./bench_guides.mjs')).benchGuides({ browser })));
+    const ctx = { browser, baseUrl: service.baseUrl, slowUrl: proxy.url, password };
+    for (const [file, fn] of MODULES) {
+      if (selected(partOf(file))) goals.push(...(await moduleGoals(file, fn, ctx)));
+    }
   } finally {
     await browser.close();
     await proxy.close();
     await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
   }
-  const missed = goals.filter((g) => !g.met).map((g) => g.name);
   console.log(
-    `\n${goals.length - missed.length} of ${goals.length} goals met; missed: ${missed.length ? missed.join('; ') : 'none'}`,
+    '\n## every goal (ratio = figure / goal: at most 1 is met where lower is better, at least 1 where higher is)',
   );
+  console.log('   service figures are loopback only: the service measured on this machine, no link between');
+  for (const l of goalTable(goals)) console.log(l);
 }
 
+// a bench never fails a build for a missed goal; only a bench that could not run exits non-zero
 main().catch((err) => {
   console.error(err instanceof Error ? err.stack : err);
   console.log('\nbench did not finish; missed: all (see the error above)');
+  process.exitCode = 1;
 });

@@ -1,7 +1,7 @@
 // A guide's PDF, tapped in a real Chromium: the time from the tap on the file to its first page drawn
 // (pdf.js's chunk, its worker and the document all fetched on demand), in two profiles: loopback
 // (goal <= 1.5 s for the seeded multi-page manual) and slow 4G (our throttled link, CPU 4x slower;
-// shown beside the loopback figure). Also checks that Leaflet and pdf.js are not loaded before
+// our own goal there, three times the loopback one). Also checks that Leaflet and pdf.js are not loaded before
 // their screens open. `node scripts/bench_guides.mjs` runs it alone.
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -11,8 +11,9 @@ import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { buildApp, startService } from './lib/service.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
 import { withSignedInPhone } from './lib/bench_session.mjs';
+import { goalRow, goalTable, yesNoRow } from './lib/bench_goals.mjs';
 
-const GOAL_MS = 1500;
+const GOAL_MS = { loopback: 1500, 'slow 4G': 4500 };
 const FILE = 'Huong-dan-lap-dat-TVR-WF9FL.pdf';
 const PROFILES = [
   { name: 'loopback', cpuRate: 1, link: null },
@@ -91,7 +92,7 @@ async function run(browser, profile, url, password) {
   });
 }
 
-/** Runs both profiles; resolves with `{ name, met }` goals. */
+/** Runs both profiles; resolves with goal rows. */
 export async function benchGuides({ browser, build = false }) {
   if (build) await buildApp({ quiet: true });
   const password = randomBytes(9).toString('base64url');
@@ -102,17 +103,22 @@ export async function benchGuides({ browser, build = false }) {
     console.log(`\n## user guide PDF: tap on "${FILE}" to its first page drawn (fresh visit, cold cache)`);
     for (const profile of PROFILES) {
       const r = await run(browser, profile, profile.link ? proxy.url : service.baseUrl, password);
-      const goal = profile.link
-        ? null
-        : { name: `${profile.name}: guide PDF first page`, met: r.ms <= GOAL_MS };
-      if (goal) goals.push(goal);
+      const goal = goalRow({
+        name: 'guide PDF: tap to first page',
+        profile: profile.name,
+        value: r.ms,
+        goal: GOAL_MS[profile.name],
+        unit: 'ms',
+      });
+      goals.push(goal);
       console.log(
-        `  ${profile.name}: ${ms(r.ms).padStart(8)}${goal ? `   goal <= ${GOAL_MS} ms  ${goal.met ? 'met' : 'MISSED'}` : '   (no goal; loopback is the goal)'}   ${r.files} files, ${kb(r.wire)} on the wire after the tap, page bar ${r.pages}`,
+        `  ${profile.name}: ${ms(r.ms).padStart(8)}   goal <= ${GOAL_MS[profile.name]} ms  ${goal.met ? 'met' : 'MISSED'}   ${r.files} files, ${kb(r.wire)} on the wire after the tap, page bar ${r.pages}`,
       );
-      const lazy = {
-        name: `${profile.name}: Leaflet and pdf.js not loaded before their screens`,
-        met: r.early.length === 0,
-      };
+      const lazy = yesNoRow(
+        'Leaflet and pdf.js not loaded before their screens',
+        profile.name,
+        r.early.length === 0,
+      );
       goals.push(lazy);
       console.log(
         `    Leaflet / pdf.js loaded before their screens: ${r.early.length ? r.early.map((e) => new URL(e.name).pathname).join(', ') : 'none'}   goal: none  ${lazy.met ? 'met' : 'MISSED'}`,
@@ -132,10 +138,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const goals = await benchGuides({ browser, build: true });
-    const missed = goals.filter((g) => !g.met).map((g) => g.name);
-    console.log(
-      `\n${goals.length - missed.length} of ${goals.length} goals met; missed: ${missed.length ? missed.join('; ') : 'none'}`,
-    );
+    for (const l of goalTable(goals)) console.log(l);
   } finally {
     await browser.close();
   }

@@ -12,6 +12,7 @@ import { ROOT } from './lib/paths.mjs';
 import { startService } from './lib/service.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
 import { withSignedInPhone } from './lib/bench_session.mjs';
+import { goalRow } from './lib/bench_goals.mjs';
 
 const ROWS = 10_000;
 const GOALS = { firstRowsMs: 100, frameMs: 33 };
@@ -96,7 +97,7 @@ async function run(browser, profile, url, password, expected) {
   });
 }
 
-/** Runs both profiles; resolves with one `{ name, met }` per goal and profile. */
+/** Runs both profiles; resolves with one goal row per goal and profile. */
 export async function benchReports({ browser }) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-reports-'));
   const password = randomBytes(9).toString('base64url');
@@ -118,11 +119,20 @@ export async function benchReports({ browser }) {
     console.log(`\n## activation report, ${ROWS} rows (DL001, bench data folder)`);
     for (const profile of PROFILES) {
       const r = await run(browser, profile, profile.link ? proxy.url : service.baseUrl, password, total);
-      const first = {
-        name: `${profile.name}: report first rows after the answer`,
-        met: r.firstRowsMs <= GOALS.firstRowsMs,
-      };
-      const frame = { name: `${profile.name}: report scroll frames`, met: r.maxFrame <= GOALS.frameMs };
+      const first = goalRow({
+        name: '10,000-row report: first rows after the answer',
+        profile: profile.name,
+        value: r.firstRowsMs,
+        goal: GOALS.firstRowsMs,
+        unit: 'ms',
+      });
+      const frame = goalRow({
+        name: '10,000-row report: longest frame scrolling',
+        profile: profile.name,
+        value: r.maxFrame,
+        goal: GOALS.frameMs,
+        unit: 'ms',
+      });
       goals.push(first, frame);
       console.log(
         `  ${profile.name}: ${r.rows} rows, answer ${kb(r.wire)} on the wire (${kb(r.body)} of JSON), ${r.domRows} rows in the page while scrolling`,

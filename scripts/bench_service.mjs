@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { startService } from './lib/service.mjs';
+import { goalRow } from './lib/bench_goals.mjs';
 
 const SECONDS = Math.max(2, Number(process.env.BENCH_SERVICE_SECONDS) || 10);
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br', 'accept-language': 'vi-VN,vi;q=0.9' };
@@ -24,12 +25,15 @@ function cannon(opts) {
 const num = (n) => Math.round(n).toLocaleString('en-US');
 const fixed = (n) => (Number.isFinite(n) ? n.toFixed(1) : '—');
 
+// service figures are loopback only: the service on this machine, no link between
 function line(name, r, goals) {
   const met = report(name, r, goals);
-  results.push({
-    name: `service ${name} (${goals.rps === undefined ? '' : `≥ ${num(goals.rps)}/s, `}p99 ≤ ${goals.p99} ms)`,
-    met,
-  });
+  // a run with failed requests counts as missed, whatever its figures
+  const ok = r.non2xx === 0 && r.errors === 0 && r.timeouts === 0;
+  const row = (what, value, goal, unit, better) =>
+    goalRow({ name: `service ${name}: ${what}`, profile: 'loopback', value, goal, unit, better, ok });
+  if (goals.rps !== undefined) results.push(row('requests', r.requests.average, goals.rps, '/s', 'higher'));
+  results.push(row('p99', r.latency.p99, goals.p99, 'ms', 'lower'));
   return met;
 }
 
@@ -102,7 +106,7 @@ function signInLoad(baseUrl, password, perSecond) {
   };
 }
 
-/** Runs the service benchmarks in a service process of their own; resolves with `[{ name, met }]`. */
+/** Runs the service benchmarks in a service process of their own; resolves with goal rows. */
 export async function benchService() {
   results = [];
   const password = randomBytes(9).toString('base64url');

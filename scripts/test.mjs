@@ -101,6 +101,7 @@ await check('eslint', [[bin('eslint'), ['.']]]);
 await check('prettier', [[bin('prettier'), ['--check', '.']]]);
 await vitest('app');
 await vitest('service');
+if (existsSync(path.join(ROOT, 'scripts/test'))) await vitest('scripts', 'unit tests (scripts)');
 await playwright();
 // the main flows again in the second engine (Firefox over WebDriver BiDi)
 await vitest('e2e/firefox', 'browser tests (firefox)');
