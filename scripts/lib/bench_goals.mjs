@@ -83,7 +83,11 @@ export function formatValue(value, unit) {
 function formatGoal(row) {
   if (row.unit === '' && row.goal === 1) return 'yes';
   if (row.goal === 0 && row.better === 'lower') return 'none';
-  return `${row.better === 'lower' ? '≤' : '≥'} ${formatValue(row.goal, row.unit)}`;
+  const shown =
+    row.unit === 'KB' && Number.isInteger(row.goal)
+      ? `${grouped(row.goal)} KB`
+      : formatValue(row.goal, row.unit);
+  return `${row.better === 'lower' ? '≤' : '≥'} ${shown}`;
 }
 
 function formatRatio(row) {
