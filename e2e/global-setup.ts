@@ -1,18 +1,38 @@
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
-import { buildApp, startService } from '../scripts/lib/service.mjs';
+import { buildApp, buildAppInto, startService } from '../scripts/lib/service.mjs';
+import { FAULT_BUILD_SETTINGS } from './support/fault_build.js';
 import { SEED_PASSWORD } from './support/env.js';
+
+// A build of its own for the injected-fault suite: its short time-outs let a stalled call end
+// within a test, which the other suites must never see.
+const FAULT_DIST = path.resolve(import.meta.dirname, 'fault-build', 'dist');
 
 // One build and one service for the whole run; tests get its address through the environment
 // (workers start after this and inherit it).
 export default async function globalSetup(_config: FullConfig) {
-  if (!process.env.E2E_SKIP_BUILD) await buildApp({ force: true, quiet: true });
+  const reuse = !!process.env.E2E_SKIP_BUILD;
+  // one after the other: Vite allows one build of a project at a time
+  if (!reuse) await buildApp({ force: true, quiet: true });
+  if (!reuse || !existsSync(path.join(FAULT_DIST, 'index.html')))
+    await buildAppInto(FAULT_DIST, FAULT_BUILD_SETTINGS);
   // parallel tests sign the same demo accounts in many times over; none may end another's session
-  const service = await startService({ seedPassword: SEED_PASSWORD, env: { TOKENS_PER_ACCOUNT: '1000' } });
+  const [service, faults] = await Promise.all([
+    startService({ seedPassword: SEED_PASSWORD, env: { TOKENS_PER_ACCOUNT: '1000' } }),
+    startService({
+      seedPassword: SEED_PASSWORD,
+      // each recovery test names its own caller, so the per-caller send limit holds for each
+      env: { TOKENS_PER_ACCOUNT: '1000', APP_DIST: FAULT_DIST, TRUST_PROXY: 'true' },
+    }),
+  ]);
   process.env.E2E_BASE_URL = service.baseUrl;
   process.env.E2E_DATA_DIR = service.dataDir;
+  process.env.E2E_FAULT_BASE_URL = faults.baseUrl;
+  process.env.E2E_FAULT_DATA_DIR = faults.dataDir;
   return async () => {
-    await service.stop();
+    await Promise.all([service.stop(), faults.stop()]);
     rmSync(service.dataDir, { recursive: true, force: true });
+    rmSync(faults.dataDir, { recursive: true, force: true });
   };
 }

@@ -85,9 +85,16 @@ export async function buildApp({ force = false, quiet = false } = {}) {
     writeFileSync(STAMP, viteEnv());
     return;
   }
-  const { code, output } = await new Promise((resolve) => {
-    const child = spawn('npm', ['run', 'build', '-w', 'app'], {
+  const { code, output } = await quietBuild([], process.env);
+  if (code !== 0) throw new Error(`client build failed (exit ${code}):\n${output}`);
+  writeFileSync(STAMP, viteEnv());
+}
+
+function quietBuild(extraArgs, env) {
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', 'build', '-w', 'app', '--', ...extraArgs], {
       cwd: ROOT,
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -96,8 +103,18 @@ export async function buildApp({ force = false, quiet = false } = {}) {
     child.on('error', (err) => resolve({ code: 127, output: err.message }));
     child.on('exit', (c) => resolve({ code: c ?? 1, output: out }));
   });
-  if (code !== 0) throw new Error(`client build failed (exit ${code}):\n${output}`);
-  writeFileSync(STAMP, viteEnv());
+}
+
+/**
+ * Builds the client into a folder of its own with extra build settings (a test build, say),
+ * leaving app/dist and its stamp alone. Rejects on failure.
+ */
+export async function buildAppInto(outDir, viteSettings = {}) {
+  const { code, output } = await quietBuild(['--outDir', outDir, '--emptyOutDir'], {
+    ...process.env,
+    ...viteSettings,
+  });
+  if (code !== 0) throw new Error(`client build into ${outDir} failed (exit ${code}):\n${output}`);
 }
 
 /**

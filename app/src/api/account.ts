@@ -56,7 +56,7 @@ export async function signIn(username: string, password: string): Promise<SignIn
     const profile = await NetworkUtil.instance.get('Account/UserInfo', { TaiKhoan: username });
     if (!profile.success) return { kind: 'profileFailed', message: profile.message };
     try {
-      return { kind: 'ok', user: User.fromJson(profile.responseData) };
+      return { kind: 'ok', user: User.signedInFromJson(profile.responseData) };
     } catch (e) {
       if (e instanceof RecordError) return { kind: 'profileUnreadable' };
       throw e;
@@ -73,7 +73,7 @@ export async function refreshProfile(): Promise<void> {
   const res = await NetworkUtil.instance.get('Account/UserInfo', { TaiKhoan: taiKhoan });
   if (!res.success) return;
   try {
-    Configs.user = User.fromJson(res.responseData);
+    Configs.user = User.signedInFromJson(res.responseData);
   } catch {
     // unreadable profile: keep the previous one
   }

@@ -49,6 +49,15 @@ export const User = {
       QuyenScan: readBool(o, 'QuyenScan'),
     });
   },
+  /**
+   * The profile of a signed-in user: as fromJson, and it must name the user. A profile of nulls
+   * would otherwise sign in nobody, and every later call would go without a user.
+   */
+  signedInFromJson(v: unknown): User {
+    const user = User.fromJson(v);
+    if (user.NguoiDung === undefined) throw new RecordError('User: NguoiDung is missing');
+    return user;
+  },
 };
 
 /** The stored credentials; also the row of TB_User. */

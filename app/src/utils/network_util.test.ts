@@ -290,7 +290,7 @@ describe('signIn', () => {
     expect(Configs.token).toBe('bearer A');
   });
 
-  it.each([{ ...okProfile, GioiTinh: 'Nam' }, 'plain text', null])(
+  it.each([{ ...okProfile, GioiTinh: 'Nam' }, { ...okProfile, NguoiDung: null }, 'plain text', null])(
     'reports an unreadable profile %j',
     async (p) => {
       tokenRoute(200, '{"token_type":"bearer","access_token":"A"}');
