@@ -382,6 +382,7 @@ function report(profile, runs) {
  * module may ignore (most start a service of their own). A module that throws leaves one missed row.
  */
 const MODULES = [
+  ['bench_screens.mjs', 'benchScreens'],
   ['bench_service.mjs', 'benchService'],
   ['bench_reports.mjs', 'benchReports'],
   ['bench_picker.mjs', 'benchPicker'],
