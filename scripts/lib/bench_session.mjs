@@ -1,8 +1,8 @@
 /**
  * Runs `measure(page, context)` in a fresh phone-sized context signed in as the demo dealer,
- * then closes the context whatever happens.
+ * then closes the context whatever happens. `options` adds to (or overrides) the context's.
  */
-export async function withSignedInPhone(browser, url, password, measure) {
+export async function withSignedInPhone(browser, url, password, measure, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
@@ -10,6 +10,7 @@ export async function withSignedInPhone(browser, url, password, measure) {
     deviceScaleFactor: 2,
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
+    ...options,
   });
   try {
     const page = await context.newPage();

@@ -16,17 +16,20 @@ function host() {
 
 function fakeScanner(torchAvailable: boolean) {
   const stop = vi.fn();
+  const calls: string[] = [];
   let onCode: (text: string) => void = () => {};
   const session: ScannerSession = { torchAvailable, setTorch: vi.fn(async () => {}), stop };
   setPlatform({
     scanner: {
+      prepare: () => calls.push('prepare'),
       start: async (_video, cb) => {
+        calls.push('start');
         onCode = cb;
         return session;
       },
     },
   });
-  return { stop, decode: (t: string) => onCode(t), session };
+  return { stop, decode: (t: string) => onCode(t), session, calls };
 }
 
 describe('barcode scanner sheet', () => {
@@ -41,6 +44,8 @@ describe('barcode scanner sheet', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
     // no torch offered by this camera: no torch button
     expect(screen.queryByRole('button', { name: 'Đèn flash' })).toBeNull();
+    // the decoder was asked for at the tap, before the sheet's own code had loaded
+    expect(cam.calls).toEqual(['prepare', 'start']);
     act(() => cam.decode('WM24120001'));
     await expect(code).resolves.toBe('WM24120001');
     await waitFor(() => expect(cam.stop).toHaveBeenCalled(), { timeout: 5000 });

@@ -136,6 +136,7 @@ const lazyCamera: Camera = {
 };
 const lazyScanner: Scanner = {
   start: (video, onCode) => import('./scanner').then((m) => m.webScanner.start(video, onCode)),
+  prepare: () => void import('./scanner').then((m) => m.webScanner.prepare()),
 };
 const lazyUpload: Upload = {
   send: (...args) => import('./http_upload').then((m) => m.webUpload.send(...args)),

@@ -15,6 +15,8 @@ export interface ScannerSession {
 export interface Scanner {
   /** Plays the camera into the video and calls onCode once, with the first decoded text. */
   start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<ScannerSession>;
+  /** Starts loading the decoder, so that it is ready by the time the camera shows a code. */
+  prepare?(): void;
 }
 
 const FORMATS = ['code_128', 'code_39', 'ean_13', 'itf', 'qr_code', 'data_matrix'] as const;
@@ -75,10 +77,16 @@ interface TorchCapabilities extends MediaTrackCapabilities {
 }
 
 export const webScanner = {
+  prepare() {
+    loadDetector().catch(() => {});
+  },
   async start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<ScannerSession> {
     if (!navigator.mediaDevices?.getUserMedia) {
       throw new ScannerError(window.isSecureContext ? 'absent' : 'insecure');
     }
+    // the decoder (a wasm of some 300 KB on the wire) loads while the camera opens, not after
+    const detecting = loadDetector();
+    detecting.catch(() => {});
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -104,7 +112,7 @@ export const webScanner = {
       video.muted = true;
       video.setAttribute('playsinline', '');
       await video.play().catch(() => {});
-      detector = await loadDetector();
+      detector = await detecting;
     } catch {
       stop();
       throw new ScannerError('failed');
