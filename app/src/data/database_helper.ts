@@ -17,45 +17,61 @@ async function onCreate(db: SqlDatabase): Promise<void> {
   await db.run('CREATE TABLE TB_LanguageCode ( LanguageCode TEXT);');
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
+  // in slices: a held photo runs to megabytes
   let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const s = atob(text);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
 }
 
-/** base64(iv || ciphertext-with-tag). */
-export async function protectPassword(plain: string): Promise<string> {
+/**
+ * base64(iv || ciphertext-with-tag) under the device key, a fresh IV each call. `context`, when
+ * given, is bound in as associated data: the value then opens only under the same context.
+ */
+export async function sealText(plain: string, context?: string): Promise<string> {
   const key = await platform().keyStore.credentialKey();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain));
+  const params: AesGcmParams = { name: 'AES-GCM', iv };
+  if (context !== undefined) params.additionalData = new TextEncoder().encode(context);
+  const sealed = await crypto.subtle.encrypt(params, key, new TextEncoder().encode(plain));
   const out = new Uint8Array(IV_BYTES + sealed.byteLength);
   out.set(iv);
   out.set(new Uint8Array(sealed), IV_BYTES);
   return toBase64(out);
 }
 
-/** null when the value cannot be opened (key lost, another device, tampered, not ours). */
-export async function revealPassword(text: string): Promise<string | null> {
+/** null when the value cannot be opened (key lost, another device, tampered, other context, not ours). */
+export async function openText(text: string, context?: string): Promise<string | null> {
   try {
     const bytes = fromBase64(text);
     if (bytes.length <= IV_BYTES) return null;
     const key = await platform().keyStore.credentialKey();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
-      key,
-      bytes.subarray(IV_BYTES),
-    );
-    return new TextDecoder().decode(plain);
+    const params: AesGcmParams = { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) };
+    if (context !== undefined) params.additionalData = new TextEncoder().encode(context);
+    const plain = await crypto.subtle.decrypt(params, key, bytes.subarray(IV_BYTES));
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch {
     return null;
   }
+}
+
+/** base64(iv || ciphertext-with-tag). */
+export function protectPassword(plain: string): Promise<string> {
+  return sealText(plain);
+}
+
+/** null when the value cannot be opened (key lost, another device, tampered, not ours). */
+export function revealPassword(text: string): Promise<string | null> {
+  return openText(text);
 }
 
 export class DatabaseHelper {

@@ -2,6 +2,7 @@
 // where each of them leads. Splash, login and every later screen that signs a user in use this.
 import { sendLogout, signIn, updateLanguageCode, type SignInResult } from '../api/account';
 import { DatabaseHelper } from '../data/database_helper';
+import { DraftStore, draftAccount } from '../data/draft_store';
 import type { User, UserData } from '../models/app_user';
 import { appNavigator } from '../platform/navigator';
 import { overlays } from '../platform/overlay';
@@ -47,6 +48,7 @@ export async function completeSignIn(
   options: CompleteOptions,
 ): Promise<Exclude<Destination, 'login'>> {
   Configs.user = user;
+  DraftStore.instance.startAccount(draftAccount(user.TaiKhoan ?? credentials.TaiKhoan));
   if (options.sendLanguage) updateLanguageCode();
   const db = DatabaseHelper.instance;
   await db.deleteUsers();
@@ -96,14 +98,20 @@ export async function restoreSession(): Promise<Destination> {
   }
 }
 
+/** The signed-in account's drafts go with its session (sign-out, account deletion). */
+export function endDrafts(): Promise<void> {
+  return DraftStore.instance.endAccount(draftAccount(Configs.user?.TaiKhoan));
+}
+
 /**
- * Logout always completes locally: the service is told and the stored row deleted without
- * waiting, then the login screen becomes the only screen.
+ * Logout always completes locally: the service is told and the stored row and the drafts deleted
+ * without waiting, then the login screen becomes the only screen.
  */
 export function signOut(): void {
   sendLogout();
   // the request above has already taken the token; nothing here should use it again
   Configs.token = '';
   void DatabaseHelper.instance.deleteUsers().catch(() => 0);
+  void endDrafts();
   goTo('login', true);
 }

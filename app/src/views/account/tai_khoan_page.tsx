@@ -21,7 +21,7 @@ import { overlays } from '../../platform/overlay';
 import { useTr } from '../../translations/i18n';
 import { QorFunction } from '../../utils/qor_function';
 import { screenRoute } from '../../utils/routes';
-import { goTo } from '../../utils/session';
+import { endDrafts, goTo } from '../../utils/session';
 import { Configs } from '../../values/configs';
 import { useConfigs } from '../../values/use_configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
@@ -196,6 +196,7 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
     sendLogout();
     Configs.token = '';
     await DatabaseHelper.instance.deleteUsers().catch(() => 0);
+    void endDrafts();
     goTo('login', true);
   }
 
