@@ -91,7 +91,9 @@ describe('DraftStore', () => {
     // a sealed stored password in the drafts table opens under no draft's context
     const { protectPassword } = await import('./database_helper');
     expect(await store.load('DL001', 'dkbaohanh')).toBeNull();
-    await (await helper.db()).run('INSERT INTO TB_Draft VALUES (?, ?, ?)', [
+    await (
+      await helper.db()
+    ).run('INSERT INTO TB_Draft VALUES (?, ?, ?)', [
       'DL001',
       'dkbaohanh',
       await protectPassword('Tavrin@2024'),

@@ -73,7 +73,11 @@ export class DraftStore {
       const sealed = await sealText(JSON.stringify(body), context(account, form));
       await (
         await this.db()
-      ).run('INSERT OR REPLACE INTO TB_Draft (TaiKhoan, Form, Data) VALUES (?, ?, ?)', [account, form, sealed]);
+      ).run('INSERT OR REPLACE INTO TB_Draft (TaiKhoan, Form, Data) VALUES (?, ?, ?)', [
+        account,
+        form,
+        sealed,
+      ]);
       return true;
     }, false);
   }
@@ -82,10 +86,14 @@ export class DraftStore {
   load(account: string, form: string): Promise<unknown> {
     return this.serial(async () => {
       const db = await this.db();
-      const rows = await db.query('SELECT Data FROM TB_Draft WHERE TaiKhoan = ? AND Form = ?', [account, form]);
+      const rows = await db.query('SELECT Data FROM TB_Draft WHERE TaiKhoan = ? AND Form = ?', [
+        account,
+        form,
+      ]);
       const data = rows[0]?.Data;
       if (data === undefined) return null;
-      const value = typeof data === 'string' ? readSealed(await openText(data, context(account, form))) : null;
+      const value =
+        typeof data === 'string' ? readSealed(await openText(data, context(account, form))) : null;
       if (value === null) {
         await db.run('DELETE FROM TB_Draft WHERE TaiKhoan = ? AND Form = ?', [account, form]);
       }

@@ -1,6 +1,6 @@
 // A form's draft: restored when the form opens untouched, written a moment after the last change
 // (and at once when the page is hidden or left), removed when the form is done with it.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { DraftStore, draftAccount } from '../data/draft_store';
 import { Configs } from '../values/configs';
 
@@ -35,15 +35,18 @@ export function useDraft<T>(form: string, value: T | null, options: DraftOptions
   const { enabled = true, delayMs = DRAFT_DELAY_MS } = options;
   const account = options.account ?? draftAccount(Configs.user?.TaiKhoan);
   const opts = useRef(options);
-  opts.current = options;
   const latest = useRef(value);
-  latest.current = value;
   const phase = useRef<'waiting' | 'reading' | 'live'>('waiting');
   // JSON of what the row holds (or is about to hold); 'null' for no row
   const stored = useRef('null');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const where = useRef({ account, form });
-  where.current = { account, form };
+  // before the effects below run, they see this render's values
+  useLayoutEffect(() => {
+    opts.current = options;
+    latest.current = value;
+    where.current = { account, form };
+  });
 
   const write = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -121,4 +124,16 @@ export function useDraft<T>(form: string, value: T | null, options: DraftOptions
   }, []);
 
   return { clear };
+}
+
+/** The named text fields of a stored draft, or null when any is missing or not text. */
+export function draftStrings<K extends string>(raw: unknown, keys: readonly K[]): Record<K, string> | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const out = {} as Record<K, string>;
+  for (const k of keys) {
+    const v = (raw as Record<string, unknown>)[k];
+    if (typeof v !== 'string') return null;
+    out[k] = v;
+  }
+  return out;
 }

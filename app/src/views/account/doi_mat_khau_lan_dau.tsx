@@ -14,6 +14,7 @@ import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
 import { goTo } from '../../utils/session';
+import { draftStrings, useDraft } from '../../utils/use_draft';
 import { Configs } from '../../values/configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
 import { MainAppBar } from '../home/main_app_bar';
@@ -40,6 +41,31 @@ interface Contact {
   address: Address;
 }
 
+function readContactDraft(raw: unknown): Partial<Contact> | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const out: Partial<Contact> = {};
+  for (const k of ['phone', 'email', 'street'] as const) {
+    const v = (raw as Record<string, unknown>)[k];
+    if (v === undefined) continue;
+    if (typeof v !== 'string') return null;
+    out[k] = v;
+  }
+  const a = (raw as { address?: unknown }).address;
+  if (a !== undefined) {
+    const address = draftStrings(a, [
+      'tinhName',
+      'tinhCode',
+      'quanName',
+      'quanCode',
+      'xaName',
+      'xaCode',
+    ] as const);
+    if (!address) return null;
+    out.address = address;
+  }
+  return Object.keys(out).length > 0 ? out : null;
+}
+
 type Errors = Partial<
   Record<'phone' | 'email' | 'tinh' | 'quan' | 'xa' | 'password' | 'confirm', string | null>
 >;
@@ -63,6 +89,18 @@ export function DoiMatKhauLanDau() {
   const [errors, setErrors] = useState<Errors>({});
   // set once the service took the new password: a further submit only sends the contact data
   const [passwordDone, setPasswordDone] = useState(false);
+
+  // The contact fields the dealer touched (never the passwords); restored as touched, so the
+  // profile's answer does not overwrite them.
+  const edits: Partial<Contact> = {};
+  for (const k of touched.current) Object.assign(edits, { [k]: contact[k] });
+  const draft = useDraft<Partial<Contact>>('doimatkhaulandau', touched.current.size === 0 ? null : edits, {
+    read: readContactDraft,
+    restore: (d) => {
+      for (const k of Object.keys(d) as (keyof Contact)[]) touched.current.add(k);
+      setContact((c) => ({ ...c, ...d }));
+    },
+  });
 
   function retryProfile() {
     setProfileFailed(false);
@@ -152,6 +190,7 @@ export function DoiMatKhauLanDau() {
       QorFunction.showError(r.ok ? r.text : r.message);
       return;
     }
+    draft.clear();
     goTo('home');
   }
 

@@ -15,10 +15,26 @@ import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
 import { goTo, signInWithPassword } from '../../utils/session';
+import { draftStrings, useDraft } from '../../utils/use_draft';
+import { NO_ACCOUNT } from '../../data/draft_store';
 import { useConfigs } from '../../values/use_configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
 import { AddressFields, emailProblem, PasswordField } from './account_form';
 import styles from './account_screens.module.css';
+
+const REGISTRATION_KEYS = [
+  'kind',
+  'name',
+  'phone',
+  'street',
+  'email',
+  'tinhName',
+  'tinhCode',
+  'quanName',
+  'quanCode',
+  'xaName',
+  'xaCode',
+] as const;
 
 type Errors = Partial<
   Record<'kind' | 'name' | 'phone' | 'password' | 'tinh' | 'quan' | 'xa' | 'email', string | null>
@@ -57,6 +73,32 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const [busy, setBusy] = useState(false);
+
+  // Everything typed but the password; nobody is signed in yet, so the draft is the device's.
+  // It is read once the staff types are there, so that the chosen type can be found again.
+  const kindCode = kind === null ? '' : String(kinds[kind]?.LoaiNhanSu ?? '');
+  const entered = { kind: kindCode, name, phone, street, email, ...address };
+  const draft = useDraft('dangky', Object.values(entered).every((v) => v === '') ? null : entered, {
+    account: NO_ACCOUNT,
+    enabled: load === 'ready',
+    read: (raw) => draftStrings(raw, REGISTRATION_KEYS),
+    restore: (d) => {
+      const i = kinds.findIndex((k) => String(k.LoaiNhanSu) === d.kind);
+      if (i >= 0) setKind(i);
+      setName(d.name);
+      setPhone(d.phone);
+      setStreet(d.street);
+      setEmail(d.email);
+      setAddress({
+        tinhName: d.tinhName,
+        tinhCode: d.tinhCode,
+        quanName: d.quanName,
+        quanCode: d.quanCode,
+        xaName: d.xaName,
+        xaCode: d.xaCode,
+      });
+    },
+  });
 
   function retry() {
     setLoad('loading');
@@ -130,6 +172,7 @@ export function RegisterScreen() {
       QorFunction.showError(r.text);
       return;
     }
+    draft.clear();
     const account = r.transactionId;
     const typed = r.description;
     let closed = false;

@@ -22,6 +22,7 @@ import { useTr } from '../../translations/i18n';
 import { QorFunction } from '../../utils/qor_function';
 import { screenRoute } from '../../utils/routes';
 import { endDrafts, goTo } from '../../utils/session';
+import { draftStrings, useDraft } from '../../utils/use_draft';
 import { Configs } from '../../values/configs';
 import { useConfigs } from '../../values/use_configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
@@ -42,6 +43,19 @@ interface Form {
 
 type Errors = Partial<Record<'hoTen' | 'phone' | 'email' | 'tinh' | 'quan' | 'xa', string | null>>;
 
+function readProfileDraft(raw: unknown): Form | null {
+  const f = draftStrings(raw, ['hoTen', 'phone', 'email', 'street'] as const);
+  const address = draftStrings((raw as { address?: unknown } | null)?.address, [
+    'tinhName',
+    'tinhCode',
+    'quanName',
+    'quanCode',
+    'xaName',
+    'xaCode',
+  ] as const);
+  return f && address ? { ...f, address } : null;
+}
+
 const UPLOAD_FAILED = 'Có lỗi xảy ra, chưa tải hình lên hệ thống được.';
 
 export function TaiKhoanPage({ callback }: { callback: (index: number) => void }) {
@@ -57,6 +71,8 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
     street: '',
     address: emptyAddress,
   });
+  // the profile as the service holds it: the draft keeps only edits beyond it
+  const [saved, setSaved] = useState<Form | null>(null);
   const [errors, setErrors] = useState<Errors>({});
   const [menuOpen, setMenuOpen] = useState(false);
   const [avatarBroken, setAvatarBroken] = useState(false);
@@ -74,7 +90,7 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
         return;
       }
       const p = r.profile;
-      setForm({
+      const loaded: Form = {
         hoTen: p.HoTen ?? '',
         phone: formatPhone(p.DienThoai ?? ''),
         email: p.Email ?? '',
@@ -87,7 +103,9 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
           xaName: p.TenPhuongXa ?? '',
           xaCode: p.MaPhuongXa ?? '',
         },
-      });
+      };
+      setSaved(loaded);
+      setForm(loaded);
       setLoad('ready');
     });
   }
@@ -100,6 +118,13 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
       alive.current = false;
     };
   }, []);
+
+  const edited = saved !== null && JSON.stringify(form) !== JSON.stringify(saved);
+  const draft = useDraft('hosodaily', edited ? form : null, {
+    enabled: load === 'ready',
+    read: readProfileDraft,
+    restore: setForm,
+  });
 
   const set = <K extends keyof Form>(k: K, v: Form[K]) => setForm((f) => ({ ...f, [k]: v }));
 
@@ -139,6 +164,8 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
       return;
     }
     if (Configs.user) Configs.user = { ...Configs.user, HoTen: form.hoTen };
+    setSaved(form);
+    draft.clear();
     QorFunction.showSuccess(t('capNhatThanhCong'), 5);
   }
 

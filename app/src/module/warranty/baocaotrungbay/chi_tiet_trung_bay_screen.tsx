@@ -15,6 +15,7 @@ import { overlays } from '../../../platform/overlay';
 import { dateLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { draftStrings, useDraft } from '../../../utils/use_draft';
 import { Configs } from '../../../values/configs';
 import styles from './bao_cao_trung_bay.module.css';
 import { PositionGate, usePosition } from './position';
@@ -31,6 +32,12 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
   const pending = useRef<File | null>(null);
   const alive = useRef(true);
   const id = report.IDTrungBay ?? 0;
+  const filedNote = report.GhiChu ?? '';
+  // the note typed and not yet sent, per report
+  const draft = useDraft(`trungbay.${id}`, note === filedNote ? null : { note }, {
+    read: (raw) => draftStrings(raw, ['note'] as const),
+    restore: (d) => setNote(d.note),
+  });
   const dateText = report.NgayTao ? format(report.NgayTao, 'P', { locale: dateLocale() }) : '-';
 
   const loadPhotos = useCallback(async () => {
@@ -65,6 +72,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
     }
     // filed: a later note update must not send the same photo again
     if (pending.current === file) pending.current = null;
+    draft.clear();
     QorFunction.showSuccess(r.text, 5);
     void loadPhotos();
   };

@@ -31,6 +31,7 @@ import { overlays } from '../../../platform/overlay';
 import { tr, useLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
 import { applyDistrict, applyProvince, applyWard, emptyAddress } from '../../../views/danhmuc/address';
@@ -50,6 +51,17 @@ import {
   type Field,
   type Problem,
 } from './dang_ky_rules';
+import {
+  ACTIVATION_DRAFT,
+  ACTIVATION_PHOTO_DRAFT,
+  activationDraft,
+  photoDraft,
+  photoFromDraft,
+  readActivationDraft,
+  readPhotoDraft,
+  type ActivationDraft,
+  type PhotoDraft,
+} from './dang_ky_draft';
 
 const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
 
@@ -100,12 +112,61 @@ export function BaoHanhDangKyScreen() {
     gia: '',
   }));
   const [ngayMuaHang, setNgayMuaHang] = useState(() => new Date());
+  // the picked purchase date (yyyy-MM-dd) for the draft; '' while it is the default
+  const [pickedDay, setPickedDay] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, Problem>>>({});
   // a photo whose sending failed, kept so that a retry is one tap
   const [unsent, setUnsent] = useState<{ file: File; serial: string } | null>(null);
   const alive = useRef(true);
   const noiMuaHang = `[${user?.TaiKhoan ?? ''}] - ${user?.HoTen ?? ''}`;
   const locked = s.activationId > 0;
+
+  // Unfinished work survives a reload or a crashed tab. A restored serial is checked again before
+  // it counts, as if it had just been scanned; its outdoor serial follows once the unit asks for one.
+  const draft = useDraft(ACTIVATION_DRAFT, activationDraft(s, form, pickedDay), {
+    enabled: !locked,
+    read: (raw) => readActivationDraft(raw),
+    restore: (d) => void restoreDraft(d),
+  });
+  const [heldPhoto, setHeldPhoto] = useState<PhotoDraft | null>(null);
+  useEffect(() => {
+    let live = true;
+    void photoDraft(unsent).then((d) => live && setHeldPhoto(d));
+    return () => {
+      live = false;
+    };
+  }, [unsent]);
+  const photoKept = useDraft(ACTIVATION_PHOTO_DRAFT, heldPhoto, {
+    enabled: !locked,
+    read: readPhotoDraft,
+    restore: (d) => setUnsent(photoFromDraft(d)),
+  });
+
+  async function restoreDraft(d: ActivationDraft) {
+    const day = d.ngay === '' ? null : pickedPurchaseDate(d.ngay);
+    setForm((f) => ({
+      ...f,
+      hoTen: d.hoTen,
+      dienThoai: d.dienThoai,
+      diaChi: d.diaChi,
+      email: d.email,
+      gia: d.gia,
+      address: d.address,
+      ngayMuaHangText: day ? ddMMyyyy(day) : f.ngayMuaHangText,
+    }));
+    if (day) {
+      setNgayMuaHang(day);
+      setPickedDay(d.ngay);
+    }
+    if (d.serial === '' || state.current.serial !== '') return;
+    dispatch({ type: 'editSerial', text: d.serial });
+    await checkSerial(d.serial);
+    const cur = state.current;
+    if (!alive.current || d.serial2 === '' || !cur.accepted || !cur.outdoorRequired || cur.serial2 !== '')
+      return;
+    dispatch({ type: 'editSerial2', text: d.serial2 });
+    await checkSerial2(d.serial2);
+  }
 
   const loadProvinces = useCallback(() => {
     void loadTinhThanhPho().then((r) => {
@@ -219,6 +280,8 @@ export function BaoHanhDangKyScreen() {
       return;
     }
     setUnsent(null);
+    draft.clear();
+    photoKept.clear();
     dispatch({ type: 'activated', id: r.code, voucher: r.description });
     void loadPhotos(r.code);
     await showNotice(r.text);
@@ -468,6 +531,7 @@ export function BaoHanhDangKyScreen() {
                           const d = pickedPurchaseDate(e.target.value);
                           if (!d) return;
                           setNgayMuaHang(d);
+                          setPickedDay(e.target.value);
                           set('ngayMuaHangText', ddMMyyyy(d));
                         }}
                       />

@@ -19,9 +19,11 @@ import { overlays } from '../../../platform/overlay';
 import { useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { draftStrings, useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
 import { showNotice } from '../dangkybaohanh/bao_hanh_dang_ky_screen';
+import { photoDraft, photoFromDraft, readPhotoDraft, type PhotoDraft } from '../dangkybaohanh/dang_ky_draft';
 import {
   extensionFields,
   extensionReducer,
@@ -33,6 +35,11 @@ import {
 
 const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
 
+interface ExtensionDraft {
+  serial: string;
+  months: string;
+}
+
 export function ChiTietGiaHanTonKhoScreen() {
   const t = useTr();
   const user = Configs.user;
@@ -41,6 +48,44 @@ export function ChiTietGiaHanTonKhoScreen() {
   const alive = useRef(true);
   // a photo whose sending failed, kept so that a retry is one tap
   const [unsent, setUnsent] = useState<{ file: File; serial: string } | null>(null);
+
+  // A restored serial is looked up again; the months typed come back only for a unit not yet filed.
+  const draft = useDraft<ExtensionDraft>(
+    'giahantonkho',
+    // a filed unit leaves nothing to keep
+    s.serial === '' || s.extensionId >= 1 ? null : { serial: s.serial, months: s.months },
+    {
+      read: (raw) => draftStrings(raw, ['serial', 'months'] as const),
+      restore: (d) => void restoreDraft(d),
+    },
+  );
+  const [heldPhoto, setHeldPhoto] = useState<PhotoDraft | null>(null);
+  useEffect(() => {
+    let live = true;
+    void photoDraft(unsent).then((d) => live && setHeldPhoto(d));
+    return () => {
+      live = false;
+    };
+  }, [unsent]);
+  const photoKept = useDraft('giahantonkho.photo', heldPhoto, {
+    read: readPhotoDraft,
+    restore: (d) => setUnsent(photoFromDraft(d)),
+  });
+
+  async function restoreDraft(d: ExtensionDraft) {
+    if (d.serial === '' || state.current.serial !== '') return;
+    dispatch({ type: 'editSerial', text: d.serial });
+    await lookup(d.serial);
+    const cur = state.current;
+    if (
+      alive.current &&
+      cur.lookedUp === d.serial &&
+      cur.status >= 1 &&
+      cur.extensionId < 1 &&
+      d.months !== ''
+    )
+      dispatch({ type: 'months', text: d.months });
+  }
 
   useEffect(() => {
     alive.current = true;
@@ -114,6 +159,8 @@ export function ChiTietGiaHanTonKhoScreen() {
       return;
     }
     setUnsent(null);
+    draft.clear();
+    photoKept.clear();
     dispatch({ type: 'filed', extensionId: r.code });
     void loadPhotos(r.code);
     QorFunction.showSuccess(r.text, 5);

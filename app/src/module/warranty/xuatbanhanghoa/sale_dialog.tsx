@@ -11,6 +11,7 @@ import { appNavigator } from '../../../platform/navigator';
 import { overlays } from '../../../platform/overlay';
 import { dateLocale, useTr } from '../../../translations/i18n';
 import { QorFunction } from '../../../utils/qor_function';
+import { draftStrings, useDraft } from '../../../utils/use_draft';
 import styles from './sale_dialog.module.css';
 
 const GENERIC = 'Có lỗi xảy ra, xin vui lòng thử lại.';
@@ -34,6 +35,33 @@ export function SaleDialog({
   const [shownFormat, setShownFormat] = useState<'P' | 'dd/MM/yyyy'>('P');
   const [buyer, setBuyer] = useState('');
   const [errors, setErrors] = useState<{ date?: boolean; buyer?: boolean }>({});
+  // the picked sale date (yyyy-MM-dd) for the draft; '' while it is the screen's
+  const [pickedDay, setPickedDay] = useState('');
+
+  const pick = (value: string): Date | null => {
+    const [y, m, d] = value.split('-').map(Number);
+    if (!y || !m || !d) return null;
+    const picked = new Date(y, m - 1, d);
+    if (picked > today || picked.getMonth() !== m - 1 || y < 1900) return null;
+    setDate(picked);
+    setPickedDay(value);
+    setShownFormat('dd/MM/yyyy');
+    onDate(picked);
+    return picked;
+  };
+
+  // A restored buyer must still be one of the dealers offered; a restored date no later than today.
+  const draft = useDraft(
+    'xuatbanhanghoa',
+    pickedDay === '' && buyer === '' ? null : { date: pickedDay, buyer },
+    {
+      read: (raw) => draftStrings(raw, ['date', 'buyer'] as const),
+      restore: (d) => {
+        if (d.date !== '') pick(d.date);
+        if (dealers.some((x) => String(x.MaDaiLyBanHang) === d.buyer)) setBuyer(d.buyer);
+      },
+    },
+  );
 
   const submit = async () => {
     const e = { date: date === null, buyer: buyer === '' };
@@ -50,6 +78,7 @@ export function SaleDialog({
       QorFunction.showWarning(r.text || GENERIC);
       return;
     }
+    draft.clear();
     appNavigator.pop(true);
     QorFunction.showSuccess(r.text);
   };
@@ -77,15 +106,7 @@ export function SaleDialog({
             min="1900-01-01"
             max={dateText(today)}
             value={date ? dateText(date) : ''}
-            onChange={(e) => {
-              const [y, m, d] = e.target.value.split('-').map(Number);
-              if (!y || !m || !d) return;
-              const picked = new Date(y, m - 1, d);
-              if (picked > today) return;
-              setDate(picked);
-              setShownFormat('dd/MM/yyyy');
-              onDate(picked);
-            }}
+            onChange={(e) => void pick(e.target.value)}
           />
         </div>
         {errors.date && <p className={styles.error}>{t('giaTriNayKhongDuocDeTrong')}</p>}
