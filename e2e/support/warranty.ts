@@ -12,19 +12,22 @@ import { translator } from './translations.js';
 
 export const t = await translator('vi');
 
-/** A fresh browser whose rear camera films the given code; the returned file can be re-pointed. */
+/**
+ * A fresh browser whose rear camera films the given code; the returned file can be re-pointed.
+ * With no code the camera shows Chromium's own test pattern, which holds nothing to decode.
+ */
 export async function phoneWithCamera(
-  code: string,
+  code: string | null,
 ): Promise<{ browser: Browser; page: Page; cameraFile: string }> {
   const cameraFile = join(mkdtempSync(join(tmpdir(), 'tavrin-cam-')), 'camera.mjpeg');
-  copyFileSync(await barcodeVideo(code), cameraFile);
+  if (code !== null) copyFileSync(await barcodeVideo(code), cameraFile);
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: [
       ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraFile}`,
+      ...(code !== null ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
     ],
   });
   const context = await browser.newContext({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, ScannerError, setPlatform, type ScannerSession } from '../platform';
 import { NavigatorHost } from '../platform/navigator';
 import { showBarcodeScanner } from './barcode_scanner';
@@ -83,5 +83,69 @@ describe('barcode scanner sheet', () => {
       void showBarcodeScanner();
     });
     expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toContain(text);
+  });
+
+  describe('in the background', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    beforeEach(() => {
+      visibility = 'visible';
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    });
+    const turn = (v: DocumentVisibilityState) =>
+      act(() => {
+        visibility = v;
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+
+    function countingScanner(failOn: number[] = []) {
+      const sessions: { stop: ReturnType<typeof vi.fn> }[] = [];
+      let onCode: (text: string) => void = () => {};
+      const start = vi.fn(async (_video: HTMLVideoElement, cb: (text: string) => void) => {
+        if (failOn.includes(start.mock.calls.length)) throw new ScannerError('busy');
+        onCode = cb;
+        const session = { torchAvailable: false, setTorch: vi.fn(async () => {}), stop: vi.fn() };
+        sessions.push(session);
+        return session satisfies ScannerSession;
+      });
+      setPlatform({ scanner: { start } });
+      return { start, sessions, decode: (t: string) => onCode(t) };
+    }
+
+    async function open() {
+      host();
+      let code!: Promise<string | null>;
+      act(() => {
+        code = showBarcodeScanner();
+      });
+      await screen.findByRole('heading', { name: 'Quét mã' }, { timeout: 5000 });
+      return () => code;
+    }
+
+    it('releases the camera when hidden and starts a new one when visible, still decoding', async () => {
+      const cam = countingScanner();
+      const code = await open();
+      await waitFor(() => expect(cam.sessions).toHaveLength(1), { timeout: 5000 });
+      turn('hidden');
+      expect(cam.sessions[0]!.stop).toHaveBeenCalled();
+      expect(cam.start).toHaveBeenCalledTimes(1);
+      turn('visible');
+      await waitFor(() => expect(cam.sessions).toHaveLength(2));
+      act(() => cam.decode('WM24120001'));
+      await expect(code()).resolves.toBe('WM24120001');
+      await waitFor(() => expect(cam.sessions[1]!.stop).toHaveBeenCalled(), { timeout: 5000 });
+    });
+
+    it('a camera that fails to come back shows its message and a retry that starts it again', async () => {
+      const cam = countingScanner([2]);
+      await open();
+      await waitFor(() => expect(cam.sessions).toHaveLength(1), { timeout: 5000 });
+      turn('hidden');
+      turn('visible');
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toContain('Camera đang được');
+      fireEvent.click(within(alert).getByRole('button', { name: 'Thử lại' }));
+      await waitFor(() => expect(cam.sessions).toHaveLength(2));
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
   });
 });

@@ -1,5 +1,6 @@
 // Half-height sheet with the live rear camera. Closes on the first decoded code; the camera is
-// released whenever the sheet goes, however it goes.
+// released whenever the sheet goes, however it goes, and while the app is in the background
+// (battery, and other apps may want the camera), then started again when it comes back.
 import { useEffect, useRef, useState } from 'react';
 import { platform, ScannerError, type ScannerFailure, type ScannerSession } from '../platform';
 import { appNavigator } from '../platform/navigator';
@@ -22,8 +23,18 @@ export function BarcodeScannerSheet() {
   const [session, setSession] = useState<ScannerSession | null>(null);
   const [failure, setFailure] = useState<ScannerFailure | null>(null);
   const [torch, setTorch] = useState(false);
+  const [hidden, setHidden] = useState(() => document.visibilityState === 'hidden');
+  // a new value starts the camera again (the retry after a failure)
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    const onVisibility = () => setHidden(document.visibilityState === 'hidden');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+
+  useEffect(() => {
+    if (hidden) return;
     let closed = false;
     let current: ScannerSession | null = null;
     const el = video.current;
@@ -45,8 +56,16 @@ export function BarcodeScannerSheet() {
     return () => {
       closed = true;
       current?.stop();
+      // a restarted camera starts with its torch off
+      setSession(null);
+      setTorch(false);
     };
-  }, []);
+  }, [hidden, attempt]);
+
+  function retry() {
+    setFailure(null);
+    setAttempt((a) => a + 1);
+  }
 
   async function toggleTorch() {
     if (!session) return;
@@ -112,9 +131,12 @@ export function BarcodeScannerSheet() {
           </div>
         )}
         {failure !== null && (
-          <p className={styles.failure} role="alert">
-            {t(FAILURE_KEYS[failure])}
-          </p>
+          <div className={styles.failureBox} role="alert">
+            <p className={styles.failure}>{t(FAILURE_KEYS[failure])}</p>
+            <button type="button" className={styles.retry} onClick={retry}>
+              {t('thuLai')}
+            </button>
+          </div>
         )}
       </div>
     </div>

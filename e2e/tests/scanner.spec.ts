@@ -1,0 +1,78 @@
+// The scanner sheet lets go of the camera while the app is in the background and takes it again
+// when the app comes back; a camera that does not come back gets the sheet's message and retry.
+import type { Page } from '@playwright/test';
+import { expect, signInToHome, test } from '../support/fixtures.js';
+import { openTile, phoneWithCamera, t } from '../support/warranty.js';
+
+declare global {
+  interface Window {
+    cameraStreams: MediaStream[];
+    cameraRefuses: boolean;
+  }
+}
+
+// Watches the real camera's streams, and can make the next camera start fail as a busy camera does.
+function watchCamera() {
+  window.cameraStreams = [];
+  window.cameraRefuses = false;
+  const devices = navigator.mediaDevices;
+  const real = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    if (window.cameraRefuses) throw new DOMException('Could not start video source', 'NotReadableError');
+    const stream = await real(constraints);
+    window.cameraStreams.push(stream);
+    return stream;
+  };
+}
+
+/** The app goes to the background or comes back, as a phone's app switch makes it. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+const trackStates = (page: Page) =>
+  page.evaluate(() => window.cameraStreams.map((s) => s.getVideoTracks()[0]?.readyState ?? 'none'));
+
+test('the camera is stopped in the background and started again on return, with a retry when it fails', async () => {
+  const { browser, page } = await phoneWithCamera(null);
+  try {
+    await page.addInitScript(watchCamera);
+    await signInToHome(page);
+    await openTile(page, 'menudangkybaohanh', 'dkbaohanh-screen');
+    await page.getByRole('button', { name: t('quetMaVach'), exact: true }).click();
+    const sheet = page.getByTestId('scanner-sheet');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => trackStates(page), { timeout: 20_000 }).toEqual(['live']);
+
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => trackStates(page)).toEqual(['ended']);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => trackStates(page)).toEqual(['ended', 'live']);
+    // the new stream is the one the sheet shows
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.srcObject === window.cameraStreams[1]))
+      .toBe(true);
+
+    await setVisibility(page, 'hidden');
+    await page.evaluate(() => (window.cameraRefuses = true));
+    await setVisibility(page, 'visible');
+    const alert = sheet.getByRole('alert');
+    await expect(alert).toContainText(t('cameraDangDuocDung'));
+    expect(await trackStates(page)).toEqual(['ended', 'ended']);
+    await page.evaluate(() => (window.cameraRefuses = false));
+    await alert.getByRole('button', { name: t('thuLai'), exact: true }).click();
+    await expect(alert).toBeHidden();
+    await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended', 'live']);
+
+    // closing the sheet still lets go of it
+    await sheet.getByRole('button', { name: t('dong'), exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended', 'ended']);
+  } finally {
+    await browser.close();
+  }
+});
