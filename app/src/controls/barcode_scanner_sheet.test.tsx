@@ -135,8 +135,9 @@ describe('barcode scanner sheet', () => {
       await waitFor(() => expect(cam.sessions[1]!.stop).toHaveBeenCalled(), { timeout: 5000 });
     });
 
-    it('a camera that fails to come back shows its message and a retry that starts it again', async () => {
-      const cam = countingScanner([2]);
+    it('a camera that fails to come back shows its message; the retry or the next return starts it again', async () => {
+      // the 2nd and 4th starts fail
+      const cam = countingScanner([2, 4]);
       await open();
       await waitFor(() => expect(cam.sessions).toHaveLength(1), { timeout: 5000 });
       turn('hidden');
@@ -146,6 +147,15 @@ describe('barcode scanner sheet', () => {
       fireEvent.click(within(alert).getByRole('button', { name: 'Thử lại' }));
       await waitFor(() => expect(cam.sessions).toHaveLength(2));
       expect(screen.queryByRole('alert')).toBeNull();
+
+      turn('hidden');
+      turn('visible');
+      await screen.findByRole('alert');
+      turn('hidden');
+      turn('visible');
+      await waitFor(() => expect(cam.sessions).toHaveLength(3));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(cam.start).toHaveBeenCalledTimes(5);
     });
   });
 });

@@ -28,7 +28,12 @@ export function BarcodeScannerSheet() {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    const onVisibility = () => setHidden(document.visibilityState === 'hidden');
+    const onVisibility = () => {
+      const now = document.visibilityState === 'hidden';
+      setHidden(now);
+      // coming back is a fresh try, whatever went wrong before
+      if (!now) setFailure(null);
+    };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, []);
