@@ -1,5 +1,5 @@
 // The root application: scaling, theme, overlays and the route stack starting at the splash screen.
-import { useEffect, useLayoutEffect, type JSX } from 'react';
+import { useEffect, useLayoutEffect, type JSX, type ReactNode } from 'react';
 import './theme.css';
 import './app.css';
 import { platform } from './platform';
@@ -107,9 +107,21 @@ setExitHandler(() => platform().system.exitApp());
 
 const splashRoute: Route = { name: '/', kind: 'page', transition: 'none', build: () => <QorSplashScreen /> };
 
+/**
+ * The app, inert while the loading overlay is up. Its own component, so that the overlay coming
+ * and going re-renders this one element and not every screen below it.
+ */
+function InertWhileLoading({ children }: { children: ReactNode }): JSX.Element {
+  const loading = useLoadingActive();
+  return (
+    <div className="erp-root" inert={loading}>
+      {children}
+    </div>
+  );
+}
+
 export function ERP(): JSX.Element {
   const locale = useLocale();
-  const loading = useLoadingActive();
   useScreenScaling();
   useEffect(() => {
     // rebuilt on every language change: the title follows the remote APP_NAME from then on
@@ -118,12 +130,12 @@ export function ERP(): JSX.Element {
   }, [locale]);
   return (
     <>
-      <div className="erp-root" inert={loading}>
+      <InertWhileLoading>
         <OfflineBanner />
         <div className="erp-stage">
           <NavigatorHost initial={splashRoute} />
         </div>
-      </div>
+      </InertWhileLoading>
       <OverlayHost />
     </>
   );

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BaoCaoBHDT,
-  dealersFromDataMember,
-  DanhSachMay,
-  readRowsInSlices,
-} from '../models/warranty_models/bao_cao';
+import { BaoCaoBHDT, dealersFromDataMember, DanhSachMay } from '../models/warranty_models/bao_cao';
 import {
   baoCaoParams,
   coordinateText,
@@ -88,45 +83,5 @@ describe('report records', () => {
     ['broken JSON', '[{', 0],
   ])('reads the dealer catalogue from %s', (_label, member, count) => {
     expect(dealersFromDataMember(member)).toHaveLength(count);
-  });
-});
-
-describe('reading a long report in slices', () => {
-  const run = (data: unknown[], cancelAfterFirst = false) =>
-    new Promise<string[]>((resolve) => {
-      const log: string[] = [];
-      let cancelled = false;
-      readRowsInSlices(
-        data,
-        (v) => BaoCaoBHDT.fromJson(v),
-        {
-          onFirst: (rows) => {
-            log.push(`first ${rows.length}`);
-            cancelled = cancelAfterFirst;
-            if (cancelAfterFirst) setTimeout(() => resolve(log), 20);
-          },
-          onAll: (rows) => resolve([...log, `all ${rows.length}`]),
-          onFailed: () => resolve([...log, 'failed']),
-          cancelled: () => cancelled,
-        },
-        2,
-        3,
-      );
-    });
-  const good = (n: number) => Array.from({ length: n }, (_, i) => ({ IDKichHoat: i }));
-
-  it.each<[string, unknown[], boolean, string[]]>([
-    ['a short answer at once', good(2), false, ['first 2', 'all 2']],
-    ['a long answer slice by slice', good(9), false, ['first 2', 'all 9']],
-    [
-      'an unreadable record in a later slice refuses the answer',
-      [...good(5), { IDKichHoat: 'x' }],
-      false,
-      ['first 2', 'failed'],
-    ],
-    ['an unreadable first record', [{ IDKichHoat: 'x' }], false, ['failed']],
-    ['a newer load stops the reading', good(9), true, ['first 2']],
-  ])('%s', async (_label, data, cancel, want) => {
-    expect(await run(data, cancel)).toEqual(want);
   });
 });

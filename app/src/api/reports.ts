@@ -51,12 +51,12 @@ export function baoCaoParams(q: RangeQuery): Record<string, string> {
 }
 
 /**
- * The answer's rows as sent, unread; null when the call failed or the answer is not an array. A long
- * report reads its records in slices (see readRowsInSlices), so the first rows show at once.
+ * The answer as sent, undecoded, for the row reader's worker (models/warranty_models/report_reader);
+ * null when the call failed or the answer is not JSON.
  */
-export async function baoCaoBHDTRows(q: RangeQuery): Promise<unknown[] | null> {
-  const res = await NetworkUtil.instance.get('EWarranty/BaoCaoBHDT', baoCaoParams(q));
-  return res.success && Array.isArray(res.responseData) ? (res.responseData as unknown[]) : null;
+export async function baoCaoBHDTAnswer(q: RangeQuery): Promise<ArrayBuffer | null> {
+  const res = await NetworkUtil.instance.getBytes('EWarranty/BaoCaoBHDT', baoCaoParams(q));
+  return res.success && res.json ? res.bytes : null;
 }
 
 /** The activation rows; null when the call failed or the answer is unreadable. */

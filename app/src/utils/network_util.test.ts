@@ -137,6 +137,20 @@ describe('requests', () => {
     expect(await net.get('J')).toEqual({ success: true, responseData: { a: [1] } });
     expect(await net.get('T')).toEqual({ success: true, responseData: '{"looks":"json"}' });
   });
+
+  it('getBytes hands a success answer back undecoded, saying whether it is JSON', async () => {
+    Configs.token = 'Bearer t1';
+    routes.set('/api/J', (_q, _b, res) => json(res, 200, [{ Serial: 'Máy giặt' }]));
+    routes.set('/api/T', (_q, _b, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end('[1]');
+    });
+    const j = await net.getBytes('J', { NguoiDung: 12 });
+    const t = await net.getBytes('T');
+    expect(j.success && j.json && new TextDecoder().decode(j.bytes)).toBe('[{"Serial":"Máy giặt"}]');
+    expect(t.success && t.json).toBe(false);
+    expect(seen[0]).toMatchObject({ url: '/api/J?NguoiDung=12', headers: { authorization: 'Bearer t1' } });
+  });
 });
 
 describe('failures', () => {
@@ -178,6 +192,8 @@ describe('failures', () => {
       await net.get('F'),
       await net.post('F', {}),
       await net.postFormData('F', new FormData()),
+      // the bytes are read elsewhere: only an error answer is read here
+      ...(failure === 'unreadable' ? [] : [await net.getBytes('F')]),
     ]) {
       expect(r).toEqual({ success: false, message, failure });
     }
@@ -197,6 +213,7 @@ describe('failures', () => {
       'Cannot reach the server. Please check your network connection and try again.',
     );
     expect(await net.apiPOSTNonQuery('X', {})).toBeNull();
+    expect(await net.getBytes('X')).toMatchObject({ success: false, failure: 'offline' });
   });
 
   it('ends a call that gets no answer with a time-out', async () => {
@@ -209,6 +226,7 @@ describe('failures', () => {
       failure: 'timeout',
     });
     expect((await net.postFormData('Slow', new FormData())).failure).toBe('timeout');
+    expect(await net.getBytes('Slow')).toMatchObject({ success: false, failure: 'timeout' });
   });
 
   it('apiPOSTNonQuery hands back an error answer as it came', async () => {

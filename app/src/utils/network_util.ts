@@ -122,6 +122,15 @@ export async function fetchText(
   init: RequestInit,
   timeoutMs: number,
 ): Promise<{ res: Response; body: string }> {
+  return fetchBody(url, init, timeoutMs, (res) => res.text());
+}
+
+async function fetchBody<T>(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  read: (res: Response) => Promise<T>,
+): Promise<{ res: Response; body: T }> {
   const controller = new AbortController();
   const timeout = new TimeoutError(timeoutMs);
   const timer = setTimeout(() => controller.abort(timeout), timeoutMs);
@@ -129,7 +138,7 @@ export async function fetchText(
   const release = holdServiceWorker();
   try {
     const res = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
-    const body = await res.text();
+    const body = await read(res);
     return { res, body };
   } catch (e) {
     throw controller.signal.aborted ? timeout : e;
@@ -138,6 +147,10 @@ export async function fetchText(
     release();
   }
 }
+
+/** A success answer left undecoded, for a reader off the main thread; failures as QorResponse. */
+export type QorBytesResponse =
+  { success: true; bytes: ArrayBuffer; json: boolean } | (QorResponse & { success: false });
 
 function apiUrl(path: string, params?: QueryParams | null): string {
   const url = Configs.baseUrl + 'api/' + path;
@@ -161,28 +174,43 @@ export class NetworkUtil {
     return NetworkUtil.shared;
   }
 
+  /** One request: the answer, or the classified transport failure (already reported). */
+  private async transport<T>(
+    url: string,
+    send: () => Promise<{ res: Response; body: T }>,
+  ): Promise<{ res: Response; body: T } | { failed: QorResponse }> {
+    // uploads go through the platform's own request: they hold the service worker back too
+    const release = holdServiceWorker();
+    try {
+      const answer = await send();
+      reportReachable();
+      return answer;
+    } catch (e) {
+      const failure = classifyTransportError(e);
+      if (failure === 'offline') reportUnreachable();
+      // the technical detail is for developers; the dealer reads the translated text
+      console.debug('NetworkUtil:', url, describe(e));
+      return { failed: { success: false, message: failureMessage(failure), failure } };
+    } finally {
+      release();
+    }
+  }
+
+  private failedAnswer(url: string, res: Response, body: string): QorResponse & { success: false } {
+    const message = errorMessage(body);
+    console.debug('NetworkUtil:', url, statusText(res));
+    return { success: false, message, failure: 'server' };
+  }
+
   private async exchange(
     url: string,
     init: RequestInit,
     timeoutMs: number,
     send: () => Promise<{ res: Response; body: string }> = () => fetchText(url, init, timeoutMs),
   ): Promise<QorResponse> {
-    let res: Response;
-    let body: string;
-    // uploads go through the platform's own request: they hold the service worker back too
-    const release = holdServiceWorker();
-    try {
-      ({ res, body } = await send());
-    } catch (e) {
-      const failure = classifyTransportError(e);
-      if (failure === 'offline') reportUnreachable();
-      // the technical detail is for developers; the dealer reads the translated text
-      console.debug('NetworkUtil:', url, describe(e));
-      return { success: false, message: failureMessage(failure), failure };
-    } finally {
-      release();
-    }
-    reportReachable();
+    const answer = await this.transport(url, send);
+    if ('failed' in answer) return answer.failed;
+    const { res, body } = answer;
     if (res.ok) {
       if (!isJsonType(res)) return { success: true, responseData: body };
       if (body.trim() === '') return { success: true, responseData: null };
@@ -191,9 +219,7 @@ export class NetworkUtil {
       console.debug('NetworkUtil:', url, `unreadable JSON answer (${statusText(res)})`);
       return { success: false, message: failureMessage('unreadable'), failure: 'unreadable' };
     }
-    const message = errorMessage(body);
-    console.debug('NetworkUtil:', url, statusText(res));
-    return { success: false, message, failure: 'server' };
+    return this.failedAnswer(url, res, body);
   }
 
   async get(path: string, params?: QueryParams | null): Promise<QorResponse> {
@@ -202,6 +228,23 @@ export class NetworkUtil {
       { method: 'GET', headers: authHeaders() },
       settings.requestTimeoutMs,
     );
+  }
+
+  /**
+   * get() whose success answer stays bytes: a long answer is decoded and parsed by a worker, so the
+   * main thread stays free. The same headers, time-out, failure classes and reports as get().
+   */
+  async getBytes(path: string, params?: QueryParams | null): Promise<QorBytesResponse> {
+    const url = apiUrl(path, params);
+    const answer = await this.transport(url, () =>
+      fetchBody(url, { method: 'GET', headers: authHeaders() }, settings.requestTimeoutMs, (res) =>
+        res.arrayBuffer(),
+      ),
+    );
+    if ('failed' in answer) return answer.failed as QorResponse & { success: false };
+    const { res, body } = answer;
+    if (res.ok) return { success: true, bytes: body, json: isJsonType(res) };
+    return this.failedAnswer(url, res, new TextDecoder().decode(body));
   }
 
   async post(path: string, data: Record<string, unknown>): Promise<QorResponse> {

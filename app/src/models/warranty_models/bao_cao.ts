@@ -206,39 +206,3 @@ export function dealersFromDataMember(member: unknown): DM_DaiLyBanHang[] {
     return [];
   }
 }
-
-/**
- * Reads a long answer in slices: `first` records at once, then the rest a slice per task, so a big
- * report shows its first rows without waiting for all of them. Calls `onFirst` with the first
- * records, then `onAll` with every record, or `onFailed` when any record is unreadable (the whole
- * answer is then refused, as a failed call). `cancelled` stops the reading (a newer load started).
- */
-export function readRowsInSlices<T>(
-  data: readonly unknown[],
-  read: (v: unknown) => T,
-  handlers: {
-    onFirst: (rows: T[]) => void;
-    onAll: (rows: T[]) => void;
-    onFailed: () => void;
-    cancelled: () => boolean;
-  },
-  first = 60,
-  slice = 150,
-): void {
-  const head = readList(data.slice(0, first), read);
-  if (head === null) return handlers.onFailed();
-  handlers.onFirst(head);
-  if (data.length <= first) return handlers.onAll(head);
-  const all = head;
-  let at = first;
-  const step = () => {
-    if (handlers.cancelled()) return;
-    const part = readList(data.slice(at, at + slice), read);
-    if (part === null) return handlers.onFailed();
-    for (const r of part) all.push(r);
-    at += slice;
-    if (at < data.length) setTimeout(step, 0);
-    else handlers.onAll(all.slice());
-  };
-  setTimeout(step, 0);
-}

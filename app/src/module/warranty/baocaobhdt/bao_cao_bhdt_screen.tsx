@@ -2,7 +2,8 @@
 // whose first column stays put; rows are virtualised so ten thousand scroll smoothly.
 import { format } from 'date-fns';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { baoCaoBHDTRows, defaultRange } from '../../../api/reports';
+import { flushSync } from 'react-dom';
+import { baoCaoBHDTAnswer, defaultRange } from '../../../api/reports';
 import { showCalendarPopup } from '../../../controls/calendar_popup_view';
 import { QorLoadError } from '../../../controls/load_error';
 import { QorLoading, QorNoData } from '../../../controls/qor_ui';
@@ -14,7 +15,8 @@ import {
   StatusDropdown,
   useReportSearch,
 } from '../../../controls/report_parts';
-import { BaoCaoBHDT, readRowsInSlices } from '../../../models/warranty_models/bao_cao';
+import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
+import { prepareRowReader, readRows } from '../../../models/warranty_models/report_reader';
 import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
 import { useScale } from '../../../utils/adaptive';
@@ -42,43 +44,61 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
     query.current = { range, status, search };
   });
 
+  const generation = useRef(0);
+  /** the generation whose loading overlay is up */
+  const overlayOf = useRef(0);
   useEffect(() => {
     alive.current = true;
+    prepareRowReader();
     return () => {
       alive.current = false;
+      if (overlayOf.current !== 0) overlays.hideLoading();
     };
   }, []);
 
-  const generation = useRef(0);
   const load = useCallback(
     async (patch: Partial<typeof query.current> = {}) => {
       const q = { ...query.current, ...patch };
       const mine = ++generation.current;
+      const current = () => alive.current && mine === generation.current;
+      overlayOf.current = mine;
       overlays.showLoading(t('dangxuly'));
-      const answer = await baoCaoBHDTRows({
+      // a newer load keeps the overlay for its own answer
+      const done = () => {
+        if (overlayOf.current !== mine) return;
+        overlayOf.current = 0;
+        overlays.hideLoading();
+      };
+      const failed = () => {
+        done();
+        if (!current()) return;
+        // the old rows belong to another filter: drop them and say so
+        setRows([]);
+        setView('failed');
+        QorFunction.showError(t('taiLaiLoi'));
+      };
+      const answer = await baoCaoBHDTAnswer({
         nguoiDung: Configs.user?.NguoiDung ?? 0,
         start: q.range.start,
         end: q.range.end,
         search: q.search,
         status: q.status,
       });
-      overlays.hideLoading();
-      if (!alive.current || mine !== generation.current) return;
-      const failed = () => {
-        // the old rows belong to another filter: drop them and say so
-        setRows([]);
-        setView('failed');
-        QorFunction.showError(t('taiLaiLoi'));
-      };
+      if (!current()) return;
       if (answer === null) return failed();
-      readRowsInSlices(answer, (v) => BaoCaoBHDT.fromJson(v), {
+      readRows(answer, {
+        // the overlay goes and the first rows come before the next paint; the overlay first, so
+        // that dropping its focus restyles the page without the new table in it
         onFirst: (first) => {
-          setRows(first);
-          setView(first.length === 0 ? 'empty' : 'table');
+          flushSync(done);
+          flushSync(() => {
+            setRows(first);
+            setView(first.length === 0 ? 'empty' : 'table');
+          });
         },
         onAll: (all) => setRows(all),
         onFailed: failed,
-        cancelled: () => !alive.current || mine !== generation.current,
+        cancelled: () => !current(),
       });
     },
     [t],

@@ -1,7 +1,15 @@
-// The report's wide table: a fixed header row and first column, rows virtualised. Rows are memoised,
-// so scrolling renders only the rows that come into view.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+// The report's wide table: a fixed header row and first column, rows virtualised. The rows shown sit
+// in a fixed set of slots; while the table scrolls, a row that leaves the view hands its slot (its
+// DOM nodes) to the one coming in, and only the texts and the position of that slot are rewritten,
+// outside React: a frame costs a few text writes instead of a render.
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TitleItemWidget } from '../../../controls/qor_ui';
 import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
 import styles from './bao_cao_bhdt_screen.module.css';
@@ -20,6 +28,7 @@ export const COLUMNS = [
 
 export const ROW_HEIGHT = 44;
 const HEADER_HEIGHT = 40;
+const OVERSCAN = 4;
 
 export function cellTexts(r: BaoCaoBHDT, formatDate: (d: Date) => string): string[] {
   return [
@@ -34,63 +43,20 @@ export function cellTexts(r: BaoCaoBHDT, formatDate: (d: Date) => string): strin
   ];
 }
 
-// One row is two pieces: its first cell in the fixed column, the rest in the part that scrolls
-// sideways. Only the fixed column as a whole is sticky, so scrolling stays on the compositor.
-const FixedCell = memo(function FixedCell({
-  text,
-  index,
-  top,
-}: {
-  text: string;
-  index: number;
-  top: number;
-}) {
-  return (
-    <div
-      role="rowheader"
-      aria-rowindex={index + 2}
-      className={`${styles.cell} ${styles.placed}`}
-      style={{ height: ROW_HEIGHT, width: '100%', textAlign: 'center', transform: `translateY(${top}px)` }}
-    >
-      {text}
-    </div>
-  );
-});
+/** Rows shown at once in a scroller `height` high: those in view plus `overscan` above and below. */
+export function slotCount(height: number, overscan = OVERSCAN): number {
+  return Math.ceil(height / ROW_HEIGHT) + 1 + 2 * overscan;
+}
 
-const Row = memo(function Row({
-  row,
-  index,
-  top,
-  widths,
-  formatDate,
-}: {
-  row: BaoCaoBHDT;
-  index: number;
-  top: number;
-  widths: readonly number[];
-  formatDate: (d: Date) => string;
-}) {
-  const cells = cellTexts(row, formatDate);
-  return (
-    <div
-      role="row"
-      aria-rowindex={index + 2}
-      className={`${styles.row} ${styles.placed}`}
-      style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
-    >
-      {cells.slice(1).map((text, i) => (
-        <div
-          key={i}
-          role="cell"
-          className={styles.cell}
-          style={{ width: widths[i + 1], textAlign: COLUMNS[i + 1]!.align }}
-        >
-          {text}
-        </div>
-      ))}
-    </div>
-  );
-});
+/**
+ * The row index each slot shows: `slots` consecutive rows from `first` (moved back so the window
+ * stays inside `count`), row i always in slot i % slots, so a step down by k rows rewrites k slots.
+ */
+export function slotRows(first: number, count: number, slots: number): number[] {
+  const n = Math.min(slots, count);
+  const start = Math.max(0, Math.min(first, count - n));
+  return Array.from({ length: n }, (_, s) => start + ((((s - start) % n) + n) % n));
+}
 
 const Header = memo(function Header({ widths }: { widths: readonly number[] }) {
   return (
@@ -108,6 +74,47 @@ const Header = memo(function Header({ widths }: { widths: readonly number[] }) {
     </div>
   );
 });
+
+/** Rewrites the cell's one text node in place: no node is inserted, so no style is recomputed. */
+function setText(cell: Element, text: string): void {
+  const node = cell.firstChild;
+  if (node instanceof Text) node.data = text;
+  else cell.textContent = text;
+}
+
+type Options = VirtualizerOptions<HTMLDivElement, Element>;
+
+/**
+ * The virtualiser of the table, without a render per scroll step: `onChange` gets every change and
+ * the component renders again only when `rerenderIf` says the slots themselves changed.
+ */
+function useRowVirtualizer(
+  options: Pick<Options, 'count' | 'getScrollElement' | 'scrollMargin'>,
+  onChange: (v: Virtualizer<HTMLDivElement, Element>) => void,
+): Virtualizer<HTMLDivElement, Element> {
+  const listener = useRef(onChange);
+  useLayoutEffect(() => {
+    listener.current = onChange;
+  });
+  const full: Options = {
+    ...options,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    // a stepped scroll ends after every step: a timer settles it once instead
+    useScrollendEvent: false,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    onChange: (v) => listener.current(v),
+  };
+  // eslint-disable-next-line react-hooks/refs -- the listener is called on scroll, never during render
+  const [virtualizer] = useState(() => new Virtualizer(full));
+  // eslint-disable-next-line react-hooks/refs -- as above
+  virtualizer.setOptions(full);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
+}
 
 export function ReportTable({
   rows,
@@ -136,17 +143,53 @@ export function ReportTable({
     return () => ro?.disconnect();
   }, []);
   const scrollMargin = margin + HEADER_HEIGHT;
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are read from it during render on purpose
-  const virtualizer = useVirtualizer({
-    count: rows?.length ?? 0,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
-    scrollMargin,
-    useFlushSync: false,
+  const count = rows?.length ?? 0;
+
+  // the slots' DOM nodes and the row each one shows now (-1: to be filled)
+  const fixedCells = useRef<(HTMLDivElement | null)[]>([]);
+  const rowBoxes = useRef<(HTMLDivElement | null)[]>([]);
+  const shownIn = useRef<number[]>([]);
+  const [slots, setSlots] = useState(() => slotCount(window.innerHeight));
+
+  const fill = (v: Virtualizer<HTMLDivElement, Element>) => {
+    if (rows === null) return;
+    // slots only grow: a taller view needs more, a smaller one keeps the spare ones
+    const height = v.scrollRect?.height;
+    if (height && slotCount(height) > slots) return setSlots(slotCount(height));
+    const items = v.getVirtualItems();
+    const shown = slotRows(items[0]?.index ?? 0, rows.length, slots);
+    for (let s = 0; s < shown.length; s++) {
+      const index = shown[s]!;
+      const fixed = fixedCells.current[s];
+      const box = rowBoxes.current[s];
+      if (!fixed || !box || shownIn.current[s] === index) continue;
+      shownIn.current[s] = index;
+      const texts = cellTexts(rows[index]!, formatDate);
+      const place = `translateY(${index * ROW_HEIGHT}px)`;
+      const rowIndex = String(index + 2);
+      setText(fixed, texts[0]!);
+      fixed.style.transform = place;
+      fixed.setAttribute('aria-rowindex', rowIndex);
+      box.style.transform = place;
+      box.setAttribute('aria-rowindex', rowIndex);
+      for (let c = 1; c < texts.length; c++) setText(box.children[c - 1]!, texts[c]!);
+    }
+  };
+
+  const virtualizer = useRowVirtualizer(
+    { count, getScrollElement: () => scroller.current, scrollMargin },
+    fill,
+  );
+
+  // new rows, dates or slots: every slot is written again before the paint
+  useLayoutEffect(() => {
+    shownIn.current = [];
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a measured view may need more slots
+    fill(virtualizer);
   });
+
+  const n = Math.min(slots, count);
   const tableWidth = widths.reduce((a, b) => a + b, 0);
-  const items = virtualizer.getVirtualItems();
 
   return (
     <div className={styles.scroller} ref={scroller} data-testid="report-scroller">
@@ -155,34 +198,40 @@ export function ReportTable({
       </div>
       {children}
       {rows !== null && (
-        <div
-          className={styles.table}
-          style={{ width: tableWidth }}
-          role="table"
-          aria-rowcount={rows.length + 1}
-        >
+        <div className={styles.table} style={{ width: tableWidth }} role="table" aria-rowcount={count + 1}>
           <Header widths={widths} />
-          <div className={styles.body} style={{ height: virtualizer.getTotalSize() }}>
+          <div className={styles.body} style={{ height: count * ROW_HEIGHT }}>
             <div className={styles.fixedColumn} style={{ width: widths[0] }}>
-              {items.map((v) => (
-                <FixedCell
-                  key={v.index}
-                  text={rows[v.index]!.TenTrangThaiThanhToan ?? ''}
-                  index={v.index}
-                  top={v.start - scrollMargin}
+              {Array.from({ length: n }, (_, s) => (
+                <div
+                  key={s}
+                  role="rowheader"
+                  className={styles.fixedCell}
+                  ref={(el) => {
+                    fixedCells.current[s] = el;
+                  }}
                 />
               ))}
             </div>
-            <div className={styles.rest}>
-              {items.map((v) => (
-                <Row
-                  key={v.index}
-                  row={rows[v.index]!}
-                  index={v.index}
-                  top={v.start - scrollMargin}
-                  widths={widths}
-                  formatDate={formatDate}
-                />
+            <div className={styles.rest} style={{ width: tableWidth - widths[0]! }}>
+              {Array.from({ length: n }, (_, s) => (
+                <div
+                  key={s}
+                  role="row"
+                  className={styles.row}
+                  ref={(el) => {
+                    rowBoxes.current[s] = el;
+                  }}
+                >
+                  {COLUMNS.slice(1).map((c, i) => (
+                    <div
+                      key={c.title}
+                      role="cell"
+                      className={styles.cell}
+                      style={{ width: widths[i + 1], textAlign: c.align }}
+                    />
+                  ))}
+                </div>
               ))}
             </div>
           </div>

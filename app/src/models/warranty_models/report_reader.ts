@@ -1,0 +1,187 @@
+// Reads a long activation report answer (the service's JSON bytes) off the main thread: a worker
+// decodes and parses it, checks every record, and posts the first rows before the rest, so the
+// table shows while the remaining thousands are still being read. Where there are no workers
+// (node tests), the same reading runs in this thread, a slice per task.
+import { readList } from '../json_reader';
+import { BaoCaoBHDT } from './bao_cao';
+
+/** Rows drawn before the rest are read: a screen and a half. */
+export const HEAD_ROWS = 60;
+/** Rows per message after the first ones: small enough that no message blocks a frame. */
+export const SLICE_ROWS = 500;
+
+export type ReaderReply =
+  | { id: number; kind: 'first'; rows: BaoCaoBHDT[] }
+  | { id: number; kind: 'slice'; rows: BaoCaoBHDT[] }
+  | { id: number; kind: 'done' }
+  | { id: number; kind: 'failed' };
+
+export type ArrayHead =
+  /** the comma after the `count`-th element is at `end` */
+  | { kind: 'cut'; end: number }
+  /** the array closes at `end` with `count` elements or fewer */
+  | { kind: 'closed'; end: number }
+  /** the text ends first (a prefix of a longer text) */
+  | { kind: 'short' }
+  | { kind: 'notArray' };
+
+/**
+ * Where the first `count` elements of the JSON array in `text` end. Only brackets and commas
+ * outside strings count; whether the elements are valid JSON is left to JSON.parse.
+ */
+export function arrayHead(text: string, count: number): ArrayHead {
+  const n = text.length;
+  let i = 0;
+  while (i < n && /\s/.test(text[i]!)) i++;
+  if (text.charCodeAt(i) !== 0x5b) return { kind: 'notArray' };
+  let depth = 0;
+  let seen = 0;
+  for (i++; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // skip the string, escapes included
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      if (depth === 0) return { kind: 'closed', end: i };
+      depth--;
+    } else if (c === 0x2c && depth === 0 && ++seen === count) return { kind: 'cut', end: i };
+  }
+  return { kind: 'short' };
+}
+
+const read = (v: unknown) => BaoCaoBHDT.fromJson(v);
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the answer and posts, in order: 'first' (up to `first` rows), 'slice' messages with the
+ * rest, then 'done'; or 'failed' as soon as the text is no JSON array or any record is unreadable
+ * (rows already posted are then void, as for a failed call). `pause` runs between two posts: the
+ * worker goes straight on, the in-thread fallback yields to the page.
+ */
+export async function readAnswer(
+  bytes: ArrayBuffer,
+  id: number,
+  post: (m: ReaderReply) => void,
+  { first = HEAD_ROWS, slice = SLICE_ROWS, pause = async () => {} } = {},
+): Promise<void> {
+  const failed = () => post({ id, kind: 'failed' });
+  // the first rows need only the start of the text: decode and parse that before the whole
+  const start = new TextDecoder().decode(new Uint8Array(bytes, 0, Math.min(bytes.byteLength, first * 1024)), {
+    stream: true,
+  });
+  const head = arrayHead(start, first);
+  if (head.kind === 'notArray') return failed();
+  let posted = 0;
+  if (head.kind === 'cut') {
+    const rows = readList(parse(start.slice(0, head.end) + ']'), read);
+    if (rows === null) return failed();
+    post({ id, kind: 'first', rows });
+    posted = rows.length;
+    await pause();
+  }
+  const all = readList(parse(new TextDecoder().decode(bytes)), (v) => v);
+  if (all === null) return failed();
+  if (posted === 0) {
+    const rows = readList(all.slice(0, first), read);
+    if (rows === null) return failed();
+    post({ id, kind: 'first', rows });
+    posted = rows.length;
+  }
+  for (let at = posted; at < all.length; at += slice) {
+    await pause();
+    const rows = readList(all.slice(at, at + slice), read);
+    if (rows === null) return failed();
+    post({ id, kind: 'slice', rows });
+  }
+  post({ id, kind: 'done' });
+}
+
+export interface RowHandlers {
+  onFirst: (rows: BaoCaoBHDT[]) => void;
+  onAll: (rows: BaoCaoBHDT[]) => void;
+  onFailed: () => void;
+  /** true once a newer load has started: the rest of this answer is dropped */
+  cancelled: () => boolean;
+}
+
+interface Endpoint {
+  onmessage: ((e: { data: ReaderReply }) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+  postMessage(m: { id: number; bytes: ArrayBuffer }, transfer: Transferable[]): void;
+}
+
+let worker: Endpoint | null = null;
+let nextId = 0;
+const pending = new Map<number, { handlers: RowHandlers; rows: BaoCaoBHDT[] }>();
+
+// Records cross the thread as plain objects: give them their class back.
+const revive = (plain: BaoCaoBHDT[]) => plain.map((o) => Object.assign(new BaoCaoBHDT(), o));
+
+function deliver(m: ReaderReply): void {
+  const job = pending.get(m.id);
+  if (!job) return;
+  if (job.handlers.cancelled()) {
+    pending.delete(m.id);
+    return;
+  }
+  if (m.kind === 'failed') {
+    pending.delete(m.id);
+    job.handlers.onFailed();
+  } else if (m.kind === 'done') {
+    pending.delete(m.id);
+    job.handlers.onAll(job.rows);
+  } else {
+    const rows = revive(m.rows);
+    for (const r of rows) job.rows.push(r);
+    if (m.kind === 'first') job.handlers.onFirst(rows);
+  }
+}
+
+function endpoint(): Endpoint | null {
+  if (typeof Worker === 'undefined') return null;
+  if (worker) return worker;
+  const w = new Worker(new URL('./report_reader_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'report-reader',
+  }) as unknown as Endpoint;
+  w.onmessage = (e) => deliver(e.data);
+  w.onerror = (e) => {
+    // a worker that cannot start fails what it holds; the next answer starts a new one
+    console.debug('report reader:', e);
+    worker = null;
+    const jobs = [...pending.keys()];
+    for (const id of jobs) deliver({ id, kind: 'failed' });
+  };
+  worker = w;
+  return w;
+}
+
+/** Starts the worker ahead of the answer, so its start-up is not paid after the answer. */
+export function prepareRowReader(): void {
+  endpoint();
+}
+
+/**
+ * Reads the answer's bytes (handed over: the buffer is unusable afterwards) into records:
+ * `onFirst` with the first rows, then `onAll` with every row, or `onFailed`.
+ */
+export function readRows(bytes: ArrayBuffer, handlers: RowHandlers): void {
+  const id = ++nextId;
+  pending.set(id, { handlers, rows: [] });
+  const w = endpoint();
+  if (w) return w.postMessage({ id, bytes }, [bytes]);
+  const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+  void readAnswer(bytes, id, (m) => deliver(structuredClone(m)), { pause });
+}
