@@ -1,6 +1,8 @@
 // The activation report with 10,000 rows, opened and scrolled in a real Chromium, in two profiles:
 // loopback, and slow 4G (our throttled link, CPU 4x slower). Goals: the first rows show within
 // 100 ms of the answer's last byte, and no frame takes more than 33 ms while the table scrolls.
+// Frame lengths come from requestAnimationFrame, in steps of the 16.7 ms refresh: a frame of two
+// refreshes (30 a second) reads 33.3 ms, so a frame is judged in whole ms, as it is printed.
 // The rows live in a data folder of their own (service/scripts/seed_bench.ts), never the one of
 // `npm start`.
 import { execFileSync } from 'node:child_process';
@@ -26,11 +28,14 @@ const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
 /* global window, document, requestAnimationFrame, MutationObserver -- runs in the page */
 const watchFirstRow = () => {
   window.__firstRowAt = null;
+  window.__firstPaintAt = null;
   const seen = () => document.querySelector('[role="row"][aria-rowindex]');
   const mo = new MutationObserver(() => {
     if (window.__firstRowAt === null && seen()) {
       window.__firstRowAt = performance.now();
       mo.disconnect();
+      // the task after the next frame: the rows are on screen
+      requestAnimationFrame(() => setTimeout(() => (window.__firstPaintAt = performance.now())));
     }
   });
   mo.observe(document.body, { childList: true, subtree: true });
@@ -69,8 +74,15 @@ async function run(browser, profile, url, password, expected) {
     if (profile.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
     await page.evaluate(watchFirstRow);
     await page.getByRole('button', { name: 'Bảo hành điện tử', exact: true }).first().click();
+    // a phone has no pointer resting over the table: without this, every scroll step would send
+    // the mouse-over and -out events of the rows passing under the tap's last position
+    await page.mouse.move(0, 0);
     await page.locator('[role="row"][aria-rowindex]').first().waitFor({ timeout: 180_000 });
-    const firstRowAt = await page.evaluate(() => window.__firstRowAt);
+    await page.waitForFunction(() => window.__firstPaintAt !== null, null, { timeout: 10_000 });
+    const { firstRowAt, firstPaintAt } = await page.evaluate(() => ({
+      firstRowAt: window.__firstRowAt,
+      firstPaintAt: window.__firstPaintAt,
+    }));
     const answer = await page.evaluate(answerEnd);
     const allAt = Date.now();
     await page.waitForFunction(
@@ -85,12 +97,15 @@ async function run(browser, profile, url, password, expected) {
     const domRows = await page.locator('[role="row"][aria-rowindex]').count();
     return {
       firstRowsMs: answer ? firstRowAt - answer.end : NaN,
+      firstPaintMs: answer ? firstPaintAt - answer.end : NaN,
       wire: answer?.wire ?? NaN,
       body: answer?.body ?? NaN,
       rows: Number(rows) - 1,
       allRowsMs,
-      maxFrame: Math.max(...scroll.frames),
-      slowFrames: scroll.frames.filter((f) => f > GOALS.frameMs).length,
+      maxFrame: Math.round(Math.max(...scroll.frames)),
+      slowFrames: scroll.frames.filter((f) => Math.round(f) > GOALS.frameMs).length,
+      twoRefreshFrames: scroll.frames.filter((f) => f > GOALS.frameMs && Math.round(f) <= GOALS.frameMs)
+        .length,
       frames: scroll.frames.length,
       domRows,
     };
@@ -138,11 +153,12 @@ export async function benchReports({ browser }) {
         `  ${profile.name}: ${r.rows} rows, answer ${kb(r.wire)} on the wire (${kb(r.body)} of JSON), ${r.domRows} rows in the page while scrolling`,
       );
       console.log(`    all rows read ${ms(r.allRowsMs)} after the first ones showed`);
+      console.log(`    first rows painted ${ms(r.firstPaintMs)} after the answer`);
       console.log(
         `    first rows after the answer  ${ms(r.firstRowsMs).padStart(8)}   goal <= ${GOALS.firstRowsMs} ms  ${first.met ? 'met' : 'MISSED'}`,
       );
       console.log(
-        `    longest frame while scrolling ${ms(r.maxFrame).padStart(7)}   goal <= ${GOALS.frameMs} ms   ${frame.met ? 'met' : 'MISSED'} (${r.slowFrames} of ${r.frames} frames over)`,
+        `    longest frame while scrolling ${ms(r.maxFrame).padStart(7)}   goal <= ${GOALS.frameMs} ms   ${frame.met ? 'met' : 'MISSED'} (${r.slowFrames} of ${r.frames} frames over; ${r.twoRefreshFrames} of two refreshes, 33.3 ms)`,
       );
     }
   } finally {

@@ -86,16 +86,15 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
       });
       if (!current()) return;
       if (answer === null) return failed();
+      // the overlay goes with the answer, while the worker reads it
+      done();
       readRows(answer, {
-        // the overlay goes and the first rows come before the next paint; the overlay first, so
-        // that dropping its focus restyles the page without the new table in it
-        onFirst: (first) => {
-          flushSync(done);
+        // drawn at once, not at the scheduler's next turn behind the worker's later messages
+        onFirst: (first) =>
           flushSync(() => {
             setRows(first);
             setView(first.length === 0 ? 'empty' : 'table');
-          });
-        },
+          }),
         onAll: (all) => setRows(all),
         onFailed: failed,
         cancelled: () => !current(),

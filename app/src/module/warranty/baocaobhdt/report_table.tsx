@@ -148,7 +148,8 @@ export function ReportTable({
   // the slots' DOM nodes and the row each one shows now (-1: to be filled)
   const fixedCells = useRef<(HTMLDivElement | null)[]>([]);
   const rowBoxes = useRef<(HTMLDivElement | null)[]>([]);
-  const shownIn = useRef<number[]>([]);
+  const shownIn = useRef<{ index: number; row: BaoCaoBHDT; box: HTMLDivElement }[]>([]);
+  const shownDates = useRef(formatDate);
   const [slots, setSlots] = useState(() => slotCount(window.innerHeight));
 
   const fill = (v: Virtualizer<HTMLDivElement, Element>) => {
@@ -162,9 +163,11 @@ export function ReportTable({
       const index = shown[s]!;
       const fixed = fixedCells.current[s];
       const box = rowBoxes.current[s];
-      if (!fixed || !box || shownIn.current[s] === index) continue;
-      shownIn.current[s] = index;
-      const texts = cellTexts(rows[index]!, formatDate);
+      const row = rows[index]!;
+      const was = shownIn.current[s];
+      if (!fixed || !box || (was?.index === index && was.row === row && was.box === box)) continue;
+      shownIn.current[s] = { index, row, box };
+      const texts = cellTexts(row, formatDate);
       const place = `translateY(${index * ROW_HEIGHT}px)`;
       const rowIndex = String(index + 2);
       setText(fixed, texts[0]!);
@@ -181,9 +184,12 @@ export function ReportTable({
     fill,
   );
 
-  // new rows, dates or slots: every slot is written again before the paint
+  // new rows, dates or slots: the slots are brought up to date before the paint (a slot that
+  // shows the same record at the same place in the same nodes is left alone, unless the date
+  // format changed)
   useLayoutEffect(() => {
-    shownIn.current = [];
+    if (shownDates.current !== formatDate) shownIn.current = [];
+    shownDates.current = formatDate;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a measured view may need more slots
     fill(virtualizer);
   });
