@@ -41,6 +41,7 @@ export class DraftStore {
   private prepared: SqlDatabase | null = null;
   // signed out: a form closing behind the sign-out must not write its draft back
   private ended = new Set<string>();
+  private warned = false;
   // In the order issued: a write then a removal always ends with no row.
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -58,7 +59,11 @@ export class DraftStore {
   /** Never throws: a draft that cannot be kept (no key store, another tab owns the file) is not kept. */
   private serial<T>(op: () => Promise<T>, fallback: T): Promise<T> {
     const result = this.tail.then(op, op).catch((e: unknown) => {
-      if (!(e instanceof DatabaseBusyError)) console.warn('DraftStore:', e);
+      // once: without a key store (plain http) every keystroke's write would say it again
+      if (!(e instanceof DatabaseBusyError) && !this.warned) {
+        this.warned = true;
+        console.warn('DraftStore: drafts are not kept', e);
+      }
       return fallback;
     });
     this.tail = result;
