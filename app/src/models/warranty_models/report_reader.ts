@@ -30,28 +30,36 @@ export type ArrayHead =
  * outside strings count; whether the elements are valid JSON is left to JSON.parse.
  */
 export function arrayHead(text: string, count: number): ArrayHead {
-  const n = text.length;
-  let i = 0;
-  while (i < n && /\s/.test(text[i]!)) i++;
-  if (text.charCodeAt(i) !== 0x5b) return { kind: 'notArray' };
+  const start = /\S/.exec(text);
+  if (!start || start[0] !== '[') return { kind: 'notArray' };
+  // jump from one bracket, comma or quote to the next: the search runs natively, not per letter
+  const marks = /["{}[\],]/g;
+  marks.lastIndex = start.index + 1;
   let depth = 0;
   let seen = 0;
-  for (i++; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // skip the string, escapes included
-      for (i++; i < n; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i++;
-        else if (d === 0x22) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) depth++;
-    else if (c === 0x7d || c === 0x5d) {
-      if (depth === 0) return { kind: 'closed', end: i };
+  for (let m = marks.exec(text); m !== null; m = marks.exec(text)) {
+    const c = m[0];
+    if (c === '"') {
+      const end = stringEnd(text, m.index + 1);
+      if (end < 0) return { kind: 'short' };
+      marks.lastIndex = end + 1;
+    } else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) return { kind: 'closed', end: m.index };
       depth--;
-    } else if (c === 0x2c && depth === 0 && ++seen === count) return { kind: 'cut', end: i };
+    } else if (depth === 0 && ++seen === count) return { kind: 'cut', end: m.index };
   }
   return { kind: 'short' };
+}
+
+/** The closing quote of the string whose text starts at `from`: one not escaped; -1 if none. */
+function stringEnd(text: string, from: number): number {
+  for (let q = text.indexOf('"', from); q >= 0; q = text.indexOf('"', q + 1)) {
+    let slashes = 0;
+    while (text.charCodeAt(q - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return q;
+  }
+  return -1;
 }
 
 const read = (v: unknown) => BaoCaoBHDT.fromJson(v);
@@ -123,6 +131,7 @@ interface Endpoint {
 }
 
 let worker: Endpoint | null = null;
+let warmed = false;
 let nextId = 0;
 const pending = new Map<number, { handlers: RowHandlers; rows: BaoCaoBHDT[] }>();
 
@@ -161,6 +170,7 @@ function endpoint(): Endpoint | null {
     // a worker that cannot start fails what it holds; the next answer starts a new one
     console.debug('report reader:', e);
     worker = null;
+    warmed = false;
     const jobs = [...pending.keys()];
     for (const id of jobs) deliver({ id, kind: 'failed' });
   };
@@ -168,9 +178,16 @@ function endpoint(): Endpoint | null {
   return w;
 }
 
-/** Starts the worker ahead of the answer, so its start-up is not paid after the answer. */
+/**
+ * Starts the worker ahead of the answer and has it read a small made-up answer, so that neither
+ * its start-up nor the first run of its code is paid after the real one.
+ */
 export function prepareRowReader(): void {
-  endpoint();
+  const w = endpoint();
+  if (!w || warmed) return;
+  warmed = true;
+  const bytes = new TextEncoder().encode(`[${Array(HEAD_ROWS + 2).fill('{"Serial":"\\"x\\""}')}]`).buffer;
+  w.postMessage({ id: 0, bytes }, [bytes]);
 }
 
 /**

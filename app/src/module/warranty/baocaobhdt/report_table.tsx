@@ -27,7 +27,8 @@ export const COLUMNS = [
 ] as const;
 
 export const ROW_HEIGHT = 44;
-const HEADER_HEIGHT = 40;
+// the height of the title cell: a lower header row would cover the top of the first row
+const HEADER_HEIGHT = 50;
 const OVERSCAN = 4;
 
 export function cellTexts(r: BaoCaoBHDT, formatDate: (d: Date) => string): string[] {
@@ -123,7 +124,7 @@ export function ReportTable({
   filter,
   children,
 }: {
-  /** null: no table (loading, empty or failed: `children` shows instead). */
+  /** null: no table shown (loading, empty or failed: `children` shows instead). */
   rows: readonly BaoCaoBHDT[] | null;
   widths: readonly number[];
   formatDate: (d: Date) => string;
@@ -194,7 +195,10 @@ export function ReportTable({
     fill(virtualizer);
   });
 
-  const n = Math.min(slots, count);
+  // While there are no rows the table stands built but hidden, so that the first rows of an
+  // answer only fill its slots: no nodes to make, their style and layout already done.
+  const waiting = rows === null;
+  const n = waiting ? slots : Math.min(slots, count);
   const tableWidth = widths.reduce((a, b) => a + b, 0);
 
   return (
@@ -203,8 +207,14 @@ export function ReportTable({
         {filter}
       </div>
       {children}
-      {rows !== null && (
-        <div className={styles.table} style={{ width: tableWidth }} role="table" aria-rowcount={count + 1}>
+      {
+        <div
+          className={waiting ? `${styles.table} ${styles.waiting}` : styles.table}
+          style={{ width: tableWidth }}
+          role="table"
+          aria-rowcount={count + 1}
+          aria-hidden={waiting || undefined}
+        >
           <Header widths={widths} />
           <div className={styles.body} style={{ height: count * ROW_HEIGHT }}>
             <div className={styles.fixedColumn} style={{ width: widths[0] }}>
@@ -242,7 +252,7 @@ export function ReportTable({
             </div>
           </div>
         </div>
-      )}
+      }
     </div>
   );
 }
