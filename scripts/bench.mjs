@@ -388,6 +388,7 @@ const MODULES = [
   ['bench_picker.mjs', 'benchPicker'],
   ['bench_guides.mjs', 'benchGuides'],
   ['bench_scanner.mjs', 'benchScanner'],
+  ['bench_lighthouse.mjs', 'benchLighthouse'],
 ];
 // BENCH_ONLY=start,guides runs only those parts ('start' is this file's own first visits; the others
 // are module names without "bench_"); unset runs everything

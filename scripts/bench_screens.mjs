@@ -107,7 +107,10 @@ async function run(browser, profile, url, password) {
       opened.push(r);
       // a tile that opens no page of its own (a tab of the shell) leaves nothing to go back from
       if (r.ms !== null) await backToMenu(page);
-      else await page.reload();
+      else {
+        await page.reload();
+        await page.locator('[data-testid="menu-row"] button').first().waitFor({ timeout: 60_000 });
+      }
     }
     return { opened, controlled };
   });
