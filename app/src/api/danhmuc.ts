@@ -1,10 +1,10 @@
 // The address catalogues: the shared lists in Configs and the requests that fill them. Each list
 // remembers whose children it holds, so that a form never offers another form's districts.
 import { catalogFromJson, PhuongXa, QuanHuyen, TinhThanhPho } from '../models/app_danhmuc';
-import { NetworkUtil } from '../utils/network_util';
+import { failureMessage, NetworkUtil, type QorResponse } from '../utils/network_util';
 import { Configs } from '../values/configs';
 
-export type LoadResult = { ok: true } | { ok: false; message: string | null };
+export type LoadResult = { ok: true } | { ok: false; message: string };
 
 let districtsOf: string | null = null;
 let wardsOf: string | null = null;
@@ -18,14 +18,16 @@ export const catalogs = {
   wardsOf: (): string | null => wardsOf,
 };
 
-function failure(message: string | null | undefined): LoadResult {
-  return { ok: false, message: message ?? null };
+/** A failed call, or (without an answer to blame) a list that could not be read. */
+function failure(res: QorResponse | null): LoadResult {
+  if (res === null) return { ok: false, message: failureMessage('unreadable') };
+  return { ok: false, message: res.message ?? failureMessage(res.failure ?? 'server') };
 }
 
 /** GET "DanhMuc/TinhThanhPho" into Configs.listTinhThanhPho; a failure keeps the list as it was. */
 export async function loadTinhThanhPho(): Promise<LoadResult> {
   const res = await NetworkUtil.instance.get('DanhMuc/TinhThanhPho');
-  if (!res.success) return failure(res.message);
+  if (!res.success) return failure(res);
   const list = catalogFromJson(res.responseData, TinhThanhPho.fromJson);
   if (!list) return failure(null);
   Configs.listTinhThanhPho = list;
@@ -34,7 +36,7 @@ export async function loadTinhThanhPho(): Promise<LoadResult> {
 
 export async function loadQuanHuyen(maTinhThanhPho: string): Promise<LoadResult> {
   const res = await NetworkUtil.instance.get('DanhMuc/QuanHuyen', { TinhThanhPho: maTinhThanhPho });
-  if (!res.success) return failure(res.message);
+  if (!res.success) return failure(res);
   const list = catalogFromJson(res.responseData, QuanHuyen.fromJson);
   if (!list) return failure(null);
   Configs.listQuanHuyen = list;
@@ -44,7 +46,7 @@ export async function loadQuanHuyen(maTinhThanhPho: string): Promise<LoadResult>
 
 export async function loadPhuongXa(maQuanHuyen: string): Promise<LoadResult> {
   const res = await NetworkUtil.instance.get('DanhMuc/PhuongXa', { QuanHuyen: maQuanHuyen });
-  if (!res.success) return failure(res.message);
+  if (!res.success) return failure(res);
   const list = catalogFromJson(res.responseData, PhuongXa.fromJson);
   if (!list) return failure(null);
   Configs.listPhuongXa = list;

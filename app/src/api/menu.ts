@@ -18,5 +18,5 @@ export async function fetchMenu(): Promise<AppMenu[] | null> {
 /** The service's date text; empty when the call failed or sent nothing. */
 export async function fetchDateLine(): Promise<string> {
   const res = await NetworkUtil.instance.get('DanhMuc/NgayThang');
-  return res.success && res.responseData != null ? String(res.responseData) : '';
+  return res.success && typeof res.responseData === 'string' ? res.responseData : '';
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setLocale } from '../translations/i18n';
 import { BaoCaoBHDT, dealersFromDataMember, DanhSachMay } from '../models/warranty_models/bao_cao';
 import {
   baoCaoParams,
@@ -6,8 +7,11 @@ import {
   dateText,
   dateTimeText,
   defaultRange,
+  postOutcome,
   trungBayFields,
+  type PostAnswer,
 } from './reports';
+import type { Result } from './warranty';
 
 describe('report dates', () => {
   it('opened on 16 May sends 1 May and 16 May at midnight in the standard text', () => {
@@ -83,5 +87,29 @@ describe('report records', () => {
     ['broken JSON', '[{', 0],
   ])('reads the dealer catalogue from %s', (_label, member, count) => {
     expect(dealersFromDataMember(member)).toHaveLength(count);
+  });
+});
+
+describe('the answer to a JSON write', () => {
+  beforeAll(() => setLocale('en'));
+  afterAll(() => setLocale('vi'));
+  const ok = (status: number, code: number | null, text = ''): Result<PostAnswer> => ({
+    ok: true,
+    status,
+    code,
+    text,
+  });
+
+  // an answer that carries no text of its own must still say something in the dealer's language
+  it.each<[string, Result<PostAnswer>, string, string]>([
+    ['no answer', { ok: false, message: 'Cannot reach the server.' }, 'error', 'Cannot reach the server.'],
+    ['an HTML error page', ok(500, null), 'error', 'The server ran into a problem. Please try again later.'],
+    ['an error with its Message', ok(500, null, 'Dữ liệu sai'), 'error', 'Dữ liệu sai'],
+    ['an empty 200', ok(200, null), 'warning', "The server's answer could not be read. Please try again."],
+    ['a refusal', ok(200, 0, 'Đã đề xuất'), 'warning', 'Đã đề xuất'],
+    ['a refusal without text', ok(200, -1), 'warning', "The server's answer could not be read. Please try again."],
+    ['a success', ok(200, 2, 'Thành công'), 'success', 'Thành công'],
+  ])('%s', (_, r, kind, message) => {
+    expect(postOutcome(r)).toEqual({ kind, message });
   });
 });

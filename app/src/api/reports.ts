@@ -6,8 +6,8 @@ import {
   dealersFromDataMember,
   type DM_DaiLyBanHang,
 } from '../models/warranty_models/bao_cao';
-import { NetworkUtil } from '../utils/network_util';
-import { buildForm, intOf, textOf, GENERIC_ERROR, type Result } from './warranty';
+import { failureMessage, NetworkUtil, type FailureKind } from '../utils/network_util';
+import { buildForm, failedMessage, intOf, textOf, unreadable, type Result } from './warranty';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -73,8 +73,11 @@ export interface PostAnswer {
 
 /** A JSON write through the "//api" address: the status, and the code and text of a 200 answer. */
 async function postNonQuery(path: string, body: Record<string, unknown>): Promise<Result<PostAnswer>> {
-  const res = await NetworkUtil.instance.apiPOSTNonQuery(path, body);
-  if (res === null) return { ok: false, message: GENERIC_ERROR };
+  let noAnswer: FailureKind = 'offline';
+  const res = await NetworkUtil.instance.apiPOSTNonQuery(path, body, {
+    onNoAnswer: (kind) => (noAnswer = kind),
+  });
+  if (res === null) return { ok: false, message: failureMessage(noAnswer) };
   let code: number | null = null;
   let text = '';
   try {
@@ -87,6 +90,14 @@ async function postNonQuery(path: string, body: Record<string, unknown>): Promis
     // not JSON: only the status tells
   }
   return { ok: true, status: res.status, code, text };
+}
+
+/** How a screen reports the answer to a JSON write: an error, a warning (refused) or a success. */
+export function postOutcome(r: Result<PostAnswer>): { kind: 'error' | 'warning' | 'success'; message: string } {
+  if (!r.ok) return { kind: 'error', message: r.message };
+  if (r.status !== 200) return { kind: 'error', message: r.text || failureMessage('server') };
+  if (r.code === null || r.code < 1) return { kind: 'warning', message: r.text || unreadable() };
+  return { kind: 'success', message: r.text };
 }
 
 export function deXuatThanhToan(nguoiDung: number, rows: readonly BaoCaoBHDT[]): Promise<Result<PostAnswer>> {
@@ -137,10 +148,10 @@ export async function capNhatTrungBay(
   const res = await NetworkUtil.instance.postFormData('EWarranty/CapNhatTrungBay', buildForm(fields, file), {
     onUploadProgress,
   });
-  if (!res.success) return { ok: false, message: res.message ?? GENERIC_ERROR };
+  if (!res.success) return { ok: false, message: failedMessage(res) };
   const o = res.responseData as Record<string, unknown> | null;
   const code = o !== null && typeof o === 'object' ? intOf(o.response_code) : null;
-  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  if (code === null) return { ok: false, message: unreadable() };
   return { ok: true, code, text: textOf(o!.response_text) };
 }
 
@@ -155,11 +166,14 @@ export async function danhSachMay(q: RangeQuery): Promise<DanhSachMay[] | null> 
   return res.success ? DanhSachMay.listFromJson(res.responseData) : null;
 }
 
-export async function dmDaiLyBanHang(nguoiDung: number): Promise<DM_DaiLyBanHang[]> {
+/** The dealers a unit may be sold to; none to choose from fails too, as the sale needs one. */
+export async function dmDaiLyBanHang(nguoiDung: number): Promise<Result<{ list: DM_DaiLyBanHang[] }>> {
   const res = await NetworkUtil.instance.get('EWarranty/Data', { NguoiDung: String(nguoiDung) });
+  if (!res.success) return { ok: false, message: failedMessage(res) };
   const d = res.responseData;
-  if (!res.success || d === null || typeof d !== 'object' || Array.isArray(d)) return [];
-  return dealersFromDataMember((d as Record<string, unknown>).DM_DaiLyBanHang);
+  if (d === null || typeof d !== 'object' || Array.isArray(d)) return { ok: false, message: unreadable() };
+  const list = dealersFromDataMember((d as Record<string, unknown>).DM_DaiLyBanHang);
+  return list.length > 0 ? { ok: true, list } : { ok: false, message: unreadable() };
 }
 
 export function xuatBanHangHoa(

@@ -2,9 +2,15 @@
 // the answer the screen reads, or a failure with the message to show (none crosses as an exception).
 import { LyDoHuy } from '../models/warranty_models/ly_do_huy';
 import { QL_HinhAnh } from '../models/warranty_models/ql_hinhanh';
-import { NetworkUtil, type QorResponse } from '../utils/network_util';
+import { failureMessage, NetworkUtil, type QorResponse } from '../utils/network_util';
 
-export const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
+/** An answer that came but cannot be read, in the dealer's language. */
+export const unreadable = (): string => failureMessage('unreadable');
+
+/** The message of a failed call; an error answer without one gets the server-failure text. */
+export function failedMessage(res: QorResponse): string {
+  return res.message ?? failureMessage(res.failure ?? 'server');
+}
 
 export type Failed = { ok: false; message: string };
 export type Result<T> = ({ ok: true } & T) | Failed;
@@ -12,9 +18,9 @@ export type Result<T> = ({ ok: true } & T) | Failed;
 type Obj = Record<string, unknown>;
 
 function objectOf(res: QorResponse): Obj | Failed {
-  if (!res.success) return { ok: false, message: res.message ?? GENERIC_ERROR };
+  if (!res.success) return { ok: false, message: failedMessage(res) };
   const d = res.responseData;
-  if (d === null || typeof d !== 'object' || Array.isArray(d)) return { ok: false, message: GENERIC_ERROR };
+  if (d === null || typeof d !== 'object' || Array.isArray(d)) return { ok: false, message: unreadable() };
   return d as Obj;
 }
 const isFailed = (v: Obj | Failed): v is Failed => (v as Failed).ok === false && 'message' in v;
@@ -43,7 +49,7 @@ function codeAnswer(res: QorResponse): Result<CodeAnswer> {
   const o = objectOf(res);
   if (isFailed(o)) return o;
   const code = intOf(o.response_code);
-  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  if (code === null) return { ok: false, message: unreadable() };
   return { ok: true, code, text: textOf(o.response_text), description: textOf(o.response_description) };
 }
 
@@ -86,10 +92,12 @@ export async function fileHinhAnh(idKichHoat: number, nhom: number): Promise<QL_
   return res.success ? QL_HinhAnh.listFromJson(res.responseData) : null;
 }
 
-export async function lyDoHuyKichHoat(nguoiDung: number): Promise<LyDoHuy[] | null> {
+/** The cancellation reasons; no reason to choose from fails too, as the proposal needs one. */
+export async function lyDoHuyKichHoat(nguoiDung: number): Promise<Result<{ list: LyDoHuy[] }>> {
   const o = objectOf(await NetworkUtil.instance.get('EWarranty/Data', { NguoiDung: String(nguoiDung) }));
-  if (isFailed(o)) return null;
-  return LyDoHuy.listFromDataMember(o.LyDoHuyKichHoat);
+  if (isFailed(o)) return o;
+  const list = LyDoHuy.listFromDataMember(o.LyDoHuyKichHoat);
+  return list.length > 0 ? { ok: true, list } : { ok: false, message: unreadable() };
 }
 
 export interface TraCuuAnswer {
@@ -105,7 +113,7 @@ export async function traCuuSanPham(serial: string): Promise<Result<TraCuuAnswer
   const o = objectOf(await NetworkUtil.instance.get('EWarranty/TraCuuSanPham', { Serial: serial }));
   if (isFailed(o)) return o;
   const code = intOf(o.StatusCode);
-  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  if (code === null) return { ok: false, message: unreadable() };
   return {
     ok: true,
     StatusCode: code,
@@ -138,7 +146,7 @@ export async function traCuuGiaHanTonKho(serial: string, nguoiDung: number): Pro
   );
   if (isFailed(o)) return o;
   const code = intOf(o.StatusCode);
-  if (code === null) return { ok: false, message: GENERIC_ERROR };
+  if (code === null) return { ok: false, message: unreadable() };
   return {
     ok: true,
     StatusCode: code,

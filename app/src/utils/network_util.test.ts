@@ -212,7 +212,9 @@ describe('failures', () => {
     expect((await net.post('X', {})).message).toBe(
       'Cannot reach the server. Please check your network connection and try again.',
     );
-    expect(await net.apiPOSTNonQuery('X', {})).toBeNull();
+    const kinds: string[] = [];
+    expect(await net.apiPOSTNonQuery('X', {}, { onNoAnswer: (k) => kinds.push(k) })).toBeNull();
+    expect(kinds).toEqual(['offline']);
     expect(await net.getBytes('X')).toMatchObject({ success: false, failure: 'offline' });
   });
 
@@ -226,6 +228,10 @@ describe('failures', () => {
       failure: 'timeout',
     });
     expect((await net.postFormData('Slow', new FormData())).failure).toBe('timeout');
+    routes.set('//api/Slow', () => {});
+    const kinds: string[] = [];
+    expect(await net.apiPOSTNonQuery('Slow', {}, { onNoAnswer: (k) => kinds.push(k) })).toBeNull();
+    expect(kinds).toEqual(['timeout']);
     expect(await net.getBytes('Slow')).toMatchObject({ success: false, failure: 'timeout' });
   });
 

@@ -285,6 +285,7 @@ export class NetworkUtil {
   async apiPOSTNonQuery(
     path: string,
     data: Record<string, unknown>,
+    opts?: { onNoAnswer?: (kind: FailureKind) => void },
   ): Promise<{ status: number; headers: Headers; body: string } | null> {
     // Deliberately baseUrl + "/api/": callers rely on this address as it stands.
     const url = Configs.baseUrl + '/api/' + path;
@@ -303,8 +304,10 @@ export class NetworkUtil {
       if (!res.ok) console.debug('NetworkUtil:', url, res.status, text);
       return { status: res.status, headers: res.headers, body: text };
     } catch (e) {
-      if (classifyTransportError(e) === 'offline') reportUnreachable();
+      const kind = classifyTransportError(e);
+      if (kind === 'offline') reportUnreachable();
       console.debug('NetworkUtil:', url, describe(e));
+      opts?.onNoAnswer?.(kind);
       return null;
     }
   }

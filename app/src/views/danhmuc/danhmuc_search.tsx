@@ -16,8 +16,6 @@ import { tr } from '../../translations/i18n';
 import { QorFunction } from '../../utils/qor_function';
 import styles from './danhmuc_search.module.css';
 
-export const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
-
 interface Named {
   code: string | null;
   name: string | null;
@@ -58,7 +56,7 @@ function SearchPage<T extends Named>({
         if (!alive.current) return;
         setPreparing(false);
         if (result.ok) setList(next);
-        else QorFunction.showError(result.message ?? GENERIC_ERROR);
+        else QorFunction.showError(result.message);
       });
     }
     return () => {
@@ -81,7 +79,7 @@ function SearchPage<T extends Named>({
     if (!alive.current) return;
     setPending(null);
     if (result.ok) appNavigator.pop(entry);
-    else QorFunction.showError(result.message ?? GENERIC_ERROR);
+    else QorFunction.showError(result.message);
   }
 
   return (

@@ -12,7 +12,7 @@ import { reportStyles as rs } from '../../../controls/report_parts';
 import type { BaoCaoTrungBay } from '../../../models/warranty_models/bao_cao';
 import { NHOM_TRUNG_BAY, type QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
 import { overlays } from '../../../platform/overlay';
-import { dateLocale, useTr } from '../../../translations/i18n';
+import { dateLocale, tr, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
 import { draftStrings, useDraft } from '../../../utils/use_draft';
@@ -42,7 +42,9 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
 
   const loadPhotos = useCallback(async () => {
     const list = await fileHinhAnh(id, NHOM_TRUNG_BAY);
-    if (list && alive.current) setPhotos(list);
+    if (!alive.current) return;
+    if (list) setPhotos(list);
+    else QorFunction.showError(tr('khongTaiDuocHinhAnh'));
   }, [id]);
 
   useEffect(() => {

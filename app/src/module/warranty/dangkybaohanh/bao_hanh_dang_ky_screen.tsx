@@ -174,7 +174,7 @@ export function BaoHanhDangKyScreen() {
       if (r.ok) setReady('ready');
       else {
         setReady('failed');
-        QorFunction.showError(r.message ?? tr('coLoiXayRa'));
+        QorFunction.showError(r.message);
       }
     });
   }, []);
@@ -251,7 +251,9 @@ export function BaoHanhDangKyScreen() {
 
   async function loadPhotos(id: number) {
     const photos = await fileHinhAnh(id, NHOM_KICH_HOAT);
-    if (photos && alive.current && state.current.activationId === id) dispatch({ type: 'photos', photos });
+    if (!alive.current || state.current.activationId !== id) return;
+    if (photos) dispatch({ type: 'photos', photos });
+    else QorFunction.showError(tr('khongTaiDuocHinhAnh'));
   }
 
   function formIsValid(): boolean {

@@ -1,7 +1,7 @@
 // Payment proposals: the dealer's activations by payment status; choose rows without paid points and
 // propose them for payment.
 import { format } from 'date-fns';
-import { baoCaoBHDT, deXuatThanhToan } from '../../../api/reports';
+import { baoCaoBHDT, deXuatThanhToan, postOutcome } from '../../../api/reports';
 import { QorLoadError } from '../../../controls/load_error';
 import { IconsButton, IconsOutlineButton, QorLoading, QorNoData } from '../../../controls/qor_ui';
 import {
@@ -33,8 +33,6 @@ import {
   proposalSelectable,
 } from '../../../controls/report_selection';
 import { useSelectableReport } from '../../../controls/use_selectable_report';
-
-const GENERIC = 'Có lỗi xảy ra, xin vui lòng thử lại.';
 
 export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => Date }) {
   const t = useTr();
@@ -69,15 +67,13 @@ export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => 
     const r = await deXuatThanhToan(Configs.user?.NguoiDung ?? 0, chosen);
     overlays.hideLoading();
     if (!alive.current) return;
-    if (!r.ok || r.status !== 200) {
-      QorFunction.showError(r.ok ? r.text || GENERIC : r.message);
+    const outcome = postOutcome(r);
+    if (outcome.kind !== 'success') {
+      if (outcome.kind === 'error') QorFunction.showError(outcome.message);
+      else QorFunction.showWarning(outcome.message);
       return;
     }
-    if (r.code === null || r.code < 1) {
-      QorFunction.showWarning(r.text || GENERIC);
-      return;
-    }
-    QorFunction.showSuccess(r.text);
+    QorFunction.showSuccess(outcome.message);
     void load();
   };
 

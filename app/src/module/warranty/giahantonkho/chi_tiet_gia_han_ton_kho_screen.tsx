@@ -98,7 +98,9 @@ export function ChiTietGiaHanTonKhoScreen() {
   async function loadPhotos(id: number) {
     if (id <= 0) return;
     const photos = await hinhAnhGHTK(id);
-    if (photos && alive.current) dispatch({ type: 'photos', extensionId: id, photos });
+    if (!alive.current) return;
+    if (photos) dispatch({ type: 'photos', extensionId: id, photos });
+    else QorFunction.showError(t('khongTaiDuocHinhAnh'));
   }
 
   async function lookup(serial: string) {

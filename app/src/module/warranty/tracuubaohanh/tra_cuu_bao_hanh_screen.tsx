@@ -30,7 +30,8 @@ export function TraCuuBaoHanhScreen() {
   const t = useTr();
   const user = Configs.user;
   const [s, dispatch, state] = useSyncedReducer(lookupReducer, initialLookup);
-  const [reasons, setReasons] = useState<LyDoHuy[]>([]);
+  // null until the reasons are known: a proposal cannot be filed without one
+  const [reasons, setReasons] = useState<LyDoHuy[] | null>(null);
   const [photo, setPhoto] = useState<File | null>(null);
   const [errors, setErrors] = useState<{ serial?: boolean; reason?: boolean }>({});
   const alive = useRef(true);
@@ -39,8 +40,8 @@ export function TraCuuBaoHanhScreen() {
   useEffect(() => {
     alive.current = true;
     preparePhotoStep();
-    void lyDoHuyKichHoat(user?.NguoiDung ?? 0).then((list) => {
-      if (list && alive.current) setReasons(list);
+    void lyDoHuyKichHoat(user?.NguoiDung ?? 0).then((r) => {
+      if (r.ok && alive.current) setReasons(r.list);
     });
     return () => {
       alive.current = false;
@@ -51,7 +52,25 @@ export function TraCuuBaoHanhScreen() {
     // no activation, no photos to ask for
     if (id <= 0) return;
     const photos = await fileHinhAnh(id, NHOM_HUY_KICH_HOAT);
-    if (photos && alive.current) dispatch({ type: 'photos', activationId: id, photos });
+    if (!alive.current) return;
+    if (photos) dispatch({ type: 'photos', activationId: id, photos });
+    else QorFunction.showError(t('khongTaiDuocHinhAnh'));
+  }
+
+  async function openSection() {
+    if (reasons === null) {
+      // the first read failed: ask again now that the dealer needs them, and say why if not
+      overlays.showLoading(t('dangxuly'));
+      const r = await lyDoHuyKichHoat(user?.NguoiDung ?? 0);
+      overlays.hideLoading();
+      if (!alive.current) return;
+      if (!r.ok) {
+        QorFunction.showError(r.message);
+        return;
+      }
+      setReasons(r.list);
+    }
+    dispatch({ type: 'openSection' });
   }
 
   async function lookup(serial: string) {
@@ -112,7 +131,7 @@ export function TraCuuBaoHanhScreen() {
       return;
     }
     setPhoto(null);
-    dispatch({ type: 'closeSection' });
+    dispatch({ type: 'proposed' });
     QorFunction.showSuccess(r.text, 5);
     // the new status and the filed photo come with a fresh lookup
     await lookupAgain(cur.lookedUp);
@@ -229,7 +248,7 @@ export function TraCuuBaoHanhScreen() {
               <option value="" disabled>
                 {t('lyDoHuy')}
               </option>
-              {reasons.map((r) => (
+              {(reasons ?? []).map((r) => (
                 <option key={r.MaLyDoHuyKichHoat} value={String(r.MaLyDoHuyKichHoat)}>
                   {r.TenLyDoHuyKichHoat}
                 </option>
@@ -265,7 +284,7 @@ export function TraCuuBaoHanhScreen() {
         )}
 
         {s.proposalAllowed && !s.sectionOpen && allowedGroup && (
-          <WideButton onTap={() => dispatch({ type: 'openSection' })}>{t('deXuatHuyBhdt')}</WideButton>
+          <WideButton onTap={() => void openSection()}>{t('deXuatHuyBhdt')}</WideButton>
         )}
       </form>
     </main>

@@ -52,6 +52,15 @@ describe('lookup states', () => {
     expect(s.photos).toEqual([]);
   });
 
+  it('a filed proposal closes the section and offers no second one, whether or not the refresh comes', () => {
+    const open = lookupReducer(found2, { type: 'openSection' });
+    expect(lookupReducer(open, { type: 'proposed' })).toMatchObject({
+      sectionOpen: false,
+      proposalAllowed: false,
+      activationId: 11,
+    });
+  });
+
   it('photos that arrive for another activation are dropped', () => {
     const s = lookupReducer(found2, { type: 'photos', activationId: 99, photos: [] });
     expect(s.photos).toHaveLength(1);

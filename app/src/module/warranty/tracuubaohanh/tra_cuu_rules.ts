@@ -43,7 +43,8 @@ export type LookupAction =
   | { type: 'found'; serial: string; answer: TraCuuAnswer }
   | { type: 'photos'; activationId: number; photos: QL_HinhAnh[] }
   | { type: 'openSection' }
-  | { type: 'closeSection' }
+  /** filed: no second proposal for the same activation, even before the refreshed status arrives */
+  | { type: 'proposed' }
   | { type: 'reason'; code: string };
 
 function noResult(s: LookupState, serial: string): LookupState {
@@ -81,8 +82,8 @@ export function lookupReducer(s: LookupState, a: LookupAction): LookupState {
       return a.activationId === s.activationId ? { ...s, photos: a.photos } : s;
     case 'openSection':
       return { ...s, sectionOpen: true };
-    case 'closeSection':
-      return { ...s, sectionOpen: false };
+    case 'proposed':
+      return { ...s, sectionOpen: false, proposalAllowed: false };
     case 'reason':
       return { ...s, reasonCode: a.code };
   }

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { useId, useState } from 'react';
 import type { PostAnswer } from '../../../api/reports';
 import type { Result } from '../../../api/warranty';
-import { dateText } from '../../../api/reports';
+import { dateText, postOutcome } from '../../../api/reports';
 import { FieldLabel } from '../../../controls/form_parts';
 import { IconsOutlineButton } from '../../../controls/qor_ui';
 import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
@@ -13,8 +13,6 @@ import { dateLocale, useTr } from '../../../translations/i18n';
 import { QorFunction } from '../../../utils/qor_function';
 import { draftStrings, useDraft } from '../../../utils/use_draft';
 import styles from './sale_dialog.module.css';
-
-const GENERIC = 'Có lỗi xảy ra, xin vui lòng thử lại.';
 
 export function SaleDialog({
   dealers,
@@ -70,17 +68,15 @@ export function SaleDialog({
     overlays.showLoading(t('dangxuly'));
     const r = await onSubmit(date!, Number(buyer));
     overlays.hideLoading();
-    if (!r.ok || r.status !== 200) {
-      QorFunction.showError(r.ok ? r.text || GENERIC : r.message);
-      return;
-    }
-    if (r.code === null || r.code < 1) {
-      QorFunction.showWarning(r.text || GENERIC);
+    const outcome = postOutcome(r);
+    if (outcome.kind !== 'success') {
+      if (outcome.kind === 'error') QorFunction.showError(outcome.message);
+      else QorFunction.showWarning(outcome.message);
       return;
     }
     draft.clear();
     appNavigator.pop(true);
-    QorFunction.showSuccess(r.text);
+    QorFunction.showSuccess(outcome.message);
   };
 
   return (

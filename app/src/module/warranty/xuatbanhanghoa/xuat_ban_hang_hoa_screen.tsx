@@ -22,7 +22,9 @@ import {
 import { TicketClipper } from '../../../controls/shapes';
 import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
+import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
+import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import { useSelectableReport } from '../../../controls/use_selectable_report';
 import { SaleDialog } from './sale_dialog';
@@ -60,13 +62,19 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
     onSelectAll,
     onClearSelection,
   } = useSelectableReport({ now, initialFilter: 0, fetchRows: danhSachMay, status: (r) => r.TrangThai });
-  const dealers = useRef<DM_DaiLyBanHang[]>([]);
+  // null until the buyers are known: the sale cannot be filed without one
+  const dealers = useRef<DM_DaiLyBanHang[] | null>(null);
   const sale = useRef<{ date: Date; buyer: number | null }>({ date: now(), buyer: null });
 
+  const loadDealers = async () => {
+    const r = await dmDaiLyBanHang(Configs.user?.NguoiDung ?? 0);
+    if (r.ok) dealers.current = r.list;
+    return r;
+  };
   useEffect(() => {
-    void dmDaiLyBanHang(Configs.user?.NguoiDung ?? 0).then((d) => {
-      dealers.current = d;
-    });
+    void loadDealers();
+    // the buyers are read once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const rowsRef = useRef(rows);
@@ -75,12 +83,23 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
   });
 
   const openSale = async () => {
+    if (dealers.current === null) {
+      // the first read failed: ask again now that the dealer needs the list, and say why if not
+      overlays.showLoading(t('dangxuly'));
+      const r = await loadDealers();
+      overlays.hideLoading();
+      if (!alive.current) return;
+      if (!r.ok) {
+        QorFunction.showError(r.message);
+        return;
+      }
+    }
     const sold = await appNavigator.push<boolean>({
       kind: 'modal',
       barrierDismissible: false,
       build: () => (
         <SaleDialog
-          dealers={dealers.current}
+          dealers={dealers.current ?? []}
           initialDate={sale.current.date}
           today={now()}
           onDate={(d) => {
