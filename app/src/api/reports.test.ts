@@ -107,7 +107,12 @@ describe('the answer to a JSON write', () => {
     ['an error with its Message', ok(500, null, 'Dữ liệu sai'), 'error', 'Dữ liệu sai'],
     ['an empty 200', ok(200, null), 'warning', "The server's answer could not be read. Please try again."],
     ['a refusal', ok(200, 0, 'Đã đề xuất'), 'warning', 'Đã đề xuất'],
-    ['a refusal without text', ok(200, -1), 'warning', "The server's answer could not be read. Please try again."],
+    [
+      'a refusal without text',
+      ok(200, -1),
+      'warning',
+      "The server's answer could not be read. Please try again.",
+    ],
     ['a success', ok(200, 2, 'Thành công'), 'success', 'Thành công'],
   ])('%s', (_, r, kind, message) => {
     expect(postOutcome(r)).toEqual({ kind, message });

@@ -93,7 +93,10 @@ async function postNonQuery(path: string, body: Record<string, unknown>): Promis
 }
 
 /** How a screen reports the answer to a JSON write: an error, a warning (refused) or a success. */
-export function postOutcome(r: Result<PostAnswer>): { kind: 'error' | 'warning' | 'success'; message: string } {
+export function postOutcome(r: Result<PostAnswer>): {
+  kind: 'error' | 'warning' | 'success';
+  message: string;
+} {
   if (!r.ok) return { kind: 'error', message: r.message };
   if (r.status !== 200) return { kind: 'error', message: r.text || failureMessage('server') };
   if (r.code === null || r.code < 1) return { kind: 'warning', message: r.text || unreadable() };

@@ -40,12 +40,15 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
   });
   const dateText = report.NgayTao ? format(report.NgayTao, 'P', { locale: dateLocale() }) : '-';
 
-  const loadPhotos = useCallback(async () => {
-    const list = await fileHinhAnh(id, NHOM_TRUNG_BAY);
-    if (!alive.current) return;
-    if (list) setPhotos(list);
-    else QorFunction.showError(tr('khongTaiDuocHinhAnh'));
-  }, [id]);
+  const loadPhotos = useCallback(
+    () =>
+      fileHinhAnh(id, NHOM_TRUNG_BAY).then((list) => {
+        if (!alive.current) return;
+        if (list) setPhotos(list);
+        else QorFunction.showError(tr('khongTaiDuocHinhAnh'));
+      }),
+    [id],
+  );
 
   useEffect(() => {
     alive.current = true;
