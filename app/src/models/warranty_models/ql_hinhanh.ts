@@ -36,7 +36,10 @@ export class QL_HinhAnh {
     );
   }
 
-  /** Photos of an answer; unreadable entries are left out, a non-list gives null. */
+  /**
+   * Photos of an answer; unreadable entries are left out. A non-list, or a list of which no entry
+   * can be read, gives null: showing "no photos" for photos that exist would be a wrong answer.
+   */
   static listFromJson(v: unknown): QL_HinhAnh[] | null {
     if (!Array.isArray(v)) return null;
     const out: QL_HinhAnh[] = [];
@@ -47,6 +50,6 @@ export class QL_HinhAnh {
         if (!(err instanceof RecordError)) throw err;
       }
     }
-    return out;
+    return v.length > 0 && out.length === 0 ? null : out;
   }
 }
