@@ -1,6 +1,6 @@
 // The address catalogue records: province, district, ward. Every field may be null in an answer.
 import { khongDau } from '../utils/khong_dau';
-import { asObject, readInt, readText, type JsonObject } from './json_reader';
+import { asObject, readIntOrNumericText, readText, type JsonObject } from './json_reader';
 import { RecordError } from './record_error';
 
 /** Text fields that some catalogues write as numbers are read as their decimal text. */
@@ -26,7 +26,7 @@ export class TinhThanhPho {
       readCode(o, 'MaTinhThanhPho'),
       readText(o, 'TenTinhThanhPho') ?? null,
       readCode(o, 'MaQuyUoc'),
-      readInt(o, 'MaKhuVuc') ?? null,
+      readIntOrNumericText(o, 'MaKhuVuc') ?? null,
       readCode(o, 'MaVung'),
       readCode(o, 'MaMien'),
     );
@@ -117,7 +117,10 @@ export type CatalogEntry = TinhThanhPho | QuanHuyen | PhuongXa;
  * A catalogue answer as records; null when it is not an array. An unreadable element is skipped
  * rather than losing the whole catalogue.
  */
-export function catalogFromJson<T>(v: unknown, fromJson: (e: unknown) => T): T[] | null {
+export function catalogFromJson<T extends { code: string | null; name: string | null }>(
+  v: unknown,
+  fromJson: (e: unknown) => T,
+): T[] | null {
   if (!Array.isArray(v)) return null;
   const out: T[] = [];
   for (const e of v) {
@@ -127,6 +130,8 @@ export function catalogFromJson<T>(v: unknown, fromJson: (e: unknown) => T): T[]
       if (!(err instanceof RecordError)) throw err;
     }
   }
+  // entries, yet not one that could be picked: the answer is unreadable, not an empty catalogue
+  if (v.length > 0 && !out.some((e) => e.code && e.name)) return null;
   return out;
 }
 

@@ -58,6 +58,20 @@ describe('picker filter', () => {
     expect(list).toEqual([new TinhThanhPho('1', 'Hà Nội')]);
     expect(catalogFromJson({}, TinhThanhPho.fromJson)).toBeNull();
   });
+
+  it('refuses an answer of which no entry could be picked, but not an empty catalogue', () => {
+    const nulls = [{ MaTinhThanhPho: null, TenTinhThanhPho: null, MaKhuVuc: null }];
+    expect(catalogFromJson(nulls, TinhThanhPho.fromJson)).toBeNull();
+    expect(catalogFromJson([null, 'x'], QuanHuyen.fromJson)).toBeNull();
+    expect(catalogFromJson([], PhuongXa.fromJson)).toEqual([]);
+    // a region number written as text is still the region
+    expect(
+      catalogFromJson(
+        [{ MaTinhThanhPho: '01', TenTinhThanhPho: 'Hà Nội', MaKhuVuc: '1' }],
+        TinhThanhPho.fromJson,
+      ),
+    ).toEqual([new TinhThanhPho('01', 'Hà Nội', null, 1)]);
+  });
 });
 
 describe('a form applying picks', () => {
