@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLocale } from '../translations/i18n';
-import { BaoCaoBHDT, dealersFromDataMember, DanhSachMay } from '../models/warranty_models/bao_cao';
+import {
+  BaoCaoBHDT,
+  BaoCaoTrungBay,
+  dealersFromDataMember,
+  DanhSachMay,
+} from '../models/warranty_models/bao_cao';
 import {
   baoCaoParams,
   coordinateText,
@@ -69,8 +74,17 @@ describe('report records', () => {
     });
     expect(Object.keys(row.toJson())).toHaveLength(11);
     expect(row.toJson()).not.toHaveProperty('daChon');
-    expect(BaoCaoBHDT.fromJson({ NgayKichHoat: null }).NgayKichHoat).toBeNull();
-    expect(BaoCaoBHDT.listFromJson([{ DiemThuong: 'many' }])).toBeNull();
+    expect(BaoCaoBHDT.fromJson({ IDKichHoat: 8, NgayKichHoat: null }).NgayKichHoat).toBeNull();
+    expect(BaoCaoBHDT.listFromJson([{ IDKichHoat: 8, DiemThuong: 'many' }])).toBeNull();
+  });
+
+  // an answer of blank rows would list rows that name nothing: refused like an unreadable one
+  it.each<[string, (rows: unknown) => unknown[] | null, Record<string, unknown>]>([
+    ['activation', (r) => BaoCaoBHDT.listFromJson(r), { IDKichHoat: null, Serial: null }],
+    ['display report', (r) => BaoCaoTrungBay.listFromJson(r), { IDTrungBay: null, GhiChu: null }],
+    ['machine', (r) => DanhSachMay.listFromJson(r), { May: null, SoSeri: null }],
+  ])('a %s row without its key makes the answer unreadable', (_, read, blank) => {
+    expect(read([blank])).toBeNull();
   });
 
   it('writes a machine with its sixteen keys in order', () => {

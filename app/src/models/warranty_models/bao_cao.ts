@@ -1,6 +1,7 @@
 // Report records: the activation row (BaoCaoBHDT), the showcase display report (BaoCaoTrungBay), the
 // machine in stock (DanhSachMay) and the buying-dealer catalogue entry (DM_DaiLyBanHang).
-import { asObject, readBool, readDate, readInt, readList, readText } from '../json_reader';
+import { asObject, readBool, readDate, readInt, readList, readText, type JsonObject } from '../json_reader';
+import { RecordError } from '../record_error';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -14,6 +15,13 @@ export function writeDateTime(d: Date | null): string | null {
 }
 
 const LENIENT = { trailing: 'ignore' } as const;
+
+/** A row's own key: without it the row names nothing the dealer could act on. */
+function readKey(o: JsonObject, key: string): number {
+  const v = readInt(o, key);
+  if (v === undefined) throw new RecordError(`${key}: missing`);
+  return v;
+}
 
 export class BaoCaoBHDT {
   IDKichHoat: number | null = null;
@@ -33,7 +41,7 @@ export class BaoCaoBHDT {
   static fromJson(v: unknown): BaoCaoBHDT {
     const o = asObject(v, 'BaoCaoBHDT');
     const r = new BaoCaoBHDT();
-    r.IDKichHoat = readInt(o, 'IDKichHoat') ?? null;
+    r.IDKichHoat = readKey(o, 'IDKichHoat');
     r.TenTrangThaiThanhToan = readText(o, 'TenTrangThaiThanhToan') ?? null;
     r.DaiLyKichHoat = readText(o, 'DaiLyKichHoat') ?? null;
     r.NgayKichHoat = readDate(o, 'NgayKichHoat', LENIENT);
@@ -83,7 +91,7 @@ export class BaoCaoTrungBay {
   static fromJson(v: unknown): BaoCaoTrungBay {
     const o = asObject(v, 'BaoCaoTrungBay');
     const r = new BaoCaoTrungBay();
-    r.IDTrungBay = readInt(o, 'IDTrungBay') ?? null;
+    r.IDTrungBay = readKey(o, 'IDTrungBay');
     r.NguoiTao = readInt(o, 'NguoiTao') ?? null;
     r.NgayTao = readDate(o, 'NgayTao', LENIENT);
     r.HinhAnh = readText(o, 'HinhAnh') ?? null;
@@ -151,7 +159,7 @@ export class DanhSachMay {
     r.Invoice = readText(o, 'Invoice') ?? null;
     r.NgayNhapDuLieu = readDate(o, 'NgayNhapDuLieu', LENIENT);
     r.GhiChu = readText(o, 'GhiChu') ?? null;
-    r.May = readInt(o, 'May') ?? null;
+    r.May = readKey(o, 'May');
     r.TrangThai = readInt(o, 'TrangThai') ?? null;
     r.TenTrangThaiMay = readText(o, 'TenTrangThaiMay') ?? null;
     return r;
