@@ -10,6 +10,7 @@ describe('photo list of an answer', () => {
     ['no photos', [], 0],
     ['one unreadable entry among readable ones is left out', [good, asText, null], 1],
     ['no readable entry at all', [asText, null], null],
+    ['photos without their file path', [{ IdHinhAnh: null, HinhAnh: null }, { IdHinhAnh: 3 }], null],
     ['an object for the list', { 0: good }, null],
     ['a null answer', null, null],
   ])('%s', (_, answer, count) => {

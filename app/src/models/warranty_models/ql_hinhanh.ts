@@ -22,9 +22,12 @@ export class QL_HinhAnh {
 
   static fromJson(v: unknown): QL_HinhAnh {
     const o = asObject(v, 'QL_HinhAnh');
+    // a photo without its file's path cannot be shown
+    const path = readText(o, 'HinhAnh');
+    if (!path) throw new RecordError('HinhAnh: missing');
     return new QL_HinhAnh(
       readInt(o, 'IdHinhAnh') ?? null,
-      readText(o, 'HinhAnh') ?? null,
+      path,
       readInt(o, 'NguoiDung') ?? null,
       readText(o, 'ViTriChup') ?? null,
       readDate(o, 'NgayChup'),
