@@ -90,7 +90,13 @@ const NOT_JSON_STANDIN: Record<'textNumbers' | 'nulls' | 'shapeSwap', string> = 
   shapeSwap: '[]',
 };
 
-async function answer(route: Route, fault: FaultName, lang: Lang): Promise<void> {
+/**
+ * The body to send the service in place of the page's, for a request whose body the browser does
+ * not hand over whole (a form's file parts arrive empty); undefined sends the page's own.
+ */
+export type Replay = (request: Request) => Buffer | undefined;
+
+async function answer(route: Route, fault: FaultName, lang: Lang, replay?: Replay): Promise<void> {
   switch (fault) {
     case 'html500':
       return route.fulfill({
@@ -112,7 +118,7 @@ async function answer(route: Route, fault: FaultName, lang: Lang): Promise<void>
       // left unanswered: the page's own time-out has to give up on it
       return;
     default: {
-      const real = await route.fetch({ maxRedirects: 0 });
+      const real = await route.fetch({ maxRedirects: 0, postData: replay?.(route.request()) });
       const text = await real.text();
       let body: string;
       try {
@@ -172,7 +178,7 @@ export async function injectFault(
   page: Page,
   path: string | RegExp,
   fault: FaultName,
-  opts: { times?: number; lang?: Lang } = {},
+  opts: { times?: number; lang?: Lang; replay?: Replay } = {},
 ): Promise<void> {
   const log = logOf(page);
   const matcher = pathMatcher(path);
@@ -181,7 +187,7 @@ export async function injectFault(
     if (left <= 0) return route.fallback();
     left -= 1;
     log.faulted.set(route.request(), false);
-    await answer(route, fault, opts.lang ?? 'vi');
+    await answer(route, fault, opts.lang ?? 'vi', opts.replay);
   };
   log.routes.push({ matcher, handler });
   await page.route(matcher, handler);
@@ -205,6 +211,19 @@ const VIETNAMESE = /[ăâđêôơưáàảãạấầẩẫậắằẳẵặé�
 const RAW =
   /<[a-z!/]|[{}[\]]|\bundefined\b|\bnull\b|\bNaN\b|\[object|Error:|Exception|TypeError|net::|Failed to fetch/i;
 
+const MESSAGE_SELECTOR =
+  '[data-testid="toast"], [data-testid^="notice-"], [role="alert"], [role="alertdialog"], [role="dialog"]:not([aria-busy="true"])';
+
+/**
+ * Marks the messages on screen now, so that the check after the next action counts only what that
+ * action brought up (a notice is drawn anew for each message, so a new one is never marked).
+ */
+export async function markShownMessages(page: Page): Promise<void> {
+  await page.evaluate((sel) => {
+    for (const el of Array.from(document.querySelectorAll(sel))) el.setAttribute('data-fault-earlier', '');
+  }, MESSAGE_SELECTOR);
+}
+
 /** Texts the page shows a dealer as a message right now: toasts, notices, alerts and dialogs. */
 async function shownMessages(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -213,6 +232,8 @@ async function shownMessages(page: Page): Promise<string[]> {
       '[data-testid="toast"], [data-testid^="notice-"], [role="alert"], [role="alertdialog"], [role="dialog"]:not([aria-busy="true"])';
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
       if (el.closest('[data-testid="offline-banner-region"]')) continue;
+      // shown before the action (an earlier fault's notice still fading): not this action's message
+      if (el.hasAttribute('data-fault-earlier')) continue;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
@@ -326,6 +347,8 @@ export interface FaultRow {
    * the action then succeeds, `check` proves it, and the setup runs again for the next fault.
    */
   readAs?: { faults: readonly FaultName[]; check: (page: Page) => Promise<void> };
+  /** For a form with a file: the body the faults that ask the service send in its place. */
+  replay?: Replay;
   /** The faults to run (all by default). */
   faults?: readonly FaultName[];
   lang?: Lang;
@@ -344,7 +367,8 @@ export function faultTable(rows: FaultRow[]): void {
       for (const fault of faults) {
         await test.step(fault, async () => {
           logOf(page).faulted.clear();
-          await injectFault(page, row.path, fault, { lang });
+          await injectFault(page, row.path, fault, { lang, replay: row.replay });
+          await markShownMessages(page);
           await row.act(page);
           if (row.readAs?.faults.includes(fault)) {
             await row.readAs.check(page);
