@@ -126,6 +126,14 @@ faultTable([
   },
   {
     screen: 'payment proposals',
+    action: 'rows on opening',
+    path: 'EWarranty/BaoCaoBHDT',
+    setup: (page) => toHomeIn(page, 'vi'),
+    act: (page) => reopen(page, 'vi', 'menudexuatthanhtoan', 'dexuatthanhtoan-screen'),
+    ready: (page) => button(page, 'vi', 'thuLai'),
+  },
+  {
+    screen: 'payment proposals',
     action: 'proposing a chosen row',
     path: 'EWarranty/CapNhatDeXuatThanhToan',
     lang: 'en',
