@@ -14,10 +14,12 @@ export const t = await translator('vi');
 
 /**
  * A fresh browser whose rear camera films the given code; the returned file can be re-pointed.
- * With no code the camera shows Chromium's own test pattern, which holds nothing to decode.
+ * With no code the camera shows Chromium's own test pattern, which holds nothing to decode. The
+ * fault suite points it at its own service, with no service worker to hide calls from routing.
  */
 export async function phoneWithCamera(
   code: string | null,
+  opts: { baseURL?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ browser: Browser; page: Page; cameraFile: string }> {
   const cameraFile = join(mkdtempSync(join(tmpdir(), 'tavrin-cam-')), 'camera.mjpeg');
   if (code !== null) copyFileSync(await barcodeVideo(code), cameraFile);
@@ -31,7 +33,8 @@ export async function phoneWithCamera(
     ],
   });
   const context = await browser.newContext({
-    baseURL: baseUrl(),
+    baseURL: opts.baseURL ?? baseUrl(),
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: { width: 360, height: 690 },
     hasTouch: true,
     isMobile: true,

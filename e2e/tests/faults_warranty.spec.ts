@@ -2,7 +2,18 @@
 // second home page's date line), answered with each injected fault in turn.
 import type { Page } from '@playwright/test';
 import { vi as viTexts } from '../support/texts.js';
-import { expect, faultTable } from '../support/faults.js';
+import {
+  clearFaults,
+  expect,
+  faultBaseUrl,
+  FAULTS,
+  faultTable,
+  injectFault,
+  markShownMessages,
+  test,
+  watchPage,
+  expectRecovered,
+} from '../support/faults.js';
 import {
   activatedUnit,
   addUnit,
@@ -15,7 +26,7 @@ import {
   tr,
   withPhotoBytes,
 } from '../support/fault_warranty.js';
-import { fillCustomer } from '../support/warranty.js';
+import { fillCustomer, phoneWithCamera } from '../support/warranty.js';
 
 const photoFailed = (lang: 'vi' | 'en') => new RegExp(tr[lang]('khongTaiDuocHinhAnh'));
 
@@ -343,3 +354,45 @@ faultTable([
     ready: (page) => page.getByTestId('zunfa-bar').getByRole('tab', { name: viTexts.homePage, exact: true }),
   },
 ]);
+
+// The scanner sheet makes no call of its own: the serial check it starts is the one that fails. A
+// browser of its own, whose camera films the unit's label.
+test('registration: a scanned serial whose check fails (EWarranty/KiemTraSerial)', async () => {
+  test.setTimeout(60_000 + FAULTS.length * 15_000);
+  const serial = freshSerial('FQ');
+  addUnit(serial);
+  const { browser, page } = await phoneWithCamera(serial, {
+    baseURL: faultBaseUrl(),
+    serviceWorkers: 'block',
+  });
+  try {
+    watchPage(page);
+    await toScreen(page, 'vi', 'menudangkybaohanh', 'dkbaohanh-screen');
+    const serialField = textbox(page, 'vi', 'soSerial');
+    const sheet = page.getByTestId('scanner-sheet');
+    for (const fault of FAULTS) {
+      await test.step(fault, async () => {
+        // a scan fills only an empty serial field
+        if ((await serialField.inputValue()) !== '') await button(page, 'vi', 'xoaNoiDung').first().click();
+        await injectFault(page, 'EWarranty/KiemTraSerial', fault);
+        await markShownMessages(page);
+        await button(page, 'vi', 'quetMaVach').click();
+        await expect(sheet).toBeVisible();
+        await expect(sheet).toBeHidden({ timeout: 20_000 });
+        if (fault === 'textNumbers') {
+          // "response_code" may come as numeric text
+          await expect(textbox(page, 'vi', 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
+        } else {
+          await expectRecovered(page, {
+            lang: 'vi',
+            kept: [{ locator: serialField, value: serial }],
+            ready: button(page, 'vi', 'timkiem'),
+          });
+        }
+        await clearFaults(page);
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+});

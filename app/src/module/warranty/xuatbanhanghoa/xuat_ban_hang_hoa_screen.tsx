@@ -71,10 +71,9 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
     if (r.ok) dealers.current = r.list;
     return r;
   };
+  // the buyers are read once, when the screen opens
   useEffect(() => {
     void loadDealers();
-    // the buyers are read once, when the screen opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const rowsRef = useRef(rows);
