@@ -76,7 +76,11 @@ describe('reading an answer', () => {
   it('reads texts whole where the first part is cut inside a character', async () => {
     // the first read decodes a prefix of first × 1 KiB: let the cut fall among multi-byte letters
     const name = 'Đại lý Ánh Dương – Hồ Chí Minh '.repeat(40);
-    const data = [{ DaiLyKichHoat: 'a' }, { DaiLyKichHoat: name }, { DaiLyKichHoat: name }];
+    const data = [
+      { IDKichHoat: 1, DaiLyKichHoat: 'a' },
+      { IDKichHoat: 2, DaiLyKichHoat: name },
+      { IDKichHoat: 3, DaiLyKichHoat: name },
+    ];
     const got: BaoCaoBHDT[] = [];
     await readAnswer(bytesOf(JSON.stringify(data)), 1, (m) => 'rows' in m && got.push(...m.rows), {
       first: 2,
