@@ -32,7 +32,11 @@ const PROFILES = [
   { name: 'slow 4G', cpuRate: 4, link: { downKbit: 1600, upKbit: 750, rttMs: 150 } },
 ];
 const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// the median of the runs that could be measured (a run whose code frame was not seen shows as n/a)
+const median = (xs) => {
+  const known = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return known.length ? known[Math.floor(known.length / 2)] : NaN;
+};
 
 /** A 640×480 mjpeg: BLANK_S seconds of a white card, then the serial's barcode on it. */
 async function cameraVideo(dir) {
