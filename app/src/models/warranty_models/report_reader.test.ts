@@ -73,6 +73,17 @@ describe('reading an answer', () => {
     expect(await run(text)).toEqual(want);
   });
 
+  it('waits for the word after each message and stops when the answer is dropped', async () => {
+    const log: string[] = [];
+    let words = 0;
+    await readAnswer(bytesOf(JSON.stringify(rows(9))), 3, (m) => log.push(m.kind), {
+      first: 2,
+      slice: 3,
+      pause: async () => ++words < 2,
+    });
+    expect(log).toEqual(['first', 'slice']);
+  });
+
   it('reads texts whole where the first part is cut inside a character', async () => {
     // the first read decodes a prefix of first × 1 KiB: let the cut fall among multi-byte letters
     const name = 'Đại lý Ánh Dương – Hồ Chí Minh '.repeat(40);

@@ -75,14 +75,15 @@ function parse(text: string): unknown {
 /**
  * Reads the answer and posts, in order: 'first' (up to `first` rows), 'slice' messages with the
  * rest, then 'done'; or 'failed' as soon as the text is no JSON array or any record is unreadable
- * (rows already posted are then void, as for a failed call). `pause` runs between two posts: the
- * worker goes straight on, the in-thread fallback yields to the page.
+ * (rows already posted are then void, as for a failed call). After each 'first' and 'slice' it
+ * awaits `pause`, which says whether to go on: the page takes one message at a time, so the rest
+ * never crowds out the paint of the first rows, and a dropped answer stops its reading.
  */
 export async function readAnswer(
   bytes: ArrayBuffer,
   id: number,
   post: (m: ReaderReply) => void,
-  { first = HEAD_ROWS, slice = SLICE_ROWS, pause = async () => {} } = {},
+  { first = HEAD_ROWS, slice = SLICE_ROWS, pause = async (): Promise<boolean> => true } = {},
 ): Promise<void> {
   const failed = () => post({ id, kind: 'failed' });
   // the first rows need only the start of the text: decode and parse that before the whole
@@ -97,7 +98,7 @@ export async function readAnswer(
     if (rows === null) return failed();
     post({ id, kind: 'first', rows });
     posted = rows.length;
-    await pause();
+    if (!(await pause())) return;
   }
   const all = readList(parse(new TextDecoder().decode(bytes)), (v) => v);
   if (all === null) return failed();
@@ -106,14 +107,21 @@ export async function readAnswer(
     if (rows === null) return failed();
     post({ id, kind: 'first', rows });
     posted = rows.length;
+    if (!(await pause())) return;
   }
   for (let at = posted; at < all.length; at += slice) {
-    await pause();
     const rows = readList(all.slice(at, at + slice), read);
     if (rows === null) return failed();
     post({ id, kind: 'slice', rows });
+    if (!(await pause())) return;
   }
   post({ id, kind: 'done' });
+}
+
+/** The page's word to the worker after a 'first' or 'slice': go on with that answer, or drop it. */
+export interface ReaderGo {
+  id: number;
+  go: boolean;
 }
 
 export interface RowHandlers {
@@ -127,7 +135,7 @@ export interface RowHandlers {
 interface Endpoint {
   onmessage: ((e: { data: ReaderReply }) => void) | null;
   onerror: ((e: unknown) => void) | null;
-  postMessage(m: { id: number; bytes: ArrayBuffer }, transfer: Transferable[]): void;
+  postMessage(m: { id: number; bytes: ArrayBuffer } | ReaderGo, transfer?: Transferable[]): void;
 }
 
 let worker: Endpoint | null = null;
@@ -138,11 +146,13 @@ const pending = new Map<number, { handlers: RowHandlers; rows: BaoCaoBHDT[] }>()
 // Records cross the thread as plain objects: give them their class back.
 const revive = (plain: BaoCaoBHDT[]) => plain.map((o) => Object.assign(new BaoCaoBHDT(), o));
 
-function deliver(m: ReaderReply): void {
+/** Hands a message to its load; `go` answers the worker once the page is ready for the next. */
+function deliver(m: ReaderReply, go?: (id: number, on: boolean) => void): void {
   const job = pending.get(m.id);
-  if (!job) return;
-  if (job.handlers.cancelled()) {
+  const more = m.kind === 'first' || m.kind === 'slice';
+  if (!job || job.handlers.cancelled()) {
     pending.delete(m.id);
+    if (more) go?.(m.id, false);
     return;
   }
   if (m.kind === 'failed') {
@@ -155,6 +165,10 @@ function deliver(m: ReaderReply): void {
     const rows = revive(m.rows);
     for (const r of rows) job.rows.push(r);
     if (m.kind === 'first') job.handlers.onFirst(rows);
+    if (!go) return;
+    // the rest waits until the first rows are painted, each later slice for the page's next turn
+    if (m.kind === 'first') requestAnimationFrame(() => setTimeout(() => go(m.id, true)));
+    else setTimeout(() => go(m.id, true));
   }
 }
 
@@ -165,7 +179,8 @@ function endpoint(): Endpoint | null {
     type: 'module',
     name: 'report-reader',
   }) as unknown as Endpoint;
-  w.onmessage = (e) => deliver(e.data);
+  const go = (id: number, on: boolean) => w.postMessage({ id, go: on });
+  w.onmessage = (e) => deliver(e.data, go);
   w.onerror = (e) => {
     // a worker that cannot start fails what it holds; the next answer starts a new one
     console.debug('report reader:', e);
@@ -199,6 +214,7 @@ export function readRows(bytes: ArrayBuffer, handlers: RowHandlers): void {
   pending.set(id, { handlers, rows: [] });
   const w = endpoint();
   if (w) return w.postMessage({ id, bytes }, [bytes]);
-  const pause = () => new Promise<void>((r) => setTimeout(r, 0));
+  // in this thread: a slice per task, until the load is done or dropped
+  const pause = () => new Promise<boolean>((r) => setTimeout(() => r(pending.has(id)), 0));
   void readAnswer(bytes, id, (m) => deliver(structuredClone(m)), { pause });
 }
