@@ -201,7 +201,8 @@ export function prepareRowReader(): void {
   const w = endpoint();
   if (!w || warmed) return;
   warmed = true;
-  const bytes = new TextEncoder().encode(`[${Array(HEAD_ROWS + 2).fill('{"Serial":"\\"x\\""}')}]`).buffer;
+  const record = '{"IDKichHoat":1,"Serial":"\\"x\\""}';
+  const bytes = new TextEncoder().encode(`[${Array(HEAD_ROWS + 2).fill(record)}]`).buffer;
   w.postMessage({ id: 0, bytes }, [bytes]);
 }
 
