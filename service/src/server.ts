@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import pino from 'pino';
 import { loadConfig, normalizeBaseUrl, type Config } from './config.js';
 import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
@@ -78,6 +79,8 @@ export type TavrinServer = FastifyInstance;
 
 /** Bodies of every path but uploads are small; an upload route sets its own `bodyLimit`. */
 export const BODY_LIMIT = 16 * 1024;
+/** Log lines held while stdout is slow to take them; beyond this they are dropped. */
+const LOG_BUFFER_BYTES = 16 * 1024 * 1024;
 /** JSON answers above this size are compressed when the client accepts it. */
 export const COMPRESS_THRESHOLD = 1024;
 
@@ -139,6 +142,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     throw err;
   }
 
+  // The request log must not hold up answers: stdout is written asynchronously, and lines that
+  // arrive while a write is under way go out together with the next one. Bounded, so a reader
+  // that stops reading costs dropped lines rather than the service's memory.
+  const logStream =
+    opts.logStream ??
+    (config.logLevel === 'silent'
+      ? undefined
+      : pino.destination({ dest: 1, sync: false, maxLength: LOG_BUFFER_BYTES }));
+
   const app: TavrinServer = Fastify({
     // a hop count is accepted at run time though the typings leave it out
     trustProxy: config.trustProxy as boolean | string[],
@@ -152,7 +164,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
         ? false
         : {
             level: config.logLevel,
-            ...(opts.logStream ? { stream: opts.logStream } : {}),
+            stream: logStream,
             // bodies and headers are never logged; these keep secrets out if something adds them
             redact: {
               paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'headers.authorization'],
@@ -163,6 +175,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   app.addHook('onClose', async () => {
     db.close();
     await hasher.close();
+    // the last lines out before the process ends
+    if (logStream && 'flush' in logStream)
+      await new Promise<void>((resolve) =>
+        (logStream as pino.DestinationStream & { flush(cb: () => void): void }).flush(() => resolve()),
+      );
   });
 
   const ctx: AppContext = {

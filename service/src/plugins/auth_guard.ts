@@ -22,17 +22,33 @@ export const authGuard = fp(
         app.ctx.routes.push({ method, url: route.url, public: entry !== null && entry.when === undefined });
     });
 
-    // onRequest runs before the body is read or parsed: a request without a token costs nothing
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.is404) return;
-      const entry = request.routeOptions.config.publicPath;
-      if (entry && (entry.when === undefined || entry.when(request))) return;
-      authenticate(request, reply);
+    // onRequest runs before the body is read or parsed: a request without a token costs nothing.
+    // Both hooks run on every request, so they take a callback rather than make a promise.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!request.is404) {
+        const entry = request.routeOptions.config.publicPath;
+        if (!entry || (entry.when !== undefined && !entry.when(request))) {
+          try {
+            authenticate(request, reply);
+          } catch (err) {
+            done(err as Error);
+            return;
+          }
+        }
+      }
+      done();
     });
 
-    app.addHook('preHandler', async (request) => {
-      if (request.user === null) return;
-      checkOwnData(request, request.user, request.routeOptions.config.ownerFields ?? ALL_OWNER_FIELDS);
+    app.addHook('preHandler', (request, _reply, done) => {
+      if (request.user !== null) {
+        try {
+          checkOwnData(request, request.user, request.routeOptions.config.ownerFields ?? ALL_OWNER_FIELDS);
+        } catch (err) {
+          done(err as Error);
+          return;
+        }
+      }
+      done();
     });
   },
   { name: 'auth-guard' },

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 type Encoding = 'br' | 'gzip';
 
@@ -41,7 +41,11 @@ export function compressedAnswers(api: FastifyInstance, opts: CompressedAnswersO
     gzip: (s) => zlib.gzipSync(s, { level: opts.gzipLevel }),
   };
 
-  api.addHook('onSend', async (request, reply, payload) => {
+  api.addHook('onSend', (request, reply, payload, done) => {
+    done(null, compressedAnswer(request, reply, payload));
+  });
+
+  function compressedAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
     if (typeof payload !== 'string' || reply.statusCode !== 200) return payload;
     if (payload.length < opts.threshold / 3 || payload.length > maxBytes) return payload;
     if (request.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding'))
@@ -74,5 +78,5 @@ export function compressedAnswers(api: FastifyInstance, opts: CompressedAnswersO
     reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', body.length);
     return body;
-  });
+  }
 }

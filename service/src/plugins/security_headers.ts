@@ -31,19 +31,19 @@ const FILES_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sand
 /** Security headers on every answer, and no caching of any API answer. */
 export const securityHeaders = fp(
   async (app) => {
-    const policy = clientPolicy(app.ctx.config.publicBaseUrl);
-    app.addHook('onSend', async (request, reply, payload) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Referrer-Policy', 'no-referrer');
-      reply.header('X-Frame-Options', 'DENY');
-      if (API_PATH.test(request.url)) {
-        reply.header('Cache-Control', 'no-store');
-      } else if (FILES_PATH.test(request.url)) {
-        reply.header('Content-Security-Policy', FILES_POLICY);
-      } else {
-        reply.header('Content-Security-Policy', policy);
-      }
-      return payload;
+    const common = {
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'X-Frame-Options': 'DENY',
+    };
+    const api = { ...common, 'Cache-Control': 'no-store' };
+    const files = { ...common, 'Content-Security-Policy': FILES_POLICY };
+    const client = { ...common, 'Content-Security-Policy': clientPolicy(app.ctx.config.publicBaseUrl) };
+    // runs on every answer: a callback, no promise
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const url = request.url;
+      reply.headers(API_PATH.test(url) ? api : FILES_PATH.test(url) ? files : client);
+      done(null, payload);
     });
   },
   { name: 'security-headers' },

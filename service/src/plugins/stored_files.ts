@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SERVED_EXTENSIONS, withinRealRoot } from '../files.js';
 
 /** Types of the small stored files kept in memory; every other file goes the full way. */
@@ -134,15 +134,14 @@ export async function storedFiles(app: FastifyInstance, opts: StoredFileCacheOpt
   const inside = withinRealRoot(filesDir);
   const cache = new StoredFileCache(fs.realpathSync(filesDir), inside, opts);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET') return;
-    const m = PLAIN_PATH.exec(request.url);
-    if (m === null) return;
-    const headers = request.headers;
-    for (const name of CONDITIONAL) if (headers[name] !== undefined) return;
-    const kept = cache.get(m[1]!, m[2]!.toLowerCase());
-    if (kept === null) return;
-    return reply
+  // every request passes here: a callback, no promise
+  app.addHook('onRequest', (request, reply, done) => {
+    const kept = request.method === 'GET' ? keptFile(request.url, request.headers) : null;
+    if (kept === null) {
+      done();
+      return;
+    }
+    reply
       .header('accept-ranges', 'bytes')
       .header('cache-control', 'public, max-age=0')
       .header('last-modified', kept.lastModified)
@@ -150,6 +149,13 @@ export async function storedFiles(app: FastifyInstance, opts: StoredFileCacheOpt
       .header('content-type', kept.type)
       .send(kept.body);
   });
+
+  function keptFile(url: string, headers: FastifyRequest['headers']): Kept | null {
+    const m = PLAIN_PATH.exec(url);
+    if (m === null) return null;
+    for (const name of CONDITIONAL) if (headers[name] !== undefined) return null;
+    return cache.get(m[1]!, m[2]!.toLowerCase());
+  }
 
   await app.register(fastifyStatic, {
     root: filesDir,

@@ -3,20 +3,21 @@ import type { Db } from '../db/index.js';
 /**
  * A mark that moves whenever the database may have changed: rows written through this
  * connection (total_changes, triggers and cascades' causes included) and commits by any other
- * connection or process (data_version). One tiny statement, far cheaper than the joins it spares.
+ * connection or process (data_version). Two tiny statements, far cheaper than the joins they
+ * spare; asked on every authenticated request. (The pragma_data_version table form prepares a
+ * fresh PRAGMA on every read: twice the cost.)
  */
 export class DataVersion {
-  private readonly stmt;
+  private readonly changes;
+  private readonly version;
 
   constructor(db: Db) {
-    this.stmt = db
-      .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
-      .raw();
+    this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.version = db.prepare<[], number>('PRAGMA data_version').pluck();
   }
 
   current(): string {
-    const [changes, version] = this.stmt.get()!;
-    return `${changes}:${version}`;
+    return `${this.changes.get()!}:${this.version.get()!}`;
   }
 }
 
