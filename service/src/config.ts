@@ -38,6 +38,13 @@ export interface Config {
   geocodeKey: string | null;
   /** File holding a number of seconds added to the service clock (tests of expiry); null: none. */
   clockOffsetFile: string | null;
+  /** Processes that answer requests, sharing the port and the data folder. */
+  serviceWorkers: number;
+}
+
+/** Two answering processes where the machine has cores to spare for them, else one. */
+export function defaultServiceWorkers(cores = os.availableParallelism()): number {
+  return cores >= 4 ? 2 : 1;
 }
 
 function intSetting(
@@ -151,5 +158,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     geocodeUrl: geocodeUrl(textSetting(env, 'GEOCODE_URL')),
     geocodeKey: textSetting(env, 'GEOCODE_API_KEY'),
     clockOffsetFile: textSetting(env, 'CLOCK_OFFSET_FILE'),
+    serviceWorkers: intSetting(env, 'SERVICE_WORKERS', defaultServiceWorkers(), 1, 64),
   };
 }

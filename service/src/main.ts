@@ -1,32 +1,41 @@
+import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
-import { demoUsers } from './db/seed.js';
-import { startServer } from './server.js';
+import { loadConfig, type Config } from './config.js';
+import { demoUsers, type SeedResult } from './db/seed.js';
+import { listenAddresses, prepareDataFolder, startServer, type TavrinServer } from './server.js';
 
-async function main(): Promise<void> {
-  const { app, urls } = await startServer();
+// One process answers, or SERVICE_WORKERS processes (node:cluster) share the port and the data
+// folder. Then this first process prepares the data, starts the others and keeps them running;
+// everything they share lives in SQLite (WAL), so any of them may answer any request.
+
+function banner(config: Config, urls: string[], seed: SeedResult | null, workers: number): string {
   const [first, ...others] = urls;
   const lines = [`Tavrin Service listening on ${first}`];
   for (const url of others) lines.push(`  also reachable at ${url}`);
-  const { config } = app.ctx;
+  if (workers > 1) lines.push(`  answered by ${workers} processes (SERVICE_WORKERS)`);
   if (config.publicBaseUrl !== null) lines.push(`  clients are sent to ${config.publicBaseUrl}`);
   lines.push(`Data folder: ${config.dataDir}`);
-  lines.push(`Mail outbox (password recovery codes, one file per message): ${app.ctx.mailer.outbox}`);
+  lines.push(
+    `Mail outbox (password recovery codes, one file per message): ${path.join(config.dataDir, 'outbox')}`,
+  );
   lines.push(
     config.appDist !== '' && fs.existsSync(path.join(config.appDist, 'index.html'))
       ? `Client: ${config.appDist}`
       : `Client: not built (${config.appDist}); run npm run build`,
   );
   lines.push(`Demo accounts: ${demoUsers.map((u) => `${u.taiKhoan} (group ${u.group})`).join(', ')}`);
-  if (app.ctx.seed?.generatedPassword) {
-    lines.push(`Demo password (generated now, shown only this once): ${app.ctx.seed.generatedPassword}`);
-  } else if (app.ctx.seed) {
+  if (seed?.generatedPassword) {
+    lines.push(`Demo password (generated now, shown only this once): ${seed.generatedPassword}`);
+  } else if (seed) {
     lines.push('Demo password: the value of SEED_PASSWORD');
   } else {
     lines.push('Demo password: the one set when this data folder was first seeded');
   }
-  console.log(lines.join('\n'));
+  return lines.join('\n');
+}
 
+function closeOnSignal(app: TavrinServer): void {
   const stop = (): void => {
     app.close().then(
       () => process.exit(0),
@@ -37,7 +46,72 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((err: unknown) => {
+async function single(config: Config): Promise<void> {
+  const { app, urls } = await startServer();
+  console.log(banner(config, urls, app.ctx.seed, 1));
+  closeOnSignal(app);
+}
+
+async function worker(): Promise<void> {
+  const { app } = await startServer({ dataPrepared: true });
+  closeOnSignal(app);
+  // the first process ended without saying goodbye: nobody is left to restart or stop us
+  process.on('disconnect', () => void app.close().finally(() => process.exit(0)));
+}
+
+async function primary(config: Config): Promise<void> {
+  const count = config.serviceWorkers;
+  const seed = await prepareDataFolder();
+  // the hashing threads are shared out, so the machine hashes no more passwords at once than set
+  const hashThreads = String(Math.max(1, Math.ceil(config.hashThreads / count)));
+  let stopping = false;
+  let listening = 0;
+  const workers = new Set<Worker>();
+
+  const fork = (): void => {
+    const w = cluster.fork({ HASH_THREADS: hashThreads });
+    workers.add(w);
+    let listened = false;
+    w.once('listening', (address) => {
+      listened = true;
+      if (++listening === count)
+        console.log(banner(config, listenAddresses(config.host, address.port), seed, count));
+    });
+    w.once('exit', (code, signal) => {
+      workers.delete(w);
+      if (stopping) return;
+      if (!listened) {
+        // failed to start (port taken, bad setting): starting it again would fail the same way
+        console.error(`Tavrin Service failed to start: a process ended (${signal ?? code}) before listening`);
+        stopping = true;
+        for (const other of workers) other.process.kill('SIGTERM');
+        process.exitCode = 1;
+        return;
+      }
+      console.error(`Tavrin Service: a process ended (${signal ?? code}); starting another`);
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, 1000).unref();
+    });
+  };
+  for (let i = 0; i < count; i++) fork();
+
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    for (const w of workers) w.process.kill('SIGTERM');
+    // the others end themselves; whoever is still there after a while is made to
+    setTimeout(() => {
+      for (const w of workers) w.process.kill('SIGKILL');
+    }, 10_000).unref();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const config = loadConfig();
+const run = cluster.isWorker ? worker() : config.serviceWorkers > 1 ? primary(config) : single(config);
+run.catch((err: unknown) => {
   console.error('Tavrin Service failed to start:', err instanceof Error ? err.message : err);
   process.exit(1);
 });

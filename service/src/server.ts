@@ -10,7 +10,7 @@ import pino from 'pino';
 import { loadConfig, normalizeBaseUrl, type Config } from './config.js';
 import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
-import { openDatabase } from './db/index.js';
+import { openDatabase, type Db } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
@@ -23,7 +23,7 @@ import { requestLog } from './plugins/request_log.js';
 import { API_PATH, securityHeaders } from './plugins/security_headers.js';
 import { storedFiles } from './plugins/stored_files.js';
 import { openRepositories } from './repos/index.js';
-import { defaultThrottleOptions, type ThrottleOptions } from './repos/signin_throttle.js';
+import { defaultThrottleOptions, SignInThrottle, type ThrottleOptions } from './repos/signin_throttle.js';
 import { apiAreas } from './routes/index.js';
 
 export interface ServerOptions {
@@ -58,6 +58,8 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   throttle?: Partial<ThrottleOptions>;
   mailer?: Mailer;
+  /** The data folder was prepared by the process that started this one (see prepareData). */
+  dataPrepared?: boolean;
 }
 
 /** Date.now, moved by the seconds written in `file` when one is set (re-read on every call). */
@@ -113,7 +115,55 @@ function resolveConfig(opts: ServerOptions): Config {
     geocodeUrl: pick('geocodeUrl', opts.geocodeUrl),
     geocodeKey: pick('geocodeKey', opts.geocodeKey),
     clockOffsetFile: base.clockOffsetFile,
+    serviceWorkers: base.serviceWorkers,
   };
+}
+
+/**
+ * Brings the data to what this start needs: the address catalogue, the seed of an empty database
+ * (or the mends of an old one), no sign-in attempt left in flight. Done once per start, before any
+ * process of the service answers. Returns what was seeded, if anything.
+ */
+export async function prepareData(
+  db: Db,
+  config: Config,
+  filesDir: string,
+  now: number,
+  hasher: PasswordHasher,
+): Promise<SeedResult | null> {
+  let seed: SeedResult | null = null;
+  syncCatalogue(db);
+  const seeded = db.prepare('SELECT 1 FROM user_groups LIMIT 1').get() !== undefined;
+  if (!seeded)
+    seed = await seedDatabase(db, {
+      password: config.seedPassword,
+      now,
+      filesDir,
+      hashCost: config.passwordHashCost,
+      hasher,
+    });
+  else upgradeSeedAvatars(db, filesDir);
+  SignInThrottle.clearAttempts(db);
+  return seed;
+}
+
+/** Prepares the data folder of `opts` (see prepareData) without serving; resolves with the seed. */
+export async function prepareDataFolder(opts: ServerOptions = {}): Promise<SeedResult | null> {
+  const config = resolveConfig(opts);
+  const hasher = new PasswordHasher(1);
+  const { db } = openDatabase(config.dataDir);
+  try {
+    return await prepareData(
+      db,
+      config,
+      path.join(config.dataDir, 'files'),
+      offsetClock(config.clockOffsetFile)(),
+      hasher,
+    );
+  } finally {
+    db.close();
+    await hasher.close();
+  }
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServer> {
@@ -125,17 +175,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   const { db } = openDatabase(config.dataDir);
   let seed: SeedResult | null = null;
   try {
-    syncCatalogue(db);
-    const seeded = db.prepare('SELECT 1 FROM user_groups LIMIT 1').get() !== undefined;
-    if (!seeded)
-      seed = await seedDatabase(db, {
-        password: config.seedPassword,
-        now: now(),
-        filesDir,
-        hashCost: config.passwordHashCost,
-        hasher,
-      });
-    else upgradeSeedAvatars(db, filesDir);
+    if (!opts.dataPrepared) seed = await prepareData(db, config, filesDir, now(), hasher);
   } catch (err) {
     db.close();
     await hasher.close();
@@ -149,7 +189,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     opts.logStream ??
     (config.logLevel === 'silent'
       ? undefined
-      : pino.destination({ dest: 1, sync: false, maxLength: LOG_BUFFER_BYTES }));
+      : // writes of at most PIPE_BUF, whole lines each, stay whole beside other processes' lines
+        pino.destination({ dest: 1, sync: false, maxLength: LOG_BUFFER_BYTES, maxWrite: 4096 }));
 
   const app: TavrinServer = Fastify({
     // a hop count is accepted at run time though the typings leave it out

@@ -15,6 +15,7 @@ const migrations: readonly string[] = [
   'documents.sql',
   'signin_failures.sql',
   'account.sql',
+  'signin_attempts.sql',
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';
@@ -35,9 +36,21 @@ export function migrate(db: Db): number {
   return before;
 }
 
+/**
+ * Transactions take the write lock when they begin (BEGIN IMMEDIATE). With several processes on
+ * one file, a transaction that read first and wrote later would fail outright whenever another
+ * process committed in between (its snapshot is stale); taking the lock first makes it wait its
+ * turn (busy_timeout) instead. Nested calls stay savepoints.
+ */
+function immediateTransactions(db: Db): void {
+  const make = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Db['transaction']>[0]) => make(fn).immediate) as Db['transaction'];
+}
+
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  immediateTransactions(db);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -54,7 +54,8 @@ export function compressedAnswers(api: FastifyInstance, opts: CompressedAnswersO
     if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
     const encoding = plainEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
-    if (Buffer.byteLength(payload) < opts.threshold) return payload;
+    // UTF-16 units never outnumber UTF-8 bytes: only a shorter text needs counting
+    if (payload.length < opts.threshold && Buffer.byteLength(payload) < opts.threshold) return payload;
 
     const map = kept[encoding];
     let body = map.get(payload);

@@ -10,6 +10,10 @@ import type { Db } from '../db/index.js';
 export class DataVersion {
   private readonly changes;
   private readonly version;
+  private seen: number | null = null;
+  private readonly forget = (): void => {
+    this.seen = null;
+  };
 
   constructor(db: Db) {
     this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
@@ -17,7 +21,14 @@ export class DataVersion {
   }
 
   current(): string {
-    return `${this.changes.get()!}:${this.version.get()!}`;
+    // Other processes' commits are read once per run of synchronous code (a request's guard and
+    // handler often share one): a commit landing meanwhile is simply ordered after it. This
+    // connection's own writes are counted on every call, so a read after a write always sees it.
+    if (this.seen === null) {
+      this.seen = this.version.get()!;
+      queueMicrotask(this.forget);
+    }
+    return `${this.changes.get()!}:${this.seen}`;
   }
 }
 

@@ -6,6 +6,7 @@ import type { Db } from '../db/index.js';
 // - a correct password from an address that has not failed is never refused or held back.
 // Only failures count. Attempts in flight for a pair that is one step from its lock wait for
 // the others to settle, so a burst cannot slip past the lock, while correct ones still succeed.
+// Attempts in flight are rows in SQLite, so this holds across every process of the service.
 
 export interface ThrottleOptions {
   windowMs: number; // failures are forgotten this long after the first of them
@@ -35,6 +36,11 @@ interface Row {
   locked_until: number;
 }
 
+/** An attempt older than this no longer counts as in flight (its process may have ended). */
+const ATTEMPT_STALE_MS = 5 * 60_000;
+/** How often a waiting attempt looks again for verdicts reached in other processes. */
+const ATTEMPT_POLL_MS = 25;
+
 export type Turn = { kind: 'refused'; retryAfterMs: number } | { kind: 'go'; release(): void };
 
 export const pairKey = (account: string, address: string): string => `pair:${account} ${address}`;
@@ -48,9 +54,13 @@ export class SignInThrottle {
   private readonly countStmt;
   private readonly pruneUnlocked;
   private readonly pruneAny;
-  private readonly inFlight = new Map<string, number>();
+  private readonly startAttempt;
+  private readonly endAttempt;
+  private readonly flyingStmt;
+  private readonly staleAttempts;
   private readonly waiters = new Map<string, (() => void)[]>();
   private rows: number;
+  private rowsCountedAt = 0;
   private lastSweep = 0;
 
   constructor(
@@ -77,7 +87,22 @@ export class SignInThrottle {
       `DELETE FROM signin_failures WHERE key IN
          (SELECT key FROM signin_failures ORDER BY locked_until, last_at LIMIT ?)`,
     );
+    this.startAttempt = db.prepare<[string, number]>(
+      'INSERT INTO signin_attempts (key, started_at) VALUES (?, ?)',
+    );
+    this.endAttempt = db.prepare<[number | bigint]>('DELETE FROM signin_attempts WHERE id = ?');
+    this.flyingStmt = db
+      .prepare<[string, number], number>(
+        'SELECT COUNT(*) FROM signin_attempts WHERE key = ? AND started_at > ?',
+      )
+      .pluck();
+    this.staleAttempts = db.prepare<[number]>('DELETE FROM signin_attempts WHERE started_at <= ?');
     this.rows = this.countStmt.get()!.n;
+  }
+
+  /** Forgets every attempt in flight: for a start, when no process of the service is running. */
+  static clearAttempts(db: Db): void {
+    db.prepare('DELETE FROM signin_attempts').run();
   }
 
   /** Rows kept (bounded by maxEntries). */
@@ -97,6 +122,7 @@ export class SignInThrottle {
     if (!force && t - this.lastSweep < this.options.windowMs) return;
     this.lastSweep = t;
     this.sweepStmt.run(t - this.options.windowMs, t);
+    this.staleAttempts.run(t - ATTEMPT_STALE_MS);
     this.rows = this.countStmt.get()!.n;
   }
 
@@ -112,15 +138,26 @@ export class SignInThrottle {
   }
 
   private write(row: Row, isNew: boolean, t: number): void {
+    // other processes add rows too: the count is taken afresh now and then
+    if (isNew && t - this.rowsCountedAt >= 1000) {
+      this.rows = this.countStmt.get()!.n;
+      this.rowsCountedAt = t;
+    }
     if (isNew) this.makeRoom(t);
     this.put.run(row.key, row.failures, row.window_start, row.last_at, row.locked_until);
     if (isNew) this.rows++;
   }
 
+  /** Until an attempt of this process settles, or a short while (another process's may have). */
   private waitFor(pair: string): Promise<void> {
     return new Promise((resolve) => {
       const list = this.waiters.get(pair) ?? [];
-      list.push(resolve);
+      const timer = setTimeout(wake, ATTEMPT_POLL_MS);
+      function wake(): void {
+        clearTimeout(timer);
+        resolve();
+      }
+      list.push(wake);
       this.waiters.set(pair, list);
     });
   }
@@ -129,27 +166,27 @@ export class SignInThrottle {
   async begin(pair: string): Promise<Turn> {
     for (;;) {
       const t = this.now();
-      this.sweep(t);
-      const row = this.current(pair, t);
-      if (row && row.locked_until > t) return { kind: 'refused', retryAfterMs: row.locked_until - t };
-      const flying = this.inFlight.get(pair) ?? 0;
-      if ((row?.failures ?? 0) + flying < this.options.lockAfter) {
-        this.inFlight.set(pair, flying + 1);
+      const turn = this.db.transaction((): Turn | null => {
+        this.sweep(t);
+        const row = this.current(pair, t);
+        if (row && row.locked_until > t) return { kind: 'refused', retryAfterMs: row.locked_until - t };
+        const flying = this.flyingStmt.get(pair, t - ATTEMPT_STALE_MS)!;
+        if ((row?.failures ?? 0) + flying >= this.options.lockAfter) return null;
+        const id = this.startAttempt.run(pair, t).lastInsertRowid;
         let released = false;
         return {
           kind: 'go',
           release: () => {
             if (released) return;
             released = true;
-            const left = (this.inFlight.get(pair) ?? 1) - 1;
-            if (left > 0) this.inFlight.set(pair, left);
-            else this.inFlight.delete(pair);
+            this.endAttempt.run(id);
             const waiting = this.waiters.get(pair);
             this.waiters.delete(pair);
             for (const wake of waiting ?? []) wake();
           },
         };
-      }
+      })();
+      if (turn !== null) return turn;
       // one step from the lock with others in flight: their outcome decides
       await this.waitFor(pair);
     }

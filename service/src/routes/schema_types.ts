@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
 
 /**
@@ -6,4 +7,12 @@ import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox'
  */
 export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/**
+ * Sends JSON text already written by the route's own answer serializer (`reply.serialize`), for
+ * answers kept between requests; Fastify passes such text through as it is.
+ */
+export function sendWritten(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }
