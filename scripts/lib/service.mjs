@@ -149,11 +149,17 @@ export async function startService({
       ...env,
     },
   });
-  let output = '';
+  // the last ~20 KB of output, kept without copying it on every chunk: under load the service
+  // writes a log line per request, and this process may be the one making the load
+  const chunks = [];
+  let kept = 0;
   const keep = (d) => {
-    output = (output + d).slice(-20_000);
+    chunks.push(d);
+    kept += d.length;
+    while (chunks.length > 1 && kept - chunks[0].length >= 20_000) kept -= chunks.shift().length;
     if (log) process.stderr.write(d);
   };
+  const text = () => chunks.join('').slice(-20_000);
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
 
@@ -184,7 +190,7 @@ export async function startService({
   const probe = `${baseUrl}api/App/GetAppAPI?id=vn.qorsoft.tavrin`;
   for (;;) {
     if (exited) {
-      throw new Error(`service exited (${exited.code ?? exited.signal}) before answering:\n${output}`);
+      throw new Error(`service exited (${exited.code ?? exited.signal}) before answering:\n${text()}`);
     }
     try {
       const res = await fetch(probe, { signal: AbortSignal.timeout(2000) });
@@ -194,9 +200,9 @@ export async function startService({
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`service did not answer ${probe} within ${timeoutMs} ms:\n${output}`);
+      throw new Error(`service did not answer ${probe} within ${timeoutMs} ms:\n${text()}`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { baseUrl, port: p, dataDir: dir, stop, output: () => output };
+  return { baseUrl, port: p, dataDir: dir, stop, output: text };
 }
