@@ -3,7 +3,8 @@
 //       p99 ≤ 10 ms;
 //   (2) UserInfo and a stored file while 100 sign-ins/s (correct passwords, real scrypt cost) run
 //       beside them: p99 ≤ 20 ms for both.
-// The service runs as `npm start` runs it (its own process, LOG_LEVEL info, a fresh data folder);
+// The service runs as `npm start` runs it (its own processes, SERVICE_WORKERS as set or its
+// default, LOG_LEVEL info, a fresh data folder);
 // requests carry a phone browser's Accept-Encoding and Accept-Language, so answers go out as a
 // dealer gets them. `BENCH_SERVICE_SECONDS` sets the length of each run (10).
 import { rmSync } from 'node:fs';
@@ -113,6 +114,11 @@ export async function benchService() {
   const service = await startService({ seedPassword: password, env: { LOG_LEVEL: 'info' } });
   const { baseUrl } = service;
   try {
+    // as npm start runs it: SERVICE_WORKERS processes, its default unless set; the start line
+    // comes once every one of them listens
+    for (let i = 0; i < 300 && !service.output().includes('Tavrin Service listening'); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    const processes = /answered by (\d+) processes/.exec(service.output())?.[1] ?? '1';
     const auth = await signIn(baseUrl, password);
     const headers = { ...BROWSER, authorization: auth };
     const info = await (await fetch(`${baseUrl}api/Account/UserInfo?TaiKhoan=DL001`, { headers })).json();
@@ -123,7 +129,7 @@ export async function benchService() {
     const warm = (url) => cannon({ url, headers, connections: 10, duration: 1 });
     for (const url of [config, userInfo, menu, file]) await warm(url);
 
-    console.log(`\nService on loopback (autocannon, ${SECONDS} s a run, one service process)`);
+    console.log(`\nService on loopback (autocannon, ${SECONDS} s a run, ${processes} service process(es))`);
     console.log('(1) alone, 50 connections');
     const alone = { rps: 10_000, p99: 10 };
     line('configuration', await cannon({ url: config, headers: BROWSER, connections: 50 }), alone);
