@@ -58,14 +58,18 @@ describe('App/GetAppAPI', () => {
     expect(res.json().APP_API).toBe(ok ? `http://${host.toLowerCase()}/` : 'http://localhost:7001/');
   });
 
-  it('uses the derived base for the profile file addresses too', async () => {
+  it('uses the derived base for the profile file addresses too, each request its own', async () => {
     const app = await makeServer({ publicBaseUrl: null, allowedHosts: allowed });
     const auth = await signIn(app, 'DL001');
-    const res = await app.inject({
-      url: '/api/Account/UserInfo?TaiKhoan=DL001',
-      headers: { authorization: auth, host: '192.168.1.20:7001' },
-    });
-    expect(res.json().MainWeb).toBe('http://192.168.1.20:7001/files/');
+    // more hosts than one user's kept answers, asked twice over
+    const hosts = [7001, 7002, 7003, 7004, 7005, 7006].map((port) => `192.168.1.20:${port}`);
+    for (const host of [...hosts, ...[...hosts].reverse()]) {
+      const res = await app.inject({
+        url: '/api/Account/UserInfo?TaiKhoan=DL001',
+        headers: { authorization: auth, host },
+      });
+      expect(res.json().MainWeb).toBe(`http://${host}/files/`);
+    }
   });
 
   it('answers 404 with a Message for another application id', async () => {

@@ -264,6 +264,11 @@ export function countSend(
   now: number,
   limits: SendLimits,
 ): number | null {
+  // counted and recorded in one transaction: another process may be counting at the same time
+  return db.transaction(() => countAndRecord(db, key, caller, now, limits))();
+}
+
+function countAndRecord(db: Db, key: string, caller: string, now: number, limits: SendLimits): number | null {
   const since = now - limits.windowMs;
   db.prepare('DELETE FROM recovery_sends WHERE at <= ?').run(since);
   const byEmail = db

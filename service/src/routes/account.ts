@@ -4,7 +4,8 @@ import { publicBaseUrl } from '../hosts.js';
 import { LANGUAGES, msg, say } from '../messages.js';
 import type { UserRow } from '../repos/users.js';
 import { localDateTime } from '../time.js';
-import { Nullable } from './schema_types.js';
+import { Nullable, sendWritten } from './schema_types.js';
+import type { FastifyReply } from 'fastify';
 
 export const UserInfoQuery = Type.Object({ TaiKhoan: Type.String({ minLength: 1, maxLength: 100 }) });
 
@@ -66,11 +67,29 @@ export function userRecord(row: UserRow, baseUrl: string) {
   };
 }
 
+/** Base addresses whose written record is kept per user row (a Host may name any port). */
+const KEPT_BASES = 4;
+
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The token's user is one kept row until the database changes (then a fresh row comes), so its
+  // record is written once per row and base address, and sent as it is.
+  const written = new WeakMap<UserRow, Map<string, string>>();
+
   app.get(
     '/api/Account/UserInfo',
     { schema: { querystring: UserInfoQuery, response: { 200: UserRecord } } },
-    async (request) => userRecord(currentUser(request), publicBaseUrl(request)),
+    async (request, reply) => {
+      const user = currentUser(request);
+      const base = publicBaseUrl(request);
+      let texts = written.get(user);
+      let text = texts?.get(base);
+      if (text === undefined) {
+        text = String(reply.serialize(userRecord(user, base)));
+        if (texts === undefined) written.set(user, (texts = new Map()));
+        if (texts.size < KEPT_BASES) texts.set(base, text);
+      }
+      return sendWritten(reply as FastifyReply, text);
+    },
   );
 
   app.post(
