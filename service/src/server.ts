@@ -10,7 +10,7 @@ import pino from 'pino';
 import { loadConfig, normalizeBaseUrl, type Config } from './config.js';
 import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
-import { openDatabase, type Db } from './db/index.js';
+import { openAttemptsDatabase, openDatabase, type Db } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
@@ -143,7 +143,12 @@ export async function prepareData(
       hasher,
     });
   else upgradeSeedAvatars(db, filesDir);
-  SignInThrottle.clearAttempts(db);
+  const attempts = openAttemptsDatabase(config.dataDir);
+  try {
+    SignInThrottle.clearAttempts(attempts);
+  } finally {
+    attempts.close();
+  }
   return seed;
 }
 
@@ -174,8 +179,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
 
   const { db } = openDatabase(config.dataDir);
   let seed: SeedResult | null = null;
+  let signInAttempts: Db;
   try {
     if (!opts.dataPrepared) seed = await prepareData(db, config, filesDir, now(), hasher);
+    signInAttempts = openAttemptsDatabase(config.dataDir);
   } catch (err) {
     db.close();
     await hasher.close();
@@ -215,6 +222,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
   });
   app.addHook('onClose', async () => {
     db.close();
+    signInAttempts.close();
     await hasher.close();
     // the last lines out before the process ends
     if (logStream && 'flush' in logStream)
@@ -227,7 +235,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     db,
     config,
     filesDir,
-    repos: openRepositories(db, { ...defaultThrottleOptions, ...opts.throttle }, now),
+    repos: openRepositories(db, signInAttempts, { ...defaultThrottleOptions, ...opts.throttle }, now),
     hasher,
     seed,
     routes: [],

@@ -15,10 +15,11 @@ const migrations: readonly string[] = [
   'documents.sql',
   'signin_failures.sql',
   'account.sql',
-  'signin_attempts.sql',
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';
+/** Sign-in attempts whose password is being checked: live state of the running processes only. */
+export const ATTEMPTS_FILE_NAME = 'signin_attempts.db';
 
 /** Brings the database to the newest version; returns the version it had before. */
 export function migrate(db: Db): number {
@@ -57,6 +58,31 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
     db.pragma('busy_timeout = 5000');
     const before = migrate(db);
     return { db, fresh: before === 0 };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/**
+ * The file of sign-in attempts in flight, shared by every process of the service. What it holds
+ * is worth nothing after the processes end (each start empties it), so its commits are not
+ * synced to disk: a sign-in never waits for the disk on its account.
+ */
+export function openAttemptsDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, ATTEMPTS_FILE_NAME));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = OFF');
+    db.pragma('busy_timeout = 5000');
+    db.exec(`CREATE TABLE IF NOT EXISTS attempts (
+      id         INTEGER PRIMARY KEY,  -- among live rows, larger means started later
+      key        TEXT NOT NULL,        -- the pair key, as in signin_failures
+      started_at INTEGER NOT NULL
+    ) STRICT;
+    CREATE INDEX IF NOT EXISTS attempts_key ON attempts(key, id);`);
+    return db;
   } catch (err) {
     db.close();
     throw err;

@@ -15,13 +15,18 @@ export interface Repositories {
   signIn: SignInThrottle;
 }
 
-export function openRepositories(db: Db, throttle: ThrottleOptions, now: () => number): Repositories {
+export function openRepositories(
+  db: Db,
+  attempts: Db,
+  throttle: ThrottleOptions,
+  now: () => number,
+): Repositories {
   const data = new DataVersion(db);
   return {
     users: new UsersRepository(db, data),
     tokens: new TokensRepository(db),
     menus: new MenusRepository(db, data),
     notifications: new NotificationsRepository(db),
-    signIn: new SignInThrottle(db, throttle, now),
+    signIn: new SignInThrottle(db, throttle, now, attempts),
   };
 }

@@ -6,7 +6,9 @@ import type { Db } from '../db/index.js';
 // - a correct password from an address that has not failed is never refused or held back.
 // Only failures count. Attempts in flight for a pair that is one step from its lock wait for
 // the others to settle, so a burst cannot slip past the lock, while correct ones still succeed.
-// Attempts in flight are rows in SQLite, so this holds across every process of the service.
+// Attempts in flight are rows in a SQLite file of their own, so this holds across every process
+// of the service: an attempt goes ahead only when the failures so far, the attempts that started
+// before it and itself stay within the lock's count.
 
 export interface ThrottleOptions {
   windowMs: number; // failures are forgotten this long after the first of them
@@ -37,7 +39,7 @@ interface Row {
 }
 
 /** An attempt older than this no longer counts as in flight (its process may have ended). */
-const ATTEMPT_STALE_MS = 5 * 60_000;
+const ATTEMPT_STALE_MS = 2 * 60_000;
 /** How often a waiting attempt looks again for verdicts reached in other processes. */
 const ATTEMPT_POLL_MS = 25;
 
@@ -56,7 +58,7 @@ export class SignInThrottle {
   private readonly pruneAny;
   private readonly startAttempt;
   private readonly endAttempt;
-  private readonly flyingStmt;
+  private readonly earlierStmt;
   private readonly staleAttempts;
   private readonly waiters = new Map<string, (() => void)[]>();
   private rows: number;
@@ -67,6 +69,7 @@ export class SignInThrottle {
     private readonly db: Db,
     readonly options: ThrottleOptions,
     private readonly now: () => number,
+    attempts: Db,
   ) {
     this.get = db.prepare<[string], Row>('SELECT * FROM signin_failures WHERE key = ?');
     this.put = db.prepare<[string, number, number, number, number]>(
@@ -87,22 +90,22 @@ export class SignInThrottle {
       `DELETE FROM signin_failures WHERE key IN
          (SELECT key FROM signin_failures ORDER BY locked_until, last_at LIMIT ?)`,
     );
-    this.startAttempt = db.prepare<[string, number]>(
-      'INSERT INTO signin_attempts (key, started_at) VALUES (?, ?)',
+    this.startAttempt = attempts.prepare<[string, number]>(
+      'INSERT INTO attempts (key, started_at) VALUES (?, ?)',
     );
-    this.endAttempt = db.prepare<[number | bigint]>('DELETE FROM signin_attempts WHERE id = ?');
-    this.flyingStmt = db
-      .prepare<[string, number], number>(
-        'SELECT COUNT(*) FROM signin_attempts WHERE key = ? AND started_at > ?',
+    this.endAttempt = attempts.prepare<[number | bigint]>('DELETE FROM attempts WHERE id = ?');
+    this.earlierStmt = attempts
+      .prepare<[string, number | bigint, number], number>(
+        'SELECT COUNT(*) FROM attempts WHERE key = ? AND id < ? AND started_at > ?',
       )
       .pluck();
-    this.staleAttempts = db.prepare<[number]>('DELETE FROM signin_attempts WHERE started_at <= ?');
+    this.staleAttempts = attempts.prepare<[number]>('DELETE FROM attempts WHERE started_at <= ?');
     this.rows = this.countStmt.get()!.n;
   }
 
   /** Forgets every attempt in flight: for a start, when no process of the service is running. */
-  static clearAttempts(db: Db): void {
-    db.prepare('DELETE FROM signin_attempts').run();
+  static clearAttempts(attempts: Db): void {
+    attempts.prepare('DELETE FROM attempts').run();
   }
 
   /** Rows kept (bounded by maxEntries). */
@@ -166,30 +169,38 @@ export class SignInThrottle {
   async begin(pair: string): Promise<Turn> {
     for (;;) {
       const t = this.now();
-      const turn = this.db.transaction((): Turn | null => {
-        this.sweep(t);
-        const row = this.current(pair, t);
-        if (row && row.locked_until > t) return { kind: 'refused', retryAfterMs: row.locked_until - t };
-        const flying = this.flyingStmt.get(pair, t - ATTEMPT_STALE_MS)!;
-        if ((row?.failures ?? 0) + flying >= this.options.lockAfter) return null;
-        const id = this.startAttempt.run(pair, t).lastInsertRowid;
+      this.sweep(t);
+      // In this order: the attempt is recorded, the ones before it counted, then the failures
+      // read. One that ended meanwhile had recorded its failure before it left the count.
+      const id = this.startAttempt.run(pair, t).lastInsertRowid;
+      const earlier = this.earlierStmt.get(pair, id, t - ATTEMPT_STALE_MS)!;
+      const row = this.current(pair, t);
+      const locked = row !== null && row.locked_until > t;
+      if (!locked && (row?.failures ?? 0) + earlier < this.options.lockAfter) {
         let released = false;
         return {
           kind: 'go',
           release: () => {
             if (released) return;
             released = true;
-            this.endAttempt.run(id);
-            const waiting = this.waiters.get(pair);
-            this.waiters.delete(pair);
-            for (const wake of waiting ?? []) wake();
+            this.leave(pair, id);
           },
         };
-      })();
-      if (turn !== null) return turn;
+      }
+      // stepping back frees nothing the others wait for: nobody is woken
+      this.endAttempt.run(id);
+      if (locked) return { kind: 'refused', retryAfterMs: row.locked_until - t };
       // one step from the lock with others in flight: their outcome decides
       await this.waitFor(pair);
     }
+  }
+
+  /** An attempt reached its verdict: the ones waiting here look again. */
+  private leave(pair: string, id: number | bigint): void {
+    this.endAttempt.run(id);
+    const waiting = this.waiters.get(pair);
+    this.waiters.delete(pair);
+    for (const wake of waiting ?? []) wake();
   }
 
   /** Records a wrong password. Returns the lock it set on the pair (0: none) and the hold-back. */
