@@ -173,21 +173,35 @@ function pathMatcher(path: string | RegExp): (url: URL) => boolean {
   return (url) => url.pathname.toLowerCase().endsWith(tail);
 }
 
-/** Answers requests whose URL path matches with the fault (every time, or only the first `times`). */
+/**
+ * Answers requests whose URL path matches with the fault (every time, or only the first `times`;
+ * `after` lets that many through first).
+ */
 export async function injectFault(
   page: Page,
   path: string | RegExp,
   fault: FaultName,
-  opts: { times?: number; lang?: Lang; replay?: Replay } = {},
+  opts: { times?: number; lang?: Lang; replay?: Replay; after?: number } = {},
 ): Promise<void> {
   const log = logOf(page);
   const matcher = pathMatcher(path);
   let left = opts.times ?? Infinity;
+  // the first `after` matching requests go through untouched
+  let pass = opts.after ?? 0;
   const handler = async (route: Route) => {
+    if (pass > 0) {
+      pass -= 1;
+      return route.fallback();
+    }
     if (left <= 0) return route.fallback();
     left -= 1;
     log.faulted.set(route.request(), false);
-    await answer(route, fault, opts.lang ?? 'vi', opts.replay);
+    try {
+      await answer(route, fault, opts.lang ?? 'vi', opts.replay);
+    } catch (e) {
+      // the page gave up on the request first (a map tile dropped, a page left): nothing to answer
+      if (!/already handled|closed|disposed/i.test(String(e))) throw e;
+    }
   };
   log.routes.push({ matcher, handler });
   await page.route(matcher, handler);
@@ -226,10 +240,8 @@ export async function markShownMessages(page: Page): Promise<void> {
 
 /** Texts the page shows a dealer as a message right now: toasts, notices, alerts and dialogs. */
 async function shownMessages(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((sel) => {
     const out: string[] = [];
-    const sel =
-      '[data-testid="toast"], [data-testid^="notice-"], [role="alert"], [role="alertdialog"], [role="dialog"]:not([aria-busy="true"])';
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
       if (el.closest('[data-testid="offline-banner-region"]')) continue;
       // shown before the action (an earlier fault's notice still fading): not this action's message
@@ -241,7 +253,7 @@ async function shownMessages(page: Page): Promise<string[]> {
       if (text) out.push(text);
     }
     return out;
-  });
+  }, MESSAGE_SELECTOR);
 }
 
 function readable(text: string, lang: Lang): boolean {
@@ -262,31 +274,28 @@ export async function expectRecovered(
     message?: RegExp | 'none';
     /** A control the dealer would use next: it must be enabled and not covered. */
     ready?: Locator;
+    /** Messages that belong to the action whatever the fault (a success toast of what still worked). */
+    allow?: RegExp;
   },
 ): Promise<void> {
   const log = logOf(page);
   await expect
     .poll(() => log.faulted.size, { message: 'the fault was never met: the action did not make the call' })
     .toBeGreaterThan(0);
-  // every faulted request has ended for the page (a stalled one by the client's own time-out)
-  await expect
-    .poll(() => [...log.faulted.values()].every(Boolean), {
-      message: 'a faulted request is still open: the client never gave up on it',
-      timeout: FAULT_STALL_MS,
-    })
-    .toBe(true);
+  await faultedRequestsEnded(page);
 
+  const shown = async () => (await shownMessages(page)).filter((m) => !opts.allow?.test(m));
   if (opts.message === 'none') {
     // give a late message the time to show up
     await page.waitForTimeout(600);
-    expect(await shownMessages(page), 'a failure meant to pass silently was shown').toEqual([]);
+    expect(await shown(), 'a failure meant to pass silently was shown').toEqual([]);
   } else {
     const pattern = opts.message;
     let seen: string[] = [];
     await expect
       .poll(
         async () => {
-          seen = [...seen, ...(await shownMessages(page))];
+          seen = [...seen, ...(await shown())];
           return seen.some((m) => readable(m, opts.lang) && (!pattern || pattern.test(m)));
         },
         { message: 'no readable message for the dealer', timeout: 10_000, intervals: [100] },
@@ -309,6 +318,17 @@ export async function expectRecovered(
   for (const { locator, value } of opts.kept ?? [])
     await expect(locator, 'typed text was lost').toHaveValue(value);
   expect(log.errors, 'uncaught error in the page').toEqual([]);
+}
+
+/** Waits until every faulted request has ended for the page (a stalled one by the client's own time-out). */
+async function faultedRequestsEnded(page: Page): Promise<void> {
+  const log = logOf(page);
+  await expect
+    .poll(() => [...log.faulted.values()].every(Boolean), {
+      message: 'a faulted request is still open: the client never gave up on it',
+      timeout: FAULT_STALL_MS,
+    })
+    .toBe(true);
 }
 
 /** Closes message dialogs that offer a single button (an "OK"). */
@@ -349,6 +369,12 @@ export interface FaultRow {
   readAs?: { faults: readonly FaultName[]; check: (page: Page) => Promise<void> };
   /** For a form with a file: the body the faults that ask the service send in its place. */
   replay?: Replay;
+  /** Messages that belong to the action whatever the fault (see expectRecovered). */
+  allow?: RegExp;
+  /** Matching requests the action makes before the one to fault (the same call made earlier in the flow). */
+  faultAfter?: number;
+  /** Run the setup before every fault, for an action that leaves its screen (a sign-out, say). */
+  fresh?: boolean;
   /** The faults to run (all by default). */
   faults?: readonly FaultName[];
   lang?: Lang;
@@ -363,28 +389,31 @@ export function faultTable(rows: FaultRow[]): void {
       test.setTimeout(60_000 + faults.length * 15_000);
       const lang = row.lang ?? 'vi';
       watchPage(page);
-      await row.setup(page);
+      let needSetup = true;
       for (const fault of faults) {
         await test.step(fault, async () => {
+          if (needSetup || row.fresh) await row.setup(page);
+          needSetup = false;
           logOf(page).faulted.clear();
-          await injectFault(page, row.path, fault, { lang, replay: row.replay });
+          await injectFault(page, row.path, fault, { lang, replay: row.replay, after: row.faultAfter });
           await markShownMessages(page);
           await row.act(page);
           if (row.readAs?.faults.includes(fault)) {
+            // nothing else to prove here: the real answer was read
             await row.readAs.check(page);
             expect(faultHits(page), 'the fault was never met').toBeGreaterThan(0);
-            // nothing else to prove here: the real answer was read
+            await faultedRequestsEnded(page);
             expect(logOf(page).errors, 'uncaught error in the page').toEqual([]);
-            await clearFaults(page);
-            await row.setup(page);
-            return;
+            needSetup = true;
+          } else {
+            await expectRecovered(page, {
+              lang,
+              kept: row.kept?.(page),
+              message: row.message,
+              ready: row.ready?.(page),
+              allow: row.allow,
+            });
           }
-          await expectRecovered(page, {
-            lang,
-            kept: row.kept?.(page),
-            message: row.message,
-            ready: row.ready?.(page),
-          });
           await clearFaults(page);
         });
       }

@@ -48,7 +48,10 @@ export async function loadHoSoDaiLy(nguoiDung: number): Promise<Result<{ profile
   const res = await NetworkUtil.instance.get('HoSo/HoSoDaiLy', { NguoiDung: String(nguoiDung) });
   if (!res.success) return { ok: false, message: res.message || GENERIC_ERROR };
   try {
-    return { ok: true, profile: HoSoDaiLy.fromJson(res.responseData) };
+    const profile = HoSoDaiLy.fromJson(res.responseData);
+    // an answer with nothing in it is no profile: saved back, it would wipe the dealer's data
+    if (Object.keys(profile).length === 0) return { ok: false, message: GENERIC_ERROR };
+    return { ok: true, profile };
   } catch {
     return { ok: false, message: GENERIC_ERROR };
   }

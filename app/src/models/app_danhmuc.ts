@@ -115,7 +115,8 @@ export type CatalogEntry = TinhThanhPho | QuanHuyen | PhuongXa;
 
 /**
  * A catalogue answer as records; null when it is not an array. An unreadable element is skipped
- * rather than losing the whole catalogue.
+ * rather than losing the whole catalogue, and so is one with neither code nor name (nothing to show
+ * or send). An answer with entries of which none could be picked is unusable (null), not empty.
  */
 export function catalogFromJson<T extends { code: string | null; name: string | null }>(
   v: unknown,
@@ -125,7 +126,8 @@ export function catalogFromJson<T extends { code: string | null; name: string | 
   const out: T[] = [];
   for (const e of v) {
     try {
-      out.push(fromJson(e));
+      const entry = fromJson(e);
+      if (entry.code !== null || entry.name !== null) out.push(entry);
     } catch (err) {
       if (!(err instanceof RecordError)) throw err;
     }

@@ -1,4 +1,4 @@
-import { asObject, readDate, readInt, readList, readText } from './json_reader';
+import { asObject, isBlankRecord, readDate, readInt, readList, readText } from './json_reader';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -44,7 +44,9 @@ export class DanhSachThongBao {
   }
 
   /** The whole answer as records, or null when it is not an array or any element is unreadable. */
+  /** null when an element is unreadable, one of nothing but nulls included (it fits neither tab). */
   static listFromJson(data: unknown): DanhSachThongBao[] | null {
+    if (Array.isArray(data) && data.some(isBlankRecord)) return null;
     return readList(data, (e) => DanhSachThongBao.fromJson(e));
   }
 

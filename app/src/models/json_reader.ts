@@ -91,6 +91,16 @@ export function compact<T extends object>(o: T): T {
 }
 
 /** Every element read as a record; null when the data is not an array or any element is unreadable. */
+/** An object whose every value is null (or that has none): an answer with no record in it. */
+export function isBlankRecord(v: unknown): boolean {
+  return (
+    v !== null &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    Object.values(v as JsonObject).every((x) => x === null || x === undefined)
+  );
+}
+
 export function readList<T>(data: unknown, read: (v: unknown) => T): T[] | null {
   if (!Array.isArray(data)) return null;
   try {

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppAPI } from './app_api';
 import { APIResponse } from './app_api_response';
+import { DanhSachThongBao } from './app_thongbao';
 import { User, UserData } from './app_user';
 import { parseLocalDateTime } from './json_reader';
 import { RecordError } from './record_error';
+import { HuongDanSuDung, TaiLieuHDSD } from './warranty_models/huong_dan_su_dung';
+import { TramBaoHanh } from './warranty_models/tram_bao_hanh';
 
 const profile = {
   NguoiDung: 12,
@@ -122,4 +125,34 @@ describe('UserData', () => {
     { TaiKhoan: 'a', MatKhau: 'b' },
     { TaiKhoan: 'a', MatKhau: null, NguoiDung: 1 },
   ])('rejects an incomplete row %j', (v) => expect(() => UserData.fromJson(v)).toThrow(RecordError));
+});
+
+describe('lists with a record of nothing but nulls', () => {
+  const station = {
+    IDTramBH: 1,
+    TenTramBH: 'Trạm 1',
+    DiaChi: 'Hà Nội',
+    DienThoai: '0901',
+    MaTinhThanhPho: '01',
+  };
+  const blank = { IDTramBH: null, TenTramBH: null, DiaChi: null, DienThoai: null, MaTinhThanhPho: null };
+
+  it.each([
+    ['stations', (d: unknown) => TramBaoHanh.listFromJson(d), station],
+    ['guides', (d: unknown) => HuongDanSuDung.listFromJson(d), { HuongDanSuDung: 3, TenModel: 'TVR-WF9FL' }],
+    [
+      'guide files',
+      (d: unknown) => TaiLieuHDSD.listFromJson(d),
+      { ID: 4, TenFile: 'a.pdf', LinkFile: 'x/a.pdf' },
+    ],
+    [
+      'notifications',
+      (d: unknown) => DanhSachThongBao.listFromJson(d),
+      { ThongBao: 5, TieuDe: 'Mới', DaDoc: 0 },
+    ],
+  ])('%s: unusable as a whole, while a partly empty record is kept', (_, read, record) => {
+    expect(read([record, blank])).toBeNull();
+    expect(read([{ ...record, ...{ TenModel: null, TenFile: null, DiaChi: null } }])).toHaveLength(1);
+    expect(read([])).toEqual([]);
+  });
 });

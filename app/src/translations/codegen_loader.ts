@@ -181,6 +181,7 @@ const en: Table = {
   anMatKhau: 'Hide password',
   xoaTimKiem: 'Clear search',
   coLoiXayRa: 'Something went wrong, please try again.',
+  loiChuaTaiHinhLen: 'Something went wrong: the picture was not uploaded.',
   cameraBiTuChoi:
     "Camera access was refused. Allow the camera for this site in the browser's site settings (the icon beside the address), then open the scanner again.",
   khongTimThayCamera: 'No camera was found on this device.',
@@ -389,6 +390,7 @@ const vi: Table = {
   anMatKhau: 'Ẩn mật khẩu',
   xoaTimKiem: 'Xóa tìm kiếm',
   coLoiXayRa: 'Có lỗi xảy ra, xin vui lòng thử lại.',
+  loiChuaTaiHinhLen: 'Có lỗi xảy ra, chưa tải hình lên hệ thống được.',
   cameraBiTuChoi:
     'Quyền dùng camera đã bị từ chối. Hãy cho phép camera cho trang này trong cài đặt trang của trình duyệt (biểu tượng cạnh địa chỉ), rồi mở lại trình quét.',
   khongTimThayCamera: 'Không tìm thấy camera trên thiết bị này.',
@@ -598,6 +600,7 @@ const ja: Table = {
   anMatKhau: 'パスワードを隠す',
   xoaTimKiem: '検索をクリア',
   coLoiXayRa: 'エラーが発生しました。もう一度お試しください。',
+  loiChuaTaiHinhLen: 'エラーが発生しました。画像をアップロードできませんでした。',
   cameraBiTuChoi:
     'カメラへのアクセスが拒否されました。ブラウザのサイト設定（アドレスの横のアイコン）でこのサイトのカメラを許可してから、もう一度スキャナーを開いてください。',
   khongTimThayCamera: 'この端末にカメラが見つかりません。',

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlays } from '../platform/overlay';
-import { QorFunction } from './qor_function';
+import { GENERIC_ERROR } from '../api/profile';
+import { setLocale } from '../translations/i18n';
+import { inInterfaceLanguage, QorFunction } from './qor_function';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -47,5 +49,20 @@ describe('notices', () => {
     vi.spyOn(overlays, 'showNotice').mockImplementation(() => {});
     QorFunction.showWarning('x');
     expect(document.activeElement).toBe(button);
+  });
+});
+
+describe('fixed failure sentences', () => {
+  afterEach(() => setLocale('vi'));
+
+  it('follow the interface language; other texts pass as they are', async () => {
+    await setLocale('en');
+    expect(inInterfaceLanguage(GENERIC_ERROR)).toBe('Something went wrong, please try again.');
+    expect(inInterfaceLanguage('Sai mật khẩu')).toBe('Sai mật khẩu');
+    const notice = vi.spyOn(overlays, 'showNotice');
+    QorFunction.showError(GENERIC_ERROR);
+    expect(notice.mock.calls[0]![0].message).toBe('Something went wrong, please try again.');
+    await setLocale('vi');
+    expect(inInterfaceLanguage(GENERIC_ERROR)).toBe(GENERIC_ERROR);
   });
 });

@@ -1,7 +1,21 @@
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
 import { overlays } from '../platform/overlay';
+import { tr } from '../translations/i18n';
 import { khongDau } from './khong_dau';
+
+// Fixed failure sentences that screens pass as they stand: the dealer reads them in the
+// interface's language (the Vietnamese text is the table's own "vi" entry).
+const FIXED_SENTENCES: Record<string, string> = {
+  'Có lỗi xảy ra, xin vui lòng thử lại.': 'coLoiXayRa',
+  'Có lỗi xảy ra, chưa tải hình lên hệ thống được.': 'loiChuaTaiHinhLen',
+};
+
+/** A fixed failure sentence in the current language; any other text as it is. */
+export function inInterfaceLanguage(text: string): string {
+  const key = FIXED_SENTENCES[text];
+  return key === undefined ? text : tr(key);
+}
 
 export interface InputDecoration {
   hint: string;
@@ -22,7 +36,12 @@ function hideKeyboard(): void {
 export const QorFunction = {
   showError(message: string): void {
     hideKeyboard();
-    overlays.showNotice({ kind: 'error', message, durationMs: 5000, fadeInMs: 1000 });
+    overlays.showNotice({
+      kind: 'error',
+      message: inInterfaceLanguage(message),
+      durationMs: 5000,
+      fadeInMs: 1000,
+    });
   },
   /** time in seconds. */
   showSuccess(message: string, time = 4): void {
@@ -32,7 +51,16 @@ export const QorFunction = {
   /** time in seconds. */
   showWarning(message: string, time = 4): void {
     hideKeyboard();
-    overlays.showNotice({ kind: 'warning', message, durationMs: time * 1000, fadeInMs: 1000 });
+    overlays.showNotice({
+      kind: 'warning',
+      message: inInterfaceLanguage(message),
+      durationMs: time * 1000,
+      fadeInMs: 1000,
+    });
+  },
+  /** The short toast, with a fixed failure sentence in the current language. */
+  toast(text: string): void {
+    overlays.toast(inInterfaceLanguage(text));
   },
   getInputDecoration(hint: string, icon?: ReactNode): InputDecoration {
     return icon === undefined ? { hint } : { hint, icon };

@@ -1,4 +1,4 @@
-import { asObject, readInt, readText, type JsonObject } from '../json_reader';
+import { asObject, isBlankRecord, readInt, readText, type JsonObject } from '../json_reader';
 import { RecordError } from '../record_error';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})/;
@@ -26,8 +26,9 @@ function writeLocal(d: Date | null): string | null {
   );
 }
 
+// an element of nothing but nulls is as unreadable as one of the wrong type
 function listOf<T>(data: unknown, read: (v: unknown) => T): T[] | null {
-  if (!Array.isArray(data)) return null;
+  if (!Array.isArray(data) || data.some(isBlankRecord)) return null;
   try {
     return data.map(read);
   } catch {

@@ -1,4 +1,4 @@
-import { asObject, readInt, readText } from '../json_reader';
+import { asObject, isBlankRecord, readInt, readText } from '../json_reader';
 
 /** One station of "EWarranty/TraCuuTramBaoHanh". */
 export interface TramBaoHanh {
@@ -20,9 +20,12 @@ export const TramBaoHanh = {
       MaTinhThanhPho: readText(o, 'MaTinhThanhPho') ?? null,
     };
   },
-  /** The whole answer, or null when it is not an array or an element is unreadable. */
+  /**
+   * The whole answer, or null when it is not an array or an element is unreadable (a station of
+   * nothing but nulls too: a card with no name, address or phone).
+   */
   listFromJson(data: unknown): TramBaoHanh[] | null {
-    if (!Array.isArray(data)) return null;
+    if (!Array.isArray(data) || data.some(isBlankRecord)) return null;
     try {
       return data.map((e) => TramBaoHanh.fromJson(e));
     } catch {

@@ -5,7 +5,6 @@ import { BezierContainer } from '../../controls/shapes';
 import { DatabaseHelper } from '../../data/database_helper';
 import { platform } from '../../platform';
 import { whenIdle } from '../../platform/idle';
-import { overlays } from '../../platform/overlay';
 import { holdServiceWorker, registerServiceWorkerWhenIdle } from '../../platform/service_worker';
 import { useTr } from '../../translations/i18n';
 import { sp } from '../../utils/adaptive';
@@ -106,7 +105,7 @@ export function LoginScreen() {
       switch (result.kind) {
         case 'badStatus':
         case 'exception':
-          overlays.toast(GENERIC_ERROR);
+          QorFunction.toast(GENERIC_ERROR);
           return;
         case 'refused':
           QorFunction.showError(result.description);
@@ -123,7 +122,7 @@ export function LoginScreen() {
       }
     } catch {
       if (alive.current) setLoading(false);
-      overlays.toast(GENERIC_ERROR);
+      QorFunction.toast(GENERIC_ERROR);
     } finally {
       releaseWorker();
     }

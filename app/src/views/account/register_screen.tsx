@@ -51,10 +51,10 @@ async function signInAfterRegistration(account: string, password: string): Promi
       overlays.toast(r.description);
       return;
     case 'profileFailed':
-      overlays.toast(r.message || GENERIC_ERROR);
+      QorFunction.toast(r.message || GENERIC_ERROR);
       return;
     default:
-      overlays.toast(GENERIC_ERROR);
+      QorFunction.toast(GENERIC_ERROR);
   }
 }
 

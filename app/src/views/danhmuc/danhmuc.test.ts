@@ -72,6 +72,13 @@ describe('picker filter', () => {
       ),
     ).toEqual([new TinhThanhPho('01', 'Hà Nội', null, 1)]);
   });
+
+  it('skips entries with neither code nor name and keeps the others', () => {
+    const blank = { MaTinhThanhPho: null, TenTinhThanhPho: null };
+    expect(
+      catalogFromJson([blank, { MaTinhThanhPho: '01', TenTinhThanhPho: 'Hà Nội' }], TinhThanhPho.fromJson),
+    ).toEqual([new TinhThanhPho('01', 'Hà Nội')]);
+  });
 });
 
 describe('a form applying picks', () => {

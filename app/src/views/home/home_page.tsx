@@ -4,6 +4,7 @@ import { refreshProfile } from '../../api/account';
 import { fetchMenu } from '../../api/menu';
 import { loadUnreadCount } from '../../api/notifications';
 import { QorLoadError } from '../../controls/load_error';
+import { QorLoading } from '../../controls/qor_ui';
 import { groupMenu, type AppMenu, type SectionAppMenu } from '../../models/app_menu';
 import { appNavigator } from '../../platform/navigator';
 import { useTr } from '../../translations/i18n';
@@ -39,10 +40,12 @@ export function HomePage({ callback }: { callback: (index: number) => void }) {
   const t = useTr();
   const [sections, setSections] = useState<SectionAppMenu[]>([]);
   const [failed, setFailed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const alive = useRef(true);
 
   const applyMenu = useCallback((entries: AppMenu[] | null) => {
     if (!alive.current) return;
+    setRetrying(false);
     // a failed reload keeps the sections already shown
     setFailed(entries === null);
     if (entries) setSections(groupMenu(entries));
@@ -71,7 +74,16 @@ export function HomePage({ callback }: { callback: (index: number) => void }) {
     <div className={styles.page}>
       <MainAppBar callback={callback} />
       <div className={styles.list}>
-        {failed && sections.length === 0 && <QorLoadError onRetry={() => void loadMenu()} />}
+        {/* a retry shows that it is under way, and its failure says so anew */}
+        {retrying && <QorLoading />}
+        {failed && !retrying && sections.length === 0 && (
+          <QorLoadError
+            onRetry={() => {
+              setRetrying(true);
+              void loadMenu();
+            }}
+          />
+        )}
         {sections.map((section, index) => (
           <section key={`${section.header.TuKhoaNgonNgu ?? ''}-${index}`} className={styles.section}>
             <h2 className={styles.heading} style={SECTION_TITLE}>

@@ -115,6 +115,17 @@ describe('HomePage menu', () => {
     expect(stub.seen(MENU)).toHaveLength(2);
   });
 
+  it('a retry that fails again shows its wait, then the failure anew', async () => {
+    stub.on(MENU, { status: 500, json: { Message: 'down' } });
+    await openHome();
+    const first = await screen.findByRole('alert');
+    fireEvent.click(within(first).getByRole('button', { name: 'Thử lại' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    const again = await screen.findByRole('alert');
+    expect(again).not.toBe(first);
+    expect(stub.seen(MENU)).toHaveLength(2);
+  });
+
   it('refreshes the profile into Configs.user, keeping the old one when the answer is unusable', async () => {
     stub.on('api/Account/UserInfo', { json: profile({ QuyenScan: false, HoTen: 'Mới' }) });
     await openHome();

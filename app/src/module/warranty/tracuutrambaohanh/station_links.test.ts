@@ -38,11 +38,11 @@ describe('station and geocoding records', () => {
   it('reads a station list and refuses one with a wrongly typed field', () => {
     const ok = TramBaoHanh.listFromJson([
       { IDTramBH: 1, TenTramBH: 'A', DiaChi: 'B', DienThoai: '1', MaTinhThanhPho: '01' },
-      { IDTramBH: null },
+      { IDTramBH: null, TenTramBH: 'C' },
     ]);
     expect(ok?.[1]).toEqual({
       IDTramBH: null,
-      TenTramBH: null,
+      TenTramBH: 'C',
       DiaChi: null,
       DienThoai: null,
       MaTinhThanhPho: null,
