@@ -81,6 +81,16 @@ describe('theme.css', () => {
     ['--color-on-brand', '--color-notice-error'],
     ['--color-on-brand', '--color-notice-success'],
     ['--color-on-brand', '--color-notice-warning'],
+    ['--color-status-all', '--color-surface'],
+    ['--color-status-unpaid', '--color-surface'],
+    ['--color-status-pending', '--color-surface'],
+    ['--color-status-paid', '--color-surface'],
+    ['--color-status-overdue', '--color-surface'],
+    ['--color-on-brand', '--color-button-neutral'],
+    ['--color-on-brand', '--color-button-positive'],
+    ['--color-on-brand', '--color-button-danger'],
+    ['--erp-primary', '--color-surface'],
+    ['--color-on-brand', '--erp-primary'],
   ];
 
   it.each(pairs)('high contrast: %s on %s reaches 4.5:1', (fg, bg) => {

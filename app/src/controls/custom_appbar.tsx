@@ -58,7 +58,8 @@ export function CustomAppBar({
   return (
     <header className={styles.appBar}>
       <BackButton onBack={onBack} />
-      <h1 className={styles.title}>{title}</h1>
+      {/* an untitled bar keeps the slot but no empty heading */}
+      {title ? <h1 className={styles.title}>{title}</h1> : <div className={styles.title} />}
       {/* keeps the title centred when there is no action */}
       <div className={styles.actions}>{actions}</div>
     </header>

@@ -1,7 +1,6 @@
 // The month grid of the date-range calendar: six weeks from a Monday, tap a first and a last day.
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
-import { ERPAppTheme } from '../app_theme';
 import { dateLocale, useLocale, useTr } from '../translations/i18n';
 import { useScale } from '../utils/adaptive';
 import { ChevronRight } from './icons';
@@ -155,50 +154,67 @@ export function CustomCalendarView({
           <ChevronRight />
         </button>
       </div>
-      <div className={styles.week}>
-        {days.slice(0, 7).map((d) => (
-          <div key={d.getDay()} className={styles.weekday} style={{ color: ERPAppTheme.primary }}>
-            {format(d, 'EEE', { locale })}
+      <div className={styles.grid} role="grid" aria-label={format(shown, 'MMMM, yyyy', { locale })}>
+        <div className={styles.week} role="row">
+          {days.slice(0, 7).map((d) => (
+            <div key={d.getDay()} className={styles.weekday} role="columnheader">
+              {format(d, 'EEE', { locale })}
+            </div>
+          ))}
+        </div>
+        {weeks(days).map((week) => (
+          <div key={dayKey(week[0]!)} className={styles.week} role="row">
+            {week.map((d) => {
+              const look = dayLook(d, range, shown, today);
+              const cls = [
+                styles.cell,
+                look.band ? styles.band : '',
+                look.band && look.bandLeftCurved ? styles.bandLeft : '',
+                look.band && look.bandRightCurved ? styles.bandRight : '',
+              ].join(' ');
+              return (
+                <div key={dayKey(d)} className={cls} role="gridcell" aria-selected={look.selected}>
+                  <button
+                    type="button"
+                    className={`${styles.day} ${look.selected ? styles.selected : ''}`}
+                    disabled={!look.inMonth}
+                    aria-label={format(d, 'PPP', { locale })}
+                    data-day={format(d, 'yyyy-MM-dd')}
+                    onClick={() => tap(d)}
+                    style={{
+                      fontSize: numberSize,
+                      color: look.selected
+                        ? 'var(--color-on-brand)'
+                        : look.inMonth
+                          ? 'var(--color-black)'
+                          : 'rgba(128,128,128,0.6)',
+                      fontWeight: look.selected ? 700 : 400,
+                    }}
+                  >
+                    {d.getDate()}
+                    {look.today && (
+                      <span
+                        className={styles.todayDot}
+                        data-testid="today-mark"
+                        style={{
+                          background: look.todayInside ? 'var(--color-on-brand)' : 'var(--color-brand)',
+                        }}
+                      />
+                    )}
+                  </button>
+                </div>
+              );
+            })}
           </div>
         ))}
       </div>
-      <div className={styles.grid} role="grid">
-        {days.map((d) => {
-          const look = dayLook(d, range, shown, today);
-          const cls = [
-            styles.cell,
-            look.band ? styles.band : '',
-            look.band && look.bandLeftCurved ? styles.bandLeft : '',
-            look.band && look.bandRightCurved ? styles.bandRight : '',
-          ].join(' ');
-          return (
-            <div key={dayKey(d)} className={cls} role="gridcell" aria-selected={look.selected}>
-              <button
-                type="button"
-                className={`${styles.day} ${look.selected ? styles.selected : ''}`}
-                disabled={!look.inMonth}
-                aria-label={format(d, 'PPP', { locale })}
-                data-day={format(d, 'yyyy-MM-dd')}
-                onClick={() => tap(d)}
-                style={{
-                  fontSize: numberSize,
-                  color: look.selected ? '#fff' : look.inMonth ? '#000' : 'rgba(128,128,128,0.6)',
-                  fontWeight: look.selected ? 700 : 400,
-                }}
-              >
-                {d.getDate()}
-                {look.today && (
-                  <span
-                    className={styles.todayDot}
-                    data-testid="today-mark"
-                    style={{ background: look.todayInside ? '#fff' : '#00B8B8' }}
-                  />
-                )}
-              </button>
-            </div>
-          );
-        })}
-      </div>
     </div>
   );
+}
+
+/** The grid's days in rows of seven. */
+function weeks(days: readonly Date[]): Date[][] {
+  const rows: Date[][] = [];
+  for (let i = 0; i < days.length; i += 7) rows.push(days.slice(i, i + 7));
+  return rows;
 }

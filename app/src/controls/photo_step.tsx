@@ -29,7 +29,7 @@ function PhotoPreview({ file }: { file: File }) {
           position={1}
           text="Hủy"
           icon={Close}
-          color="#9E9E9E"
+          color="var(--color-button-neutral)"
           onTap={() => appNavigator.pop(false)}
           className={styles.action}
         />
@@ -37,7 +37,7 @@ function PhotoPreview({ file }: { file: File }) {
           position={2}
           text="Xác nhận"
           icon={Check}
-          color="#43A047"
+          color="var(--color-button-positive)"
           onTap={() => appNavigator.pop(true)}
           className={styles.action}
         />

@@ -112,9 +112,9 @@ export function FilterRow({
           hideKeyboard();
           onPickRange();
         }}
-        aria-label={`${t('chonngay')}: ${text}`}
       >
-        <span className={styles.caption}>{t('chonngay')}</span>
+        {/* the visible words are the button's name, so voice control finds it by what it shows */}
+        <span className={styles.caption}>{t('chonngay')}</span>{' '}
         <span className={styles.rangeText} data-testid="range-text">
           {text} <Calendar className={styles.smallIcon} />
         </span>

@@ -8,17 +8,17 @@ export interface Selectable {
 
 /** Payment status filter of the activation report and the payment proposals. */
 export const PAYMENT_FILTER: readonly StatusOption[] = [
-  { value: 0, key: 'tatca', color: '#3F4254' },
-  { value: 1, key: 'chuaThanhToan', color: '#FF8C00' },
-  { value: 2, key: 'choDuyet', color: '#2D80D3' },
-  { value: 3, key: 'daThanhToan', color: '#16AD62' },
+  { value: 0, key: 'tatca', color: 'var(--color-status-all)' },
+  { value: 1, key: 'chuaThanhToan', color: 'var(--color-status-unpaid)' },
+  { value: 2, key: 'choDuyet', color: 'var(--color-status-pending)' },
+  { value: 3, key: 'daThanhToan', color: 'var(--color-status-paid)' },
 ];
 
 export const NO_POINTS = 999;
 
 export function paymentStatusLook(status: number | null): { key: string; color: string } {
   const o = PAYMENT_FILTER.find((f) => f.value !== 0 && f.value === status);
-  return o ? { key: o.key, color: o.color } : { key: '', color: '#3F4254' };
+  return o ? { key: o.key, color: o.color } : { key: '', color: 'var(--color-status-all)' };
 }
 
 /** A proposal row can be chosen by hand under "All" or "No points yet" unless pending or paid. */

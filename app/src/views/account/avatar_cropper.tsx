@@ -62,14 +62,14 @@ function AvatarCropper({ file }: { file: File }) {
           position={1}
           text="Hủy"
           icon={Close}
-          color="#9E9E9E"
+          color="var(--color-button-neutral)"
           onTap={() => appNavigator.pop(null)}
         />
         <QorButtonUI
           position={2}
           text="Xác nhận"
           icon={Check}
-          color="#43A047"
+          color="var(--color-button-positive)"
           disabled={!area}
           onTap={() => void done()}
         />

@@ -332,7 +332,7 @@ export function DoiMatKhauLanDau() {
           <QorButtonUI
             position={0}
             text={t('capnhat')}
-            color="#00B8B8"
+            color="var(--color-brand)"
             className={styles.button}
             disabled={!profile}
             onTap={() => void submit()}

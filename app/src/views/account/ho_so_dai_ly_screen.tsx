@@ -126,7 +126,7 @@ export function HoSoDaiLyScreen() {
           position={0}
           text={t('xacnhan').toUpperCase()}
           icon={Check}
-          color="#00B8B8"
+          color="var(--color-brand)"
           className={styles.button}
           onTap={() => void submit()}
         />

@@ -341,7 +341,7 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
                 position={0}
                 text={t('capnhat').toUpperCase()}
                 icon={Check}
-                color="#00B8B8"
+                color="var(--color-brand)"
                 className={styles.button}
                 onTap={() => void save()}
               />
@@ -349,7 +349,7 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
                 position={0}
                 text={t('doiMatKhau')}
                 icon={Lock}
-                color="#00B8B8"
+                color="var(--color-brand)"
                 className={styles.button}
                 onTap={() => void openPasswordChange()}
               />
@@ -358,7 +358,7 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
                   position={0}
                   text={t('xoaTaiKhoan').toUpperCase()}
                   icon={Delete}
-                  color="#FF3131"
+                  color="var(--color-button-danger)"
                   className={styles.button}
                   onTap={() => void deleteAccount()}
                 />

@@ -127,6 +127,8 @@ function TabList({
       id={id}
       role="tabpanel"
       aria-label={label}
+      // the list scrolls: the keyboard must be able to reach it even when no card takes the focus
+      tabIndex={0}
       hidden={hidden}
       className={styles.panel}
       data-testid={`${id}-list`}

@@ -119,7 +119,7 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
   const formatDate = useCallback((d: Date) => format(d, 'MMM d', { locale }), [locale]);
 
   return (
-    <div
+    <main
       className={rs.screen}
       data-testid="baocaobhdt-screen"
       onClick={(e) => e.target === e.currentTarget && hideKeyboard()}
@@ -155,7 +155,7 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
         {view === 'empty' && <QorNoData />}
         {view === 'failed' && <QorLoadError onRetry={() => void load()} />}
       </ReportTable>
-    </div>
+    </main>
   );
 }
 

@@ -2,6 +2,8 @@
 // in a fixed set of slots; while the table scrolls, a row that leaves the view hands its slot (its
 // DOM nodes) to the one coming in, and only the texts and the position of that slot are rewritten,
 // outside React: a frame costs a few text writes instead of a render.
+// The fixed column is only drawn: each row also carries its first cell (unseen) for assistive
+// technology, so every row reads whole and every cell sits in a row.
 import {
   elementScroll,
   observeElementOffset,
@@ -173,10 +175,9 @@ export function ReportTable({
       const rowIndex = String(index + 2);
       setText(fixed, texts[0]!);
       fixed.style.transform = place;
-      fixed.setAttribute('aria-rowindex', rowIndex);
       box.style.transform = place;
       box.setAttribute('aria-rowindex', rowIndex);
-      for (let c = 1; c < texts.length; c++) setText(box.children[c - 1]!, texts[c]!);
+      for (let c = 0; c < texts.length; c++) setText(box.children[c]!, texts[c]!);
     }
   };
 
@@ -221,7 +222,7 @@ export function ReportTable({
               {Array.from({ length: n }, (_, s) => (
                 <div
                   key={s}
-                  role="rowheader"
+                  aria-hidden="true"
                   className={styles.fixedCell}
                   ref={(el) => {
                     fixedCells.current[s] = el;
@@ -239,6 +240,7 @@ export function ReportTable({
                     rowBoxes.current[s] = el;
                   }}
                 >
+                  <div role="rowheader" className={styles.unseen} />
                   {COLUMNS.slice(1).map((c, i) => (
                     <div
                       key={c.title}

@@ -136,7 +136,7 @@ export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => D
   };
 
   return (
-    <div className={rs.screen} data-testid="baocaotrungbay-screen">
+    <main className={rs.screen} data-testid="baocaotrungbay-screen">
       <ReportSearchAppBar
         title={t('baoCaoTrungBay')}
         state={searchState}
@@ -206,7 +206,7 @@ export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => D
           </div>
         </>
       )}
-    </div>
+    </main>
   );
 }
 

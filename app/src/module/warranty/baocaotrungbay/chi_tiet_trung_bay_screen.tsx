@@ -90,7 +90,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
   };
 
   return (
-    <div className={rs.screen} data-testid="chitiettrungbay-screen">
+    <main className={rs.screen} data-testid="chitiettrungbay-screen">
       <CustomAppBar title={t('baoCaoTrungBay')} />
       {position.kind !== 'found' ? (
         <PositionGate state={position} onRetry={retryPosition} />
@@ -122,7 +122,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
             <button
               type="button"
               className={styles.button}
-              style={{ background: '#2762CB' }}
+              style={{ background: 'var(--color-action)' }}
               onClick={() => void chupHinh()}
             >
               <Camera size={20} color="#fff" /> {t('chupHinh')}
@@ -130,7 +130,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
             <button
               type="button"
               className={styles.button}
-              style={{ background: '#00B8B8' }}
+              style={{ background: 'var(--color-brand)' }}
               onClick={() => void capNhat()}
             >
               <Check size={20} color="#fff" /> {t('capnhat')}
@@ -138,7 +138,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
           </div>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -101,7 +101,7 @@ export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => 
   };
 
   return (
-    <div className={rs.screen} data-testid="dexuatthanhtoan-screen">
+    <main className={rs.screen} data-testid="dexuatthanhtoan-screen">
       <ReportSearchAppBar title={t('deXuatThanhToan')} {...appBar} />
       <FilterRow
         start={range.start}
@@ -187,7 +187,7 @@ export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => 
           onConfirm={confirm}
         />
       )}
-    </div>
+    </main>
   );
 }
 

@@ -268,7 +268,7 @@ export function ChiTietGiaHanTonKhoScreen() {
         )}
 
         {found && unsent?.serial === s.lookedUp && (
-          <WideButton color="#00B8B8" onTap={() => formIsValid() && void capNhat(unsent.file)}>
+          <WideButton color="var(--color-brand)" onTap={() => formIsValid() && void capNhat(unsent.file)}>
             <Refresh color="#fff" /> {t('guiLai')}
           </WideButton>
         )}

@@ -30,15 +30,15 @@ import { useSelectableReport } from '../../../controls/use_selectable_report';
 import { SaleDialog } from './sale_dialog';
 
 export const STOCK_FILTER: readonly StatusOption[] = [
-  { value: 0, key: 'tatca', color: '#3F4254' },
-  { value: 1, key: 'chuaKichHoat', color: '#2D80D3' },
-  { value: 5, key: 'quaHanTonKho', color: '#EA424D' },
+  { value: 0, key: 'tatca', color: 'var(--color-status-all)' },
+  { value: 1, key: 'chuaKichHoat', color: 'var(--color-status-pending)' },
+  { value: 5, key: 'quaHanTonKho', color: 'var(--color-status-overdue)' },
 ];
 
 export function stockStatusLook(status: number | null): { key: string; color: string } {
-  if (status === 1) return { key: 'chuaKichHoat', color: '#2D80D3' };
-  if (status === 5) return { key: 'quaHanTonKho', color: '#EA424D' };
-  return { key: '', color: '#3F4254' };
+  if (status === 1) return { key: 'chuaKichHoat', color: 'var(--color-status-pending)' };
+  if (status === 5) return { key: 'quaHanTonKho', color: 'var(--color-status-overdue)' };
+  return { key: '', color: 'var(--color-status-all)' };
 }
 
 export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => Date }) {
@@ -115,7 +115,7 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
     if (sold && alive.current) void load();
   };
   return (
-    <div className={rs.screen} data-testid="xuatbanhanghoa-screen">
+    <main className={rs.screen} data-testid="xuatbanhanghoa-screen">
       <ReportSearchAppBar title={t('xuatBanHangHoa')} {...appBar} />
       <FilterRow
         start={range.start}
@@ -166,7 +166,7 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
                       </div>
                     </div>
                   </div>
-                  <div style={{ display: 'flex', marginTop: 25, fontSize: 13, color: '#071437' }}>
+                  <div style={{ display: 'flex', marginTop: 25, fontSize: 13, color: 'var(--color-ink)' }}>
                     <span style={{ width: 90, flex: 'none' }}>{r.TenLoaiSanPham}</span>
                     <span>Model: {r.TenModel}</span>
                   </div>
@@ -187,7 +187,7 @@ export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => D
           onConfirm={() => void openSale()}
         />
       )}
-    </div>
+    </main>
   );
 }
 
