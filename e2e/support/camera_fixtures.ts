@@ -74,3 +74,25 @@ export function photoFile(shot = 1): string {
   }
   return out;
 }
+
+/** A camera filming a blank sheet: the scanner stays open with nothing to decode. */
+export function blankVideo(): string {
+  mkdirSync(FIXTURES, { recursive: true });
+  const out = join(FIXTURES, 'blank.mjpeg');
+  if (!existsSync(out)) {
+    ffmpeg([
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=white:s=640x480:r=10:d=3',
+      '-vf',
+      'format=yuvj420p',
+      '-q:v',
+      '3',
+      '-f',
+      'mjpeg',
+      out,
+    ]);
+  }
+  return out;
+}
