@@ -49,6 +49,33 @@ export async function audit(page: Page, state: string): Promise<void> {
     expect.soft(bad, `${state}, contrast ${contrast}:\n${JSON.stringify(bad, null, 2)}`).toEqual([]);
   }
   await page.emulateMedia({ contrast: 'no-preference' });
+  expect
+    .soft(await page.evaluate(keyboardlessControls), `${state}: tappable but not reachable by Tab`)
+    .toEqual([]);
+}
+
+/**
+ * What looks tappable (a pointer cursor) but neither takes the keyboard focus nor sits inside
+ * something that does: a control the keyboard cannot reach. Labels of form fields and the dimmed
+ * barriers behind dialogs and menus are not controls of their own.
+ */
+export function keyboardlessControls(): string[] {
+  const focusable =
+    'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+  const out: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    if (getComputedStyle(el).cursor !== 'pointer') continue;
+    if (el.closest(focusable) || el.closest('label') || el.querySelector(focusable)) continue;
+    if (el.closest('[inert], [aria-hidden="true"]')) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    // a barrier covers the screen and has no text: tapping it is the same as the dialog's close
+    if (box.width >= innerWidth && box.height >= innerHeight * 0.5 && !el.textContent?.trim()) continue;
+    // the parent already counted stands for its children
+    if (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer') continue;
+    out.push(`${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}`);
+  }
+  return out;
 }
 
 /** How the focused element shows its focus: an outline or a ring drawn with a shadow. */

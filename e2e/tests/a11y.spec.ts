@@ -272,6 +272,18 @@ const screens: Screen[] = [
         },
       },
       {
+        name: 'exchange tab',
+        go: async ({ page }) => {
+          await bar(page)
+            .getByRole('tab', { name: t('traodoi'), exact: true })
+            .click();
+          await expect(bar(page).getByRole('tab', { name: t('traodoi'), exact: true })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+        },
+      },
+      {
         name: 'second home page',
         go: async ({ page }) => {
           await bar(page).getByRole('tab', { name: vi.homePage, exact: true }).click();
