@@ -1,7 +1,7 @@
 import { copyFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { audit, tabTo } from '../support/a11y.js';
-import { test as ownTest, type OwnService } from '../support/account.js';
+import { test as ownTest, registerApi, type OwnService } from '../support/account.js';
 import { blankVideo, barcodeVideo, photoFile } from '../support/camera_fixtures.js';
 import { expect, openToLogin, signInToHome, test, vi } from '../support/fixtures.js';
 import { SEED_PASSWORD } from '../support/env.js';
@@ -36,6 +36,8 @@ interface Screen {
   /** On a private service (the recovery mails codes and is rate-limited per address). */
   own?: boolean;
 }
+
+const RECOVERY_EMAIL = 'a11y.recovery@tavrin.test';
 
 const button = (page: Page | Locator, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' ? true : undefined });
@@ -139,7 +141,9 @@ const screens: Screen[] = [
   {
     name: 'recovery',
     own: true,
-    open: async ({ page }) => {
+    open: async ({ page, own }) => {
+      // an account of its own: the account tests of the same worker read the same outbox
+      await registerApi(own!, '0955000444', RECOVERY_EMAIL, 'A11y#Pass1');
       await openToLogin(page);
       await button(page, t('quenmatkhau')).click();
       await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
@@ -149,11 +153,11 @@ const screens: Screen[] = [
       {
         name: 'code step, a wrong code',
         go: async ({ page, own }) => {
-          await page.getByRole('textbox', { name: t('emailCuaBan') }).fill('dl001@tavrin.test');
+          await page.getByRole('textbox', { name: t('emailCuaBan') }).fill(RECOVERY_EMAIL);
           await button(page, t('xacnhan')).click();
           await expect(page.getByText(t('maXacThuc'), { exact: true })).toBeVisible();
-          await expect.poll(() => own!.codesFor('dl001@tavrin.test').length).toBe(1);
-          const code = own!.codesFor('dl001@tavrin.test')[0]!;
+          await expect.poll(() => own!.codesFor(RECOVERY_EMAIL).length).toBe(1);
+          const code = own!.codesFor(RECOVERY_EMAIL)[0]!;
           await page.keyboard.type(code === '123456' ? '654321' : '123456');
           await expect(page.getByTestId('notice-warning')).toBeVisible();
         },
@@ -161,7 +165,7 @@ const screens: Screen[] = [
       {
         name: 'new password step',
         go: async ({ page, own }) => {
-          const code = own!.codesFor('dl001@tavrin.test')[0]!;
+          const code = own!.codesFor(RECOVERY_EMAIL)[0]!;
           for (let i = 0; i < 6; i++)
             await page.getByRole('textbox', { name: `${t('maXacThuc')} ${i + 1}`, exact: true }).fill('');
           await page.getByRole('textbox', { name: `${t('maXacThuc')} 1`, exact: true }).focus();
