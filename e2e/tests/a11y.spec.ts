@@ -317,6 +317,8 @@ const screens: Screen[] = [
         go: async ({ page, film }) => {
           film('WM24120009');
           await button(page.getByTestId('scanner-sheet'), t('dong')).click();
+          // the blank sheet has left before the one that reads the code opens
+          await expect(page.getByTestId('scanner-sheet')).toHaveCount(0);
           await button(page, t('quetMaVach')).first().click();
           await expect(page.getByTestId('scanner-sheet')).toBeHidden({ timeout: 20_000 });
           await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
