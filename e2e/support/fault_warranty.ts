@@ -135,6 +135,21 @@ export async function toScreen(page: Page, lang: Lang, titleKey: string, screenI
   await expect(page.getByTestId(screenId)).toBeVisible({ timeout: 20_000 });
 }
 
+/** Back to home and into the screen again, so that what loads on opening loads once more. */
+export async function reopen(page: Page, lang: Lang, titleKey: string, screenId: string): Promise<void> {
+  const screen = page.getByTestId(screenId);
+  if (await screen.isVisible()) {
+    await button(page, lang, 'quayLai').first().click();
+    await expect(screen).toBeHidden();
+  }
+  await page
+    .getByTestId('home-screen')
+    .getByRole('button', { name: tr[lang](titleKey), exact: true })
+    .first()
+    .click();
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+}
+
 export const textbox = (page: Page, lang: Lang, key: string) =>
   page.getByRole('textbox', { name: tr[lang](key), exact: true });
 

@@ -11,24 +11,10 @@ import {
   toScreen,
   tr,
   withPhotoBytes,
+  reopen,
 } from '../support/fault_warranty.js';
 
 type Lang = 'vi' | 'en';
-
-/** Back to home and into the screen again, so that what loads on opening loads once more. */
-async function reopen(page: Page, lang: Lang, titleKey: string, screenId: string) {
-  const screen = page.getByTestId(screenId);
-  if (await screen.isVisible()) {
-    await button(page, lang, 'quayLai').first().click();
-    await expect(screen).toBeHidden();
-  }
-  await page
-    .getByTestId('home-screen')
-    .getByRole('button', { name: tr[lang](titleKey), exact: true })
-    .first()
-    .click();
-  await expect(screen).toBeVisible({ timeout: 20_000 });
-}
 
 async function searchFor(page: Page, lang: Lang, text: string) {
   await button(page, lang, 'timkiem').click();

@@ -25,25 +25,11 @@ import {
   toScreen,
   tr,
   withPhotoBytes,
+  reopen,
 } from '../support/fault_warranty.js';
 import { fillCustomer, phoneWithCamera } from '../support/warranty.js';
 
 const photoFailed = (lang: 'vi' | 'en') => new RegExp(tr[lang]('khongTaiDuocHinhAnh'));
-
-/** Back to home and into the screen again, so that what loads on opening loads once more. */
-async function reopen(page: Page, lang: 'vi' | 'en', titleKey: string, screenId: string) {
-  const screen = page.getByTestId(screenId);
-  if (await screen.isVisible()) {
-    await button(page, lang, 'quayLai').first().click();
-    await expect(screen).toBeHidden();
-  }
-  await page
-    .getByTestId('home-screen')
-    .getByRole('button', { name: tr[lang](titleKey), exact: true })
-    .first()
-    .click();
-  await expect(screen).toBeVisible({ timeout: 20_000 });
-}
 
 const toRegistration = (page: Page) => toScreen(page, 'vi', 'menudangkybaohanh', 'dkbaohanh-screen');
 

@@ -126,6 +126,16 @@ export function useDraft<T>(form: string, value: T | null, options: DraftOptions
   return { clear };
 }
 
+/** The fields of a picked address, as every form with an address keeps them. */
+export const ADDRESS_DRAFT_KEYS = [
+  'tinhName',
+  'tinhCode',
+  'quanName',
+  'quanCode',
+  'xaName',
+  'xaCode',
+] as const;
+
 /** The named text fields of a stored draft, or null when any is missing or not text. */
 export function draftStrings<K extends string>(raw: unknown, keys: readonly K[]): Record<K, string> | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;

@@ -14,7 +14,7 @@ import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
 import { goTo } from '../../utils/session';
-import { draftStrings, useDraft } from '../../utils/use_draft';
+import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
 import { Configs } from '../../values/configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
 import { MainAppBar } from '../home/main_app_bar';
@@ -52,14 +52,7 @@ function readContactDraft(raw: unknown): Partial<Contact> | null {
   }
   const a = (raw as { address?: unknown }).address;
   if (a !== undefined) {
-    const address = draftStrings(a, [
-      'tinhName',
-      'tinhCode',
-      'quanName',
-      'quanCode',
-      'xaName',
-      'xaCode',
-    ] as const);
+    const address = draftStrings(a, ADDRESS_DRAFT_KEYS);
     if (!address) return null;
     out.address = address;
   }

@@ -15,26 +15,14 @@ import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
 import { goTo, signInWithPassword } from '../../utils/session';
-import { draftStrings, useDraft } from '../../utils/use_draft';
+import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
 import { NO_ACCOUNT } from '../../data/draft_store';
 import { useConfigs } from '../../values/use_configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
 import { AddressFields, emailProblem, PasswordField } from './account_form';
 import styles from './account_screens.module.css';
 
-const REGISTRATION_KEYS = [
-  'kind',
-  'name',
-  'phone',
-  'street',
-  'email',
-  'tinhName',
-  'tinhCode',
-  'quanName',
-  'quanCode',
-  'xaName',
-  'xaCode',
-] as const;
+const REGISTRATION_KEYS = ['kind', 'name', 'phone', 'street', 'email', ...ADDRESS_DRAFT_KEYS] as const;
 
 type Errors = Partial<
   Record<'kind' | 'name' | 'phone' | 'password' | 'tinh' | 'quan' | 'xa' | 'email', string | null>

@@ -22,7 +22,7 @@ import { useTr } from '../../translations/i18n';
 import { QorFunction } from '../../utils/qor_function';
 import { screenRoute } from '../../utils/routes';
 import { endDrafts, goTo } from '../../utils/session';
-import { draftStrings, useDraft } from '../../utils/use_draft';
+import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
 import { Configs } from '../../values/configs';
 import { useConfigs } from '../../values/use_configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
@@ -45,14 +45,7 @@ type Errors = Partial<Record<'hoTen' | 'phone' | 'email' | 'tinh' | 'quan' | 'xa
 
 function readProfileDraft(raw: unknown): Form | null {
   const f = draftStrings(raw, ['hoTen', 'phone', 'email', 'street'] as const);
-  const address = draftStrings((raw as { address?: unknown } | null)?.address, [
-    'tinhName',
-    'tinhCode',
-    'quanName',
-    'quanCode',
-    'xaName',
-    'xaCode',
-  ] as const);
+  const address = draftStrings((raw as { address?: unknown } | null)?.address, ADDRESS_DRAFT_KEYS);
   return f && address ? { ...f, address } : null;
 }
 

@@ -55,12 +55,9 @@ import {
   ACTIVATION_DRAFT,
   ACTIVATION_PHOTO_DRAFT,
   activationDraft,
-  photoDraft,
-  photoFromDraft,
   readActivationDraft,
-  readPhotoDraft,
+  useHeldPhotoDraft,
   type ActivationDraft,
-  type PhotoDraft,
 } from './dang_ky_draft';
 
 const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
@@ -128,19 +125,7 @@ export function BaoHanhDangKyScreen() {
     read: (raw) => readActivationDraft(raw),
     restore: (d) => void restoreDraft(d),
   });
-  const [heldPhoto, setHeldPhoto] = useState<PhotoDraft | null>(null);
-  useEffect(() => {
-    let live = true;
-    void photoDraft(unsent).then((d) => live && setHeldPhoto(d));
-    return () => {
-      live = false;
-    };
-  }, [unsent]);
-  const photoKept = useDraft(ACTIVATION_PHOTO_DRAFT, heldPhoto, {
-    enabled: !locked,
-    read: readPhotoDraft,
-    restore: (d) => setUnsent(photoFromDraft(d)),
-  });
+  const photoKept = useHeldPhotoDraft(ACTIVATION_PHOTO_DRAFT, unsent, setUnsent, !locked);
 
   async function restoreDraft(d: ActivationDraft) {
     const day = d.ngay === '' ? null : pickedPurchaseDate(d.ngay);

@@ -2,7 +2,8 @@
 // restored, they count only once the service accepts them), the customer card, and a proof photo
 // whose sending failed.
 import { fromBase64, toBase64 } from '../../../data/database_helper';
-import { draftStrings } from '../../../utils/use_draft';
+import { useEffect, useState } from 'react';
+import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft, type Draft } from '../../../utils/use_draft';
 import type { Address } from '../../../views/danhmuc/address';
 import { pickedPurchaseDate, type CustomerForm } from './dang_ky_rules';
 
@@ -26,7 +27,6 @@ export interface ActivationDraft {
 }
 
 const TEXT_KEYS = ['serial', 'serial2', 'hoTen', 'dienThoai', 'diaChi', 'email', 'gia', 'ngay'] as const;
-const ADDRESS_KEYS = ['tinhName', 'tinhCode', 'quanName', 'quanCode', 'xaName', 'xaCode'] as const;
 
 /** null when nothing has been entered that is worth keeping. */
 export function activationDraft(
@@ -45,13 +45,13 @@ export function activationDraft(
     ngay: pickedDay,
     address: form.address,
   };
-  const empty = TEXT_KEYS.every((k) => d[k] === '') && ADDRESS_KEYS.every((k) => d.address[k] === '');
+  const empty = TEXT_KEYS.every((k) => d[k] === '') && ADDRESS_DRAFT_KEYS.every((k) => d.address[k] === '');
   return empty ? null : d;
 }
 
 export function readActivationDraft(raw: unknown, today = new Date()): ActivationDraft | null {
   const texts = draftStrings(raw, TEXT_KEYS);
-  const address = draftStrings((raw as { address?: unknown } | null)?.address, ADDRESS_KEYS);
+  const address = draftStrings((raw as { address?: unknown } | null)?.address, ADDRESS_DRAFT_KEYS);
   if (!texts || !address) return null;
   // a date outside what the picker offers (or no longer offers) falls back to the default
   const ngay = texts.ngay !== '' && pickedPurchaseDate(texts.ngay, today) ? texts.ngay : '';
@@ -87,4 +87,29 @@ export function readPhotoDraft(raw: unknown): PhotoDraft | null {
 
 export function photoFromDraft(d: PhotoDraft): { file: File; serial: string } {
   return { file: new File([fromBase64(d.data)], d.name, { type: d.type }), serial: d.serial };
+}
+
+/**
+ * Keeps a photo whose sending failed under its own draft name (it is large, so apart from the typed
+ * fields) and hands it back to the screen on reopening.
+ */
+export function useHeldPhotoDraft(
+  form: string,
+  unsent: { file: File; serial: string } | null,
+  restore: (held: { file: File; serial: string }) => void,
+  enabled = true,
+): Draft {
+  const [heldPhoto, setHeldPhoto] = useState<PhotoDraft | null>(null);
+  useEffect(() => {
+    let live = true;
+    void photoDraft(unsent).then((d) => live && setHeldPhoto(d));
+    return () => {
+      live = false;
+    };
+  }, [unsent]);
+  return useDraft(form, heldPhoto, {
+    enabled,
+    read: readPhotoDraft,
+    restore: (d) => restore(photoFromDraft(d)),
+  });
 }

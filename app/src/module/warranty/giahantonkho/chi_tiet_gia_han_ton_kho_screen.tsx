@@ -23,7 +23,7 @@ import { draftStrings, useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
 import { showNotice } from '../dangkybaohanh/bao_hanh_dang_ky_screen';
-import { photoDraft, photoFromDraft, readPhotoDraft, type PhotoDraft } from '../dangkybaohanh/dang_ky_draft';
+import { useHeldPhotoDraft } from '../dangkybaohanh/dang_ky_draft';
 import {
   extensionFields,
   extensionReducer,
@@ -59,18 +59,7 @@ export function ChiTietGiaHanTonKhoScreen() {
       restore: (d) => void restoreDraft(d),
     },
   );
-  const [heldPhoto, setHeldPhoto] = useState<PhotoDraft | null>(null);
-  useEffect(() => {
-    let live = true;
-    void photoDraft(unsent).then((d) => live && setHeldPhoto(d));
-    return () => {
-      live = false;
-    };
-  }, [unsent]);
-  const photoKept = useDraft('giahantonkho.photo', heldPhoto, {
-    read: readPhotoDraft,
-    restore: (d) => setUnsent(photoFromDraft(d)),
-  });
+  const photoKept = useHeldPhotoDraft('giahantonkho.photo', unsent, setUnsent);
 
   async function restoreDraft(d: ExtensionDraft) {
     if (d.serial === '' || state.current.serial !== '') return;
