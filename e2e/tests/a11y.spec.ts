@@ -315,10 +315,11 @@ const screens: Screen[] = [
       {
         name: 'after a serial check',
         go: async ({ page, film }) => {
-          film('WM24120009');
+          // the blank sheet leaves before the camera films the code: an open sheet would read it
+          // and close itself under the click
           await button(page.getByTestId('scanner-sheet'), t('dong')).click();
-          // the blank sheet has left before the one that reads the code opens
           await expect(page.getByTestId('scanner-sheet')).toHaveCount(0);
+          film('WM24120009');
           await button(page, t('quetMaVach')).first().click();
           await expect(page.getByTestId('scanner-sheet')).toBeHidden({ timeout: 20_000 });
           await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
