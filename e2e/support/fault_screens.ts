@@ -35,6 +35,13 @@ export async function toHome(page: Page, account = 'DL001', password = SEED_PASS
   await passwordField(page).fill(password);
   await loginButton(page).click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  // the sign-in's own toast is up before the row acts, so it counts among the messages already
+  // shown and not as one the action brought up (on a loaded machine it can come after the home)
+  await page
+    .getByText(vi.loginOk, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 3000 })
+    .catch(() => undefined);
 }
 
 /** Opens a tile of the home menu by its title. */
