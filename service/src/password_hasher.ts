@@ -3,14 +3,19 @@ import { Worker } from 'node:worker_threads';
 
 // scrypt through node:crypto's async API runs on libuv's small thread pool, the same one file
 // reads use: a burst of sign-ins then stalls every static file. The hashes run on a few worker
-// threads of their own instead, with calls beyond that queued.
+// threads of their own instead, with calls beyond that queued. Each hashing thread lowers its own
+// CPU priority (on Linux the nice value is per thread): when the machine is short of cores, the
+// answers to every other request go first and a sign-in waits a little longer.
 
 const SCRYPT = { r: 8, p: 1, keyLength: 32 };
+
+const HASH_NICE = 10;
 
 // Plain CommonJS, evaluated as-is: no loader or transpiler needed in the worker.
 const workerSource = `
 const { parentPort } = require('node:worker_threads');
 const crypto = require('node:crypto');
+try { require('node:os').setPriority(0, ${HASH_NICE}); } catch {}
 parentPort.on('message', (job) => {
   try {
     const key = crypto.scryptSync(job.password, Buffer.from(job.salt), job.keyLength, {

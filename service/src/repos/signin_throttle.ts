@@ -233,6 +233,8 @@ export class SignInThrottle {
 
   /** A correct password clears its pair; the account's count runs out by itself. */
   succeed(pair: string): void {
+    // nearly every sign-in has nothing to clear: reading first spares it the shared write lock
+    if (this.get.get(pair) === undefined) return;
     if (this.drop.run(pair).changes > 0) this.rows = Math.max(0, this.rows - 1);
   }
 }
