@@ -17,7 +17,12 @@ void startUp().then(() => {
 
 // Registered once the first screen has what it needs (see platform/service_worker.ts).
 if ('serviceWorker' in navigator) {
-  setServiceWorkerRegistrar(() => {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  });
+  setServiceWorkerRegistrar(() =>
+    import('virtual:pwa-register').then(
+      ({ registerSW }) =>
+        new Promise<void>((resolve, reject) => {
+          registerSW({ immediate: true, onRegisteredSW: () => resolve(), onRegisterError: reject });
+        }),
+    ),
+  );
 }

@@ -3,6 +3,7 @@ import {
   holdServiceWorker,
   registerServiceWorkerWhenIdle,
   resetServiceWorkerForTests,
+  SERVICE_WORKER_RETRY_MS,
   setServiceWorkerRegistrar,
 } from './service_worker';
 
@@ -62,5 +63,59 @@ describe('service worker registration', () => {
     setServiceWorkerRegistrar(register);
     vi.advanceTimersByTime(10_000);
     expect(register).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed registration', () => {
+  const failing = () => {
+    const register = vi.fn<() => Promise<unknown>>();
+    register.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    register.mockResolvedValue(undefined);
+    return register;
+  };
+
+  it('is tried again after a while when the link seems up', async () => {
+    const register = failing();
+    setServiceWorkerRegistrar(register);
+    registerServiceWorkerWhenIdle();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(register).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SERVICE_WORKER_RETRY_MS - 6_000);
+    expect(register).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(register).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(5 * SERVICE_WORKER_RETRY_MS);
+    expect(register).toHaveBeenCalledTimes(2);
+  });
+
+  it('is tried again once the link is back, when it failed offline', async () => {
+    const link = { onLine: false };
+    const page = new EventTarget();
+    vi.stubGlobal('navigator', link);
+    vi.stubGlobal('window', page);
+    try {
+      const register = failing();
+      setServiceWorkerRegistrar(register);
+      registerServiceWorkerWhenIdle();
+      await vi.advanceTimersByTimeAsync(5 * SERVICE_WORKER_RETRY_MS);
+      expect(register).toHaveBeenCalledTimes(1);
+      link.onLine = true;
+      page.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(register).toHaveBeenCalledTimes(2);
+    } finally {
+      resetServiceWorkerForTests();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('counts a registrar that throws as failed', async () => {
+    const register = vi.fn(() => {
+      if (register.mock.calls.length === 1) throw new Error('no');
+    });
+    setServiceWorkerRegistrar(register);
+    registerServiceWorkerWhenIdle();
+    await vi.advanceTimersByTimeAsync(SERVICE_WORKER_RETRY_MS + 5_000);
+    expect(register).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,9 +1,15 @@
 // When the service worker may register. Its precache downloads the whole app, so it must not share a
 // phone's slow link with the first screen, a sign-in or any service call: it registers at an idle
-// moment once asked to, and only while no hold is taken.
+// moment once asked to, and only while no hold is taken. A registration that fails (the link went
+// while its code was on the way) is tried again: once the link is back, or after a while.
 import { whenIdle } from './idle';
 
-let registrar: (() => void) | null = null;
+/** After a failed registration on a link the browser thinks is up. */
+export const SERVICE_WORKER_RETRY_MS = 30_000;
+
+type Registrar = () => void | Promise<unknown>;
+
+let registrar: Registrar | null = null;
 let wanted = false;
 let registered = false;
 let holds = 0;
@@ -13,7 +19,31 @@ function flush(): void {
   pending = null;
   if (registered || !wanted || holds > 0 || !registrar) return;
   registered = true;
-  registrar();
+  let result: void | Promise<unknown>;
+  try {
+    result = registrar();
+  } catch (err) {
+    result = Promise.reject(err);
+  }
+  result?.catch(() => {
+    registered = false;
+    retry();
+  });
+}
+
+function retry(): void {
+  if (pending) return;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    const online = (): void => {
+      window.removeEventListener('online', online);
+      pending = null;
+      schedule();
+    };
+    window.addEventListener('online', online);
+    pending = () => window.removeEventListener('online', online);
+    return;
+  }
+  schedule(SERVICE_WORKER_RETRY_MS);
 }
 
 function schedule(delayMs = 0): void {
@@ -32,8 +62,11 @@ function schedule(delayMs = 0): void {
   };
 }
 
-/** The entry hands over how to register (the build's registration code). */
-export function setServiceWorkerRegistrar(register: () => void): void {
+/**
+ * The entry hands over how to register (the build's registration code); a promise it returns
+ * rejects when the registration failed.
+ */
+export function setServiceWorkerRegistrar(register: Registrar): void {
   registrar = register;
   if (wanted) schedule();
 }
