@@ -1,7 +1,9 @@
 // Pieces of the form screens: the centred-title app bar, white cards, labels, field buttons.
 import type { ReactNode } from 'react';
+import { useTr } from '../translations/i18n';
 import { CustomAppBar } from './custom_appbar';
 import { BarcodeReader, Close } from './icons';
+import { QorTextField, type QorTextFieldProps } from './qor_ui';
 import styles from './form_parts.module.css';
 
 export function FormAppBar({ title }: { title: string }) {
@@ -51,6 +53,39 @@ export function ScanButton({ onTap, label }: { onTap: () => void; label: string 
     <button type="button" className={styles.fieldButton} aria-label={label} onClick={onTap}>
       <BarcodeReader size={22} />
     </button>
+  );
+}
+
+/**
+ * A serial number, typed or scanned: while the field holds text its button clears it, while it is
+ * empty the button opens the scanner.
+ */
+export function SerialField({
+  label,
+  onClear,
+  onScan,
+  ...field
+}: Omit<QorTextFieldProps, 'decoration' | 'label'> & {
+  label: string;
+  onClear: () => void;
+  onScan: () => void;
+}) {
+  const t = useTr();
+  return (
+    <QorTextField
+      label={label}
+      decoration={{
+        hint: label,
+        trailing: field.value ? (
+          <ClearButton label={t('xoaNoiDung')} onTap={onClear} />
+        ) : (
+          <ScanButton label={t('quetMaVach')} onTap={onScan} />
+        ),
+      }}
+      autoComplete="off"
+      enterKeyHint="search"
+      {...field}
+    />
   );
 }
 

@@ -10,13 +10,12 @@ import {
 } from '../../../api/warranty';
 import { showBarcodeScanner } from '../../../controls/barcode_scanner';
 import {
-  ClearButton,
   FieldLabel,
   FormAppBar,
   FormCard,
   formStyles as fs,
-  ScanButton,
   SearchButton,
+  SerialField,
   WideButton,
 } from '../../../controls/form_parts';
 import { Calendar, Camera, Email, Phone, Refresh } from '../../../controls/icons';
@@ -345,21 +344,13 @@ export function BaoHanhDangKyScreen() {
           )}
           <FormCard aside={<SearchButton onTap={search} text={t('timkiem')} />}>
             <FieldLabel htmlFor="dk-serial">{t('soSerial')}</FieldLabel>
-            <QorTextField
+            <SerialField
               id="dk-serial"
               label={t('soSerial')}
-              decoration={{
-                hint: t('soSerial'),
-                trailing: s.serial ? (
-                  <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clearSerial' })} />
-                ) : (
-                  <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
-                ),
-              }}
+              onClear={() => dispatch({ type: 'clearSerial' })}
+              onScan={() => void scan()}
               value={s.serial}
               readOnly={!canType}
-              autoComplete="off"
-              enterKeyHint="search"
               onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
               onKeyDown={(e) => onEnter(e, () => void checkSerial(s.serial))}
               error={err('serial')}
@@ -367,21 +358,13 @@ export function BaoHanhDangKyScreen() {
             {s.outdoorRequired && (
               <>
                 <FieldLabel htmlFor="dk-serial2">{t('soSerialDanNong')}</FieldLabel>
-                <QorTextField
+                <SerialField
                   id="dk-serial2"
                   label={t('soSerialDanNong')}
-                  decoration={{
-                    hint: t('soSerialDanNong'),
-                    trailing: s.serial2 ? (
-                      <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clearSerial2' })} />
-                    ) : (
-                      <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
-                    ),
-                  }}
+                  onClear={() => dispatch({ type: 'clearSerial2' })}
+                  onScan={() => void scan()}
                   value={s.serial2}
                   readOnly={!canType}
-                  autoComplete="off"
-                  enterKeyHint="search"
                   onValueChange={(v) => dispatch({ type: 'editSerial2', text: v })}
                   onKeyDown={(e) => onEnter(e, () => void checkSerial2(s.serial2))}
                   error={err('serial2')}

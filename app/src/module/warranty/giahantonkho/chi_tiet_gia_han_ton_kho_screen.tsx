@@ -3,13 +3,12 @@ import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 
 import { capNhatGiaHanTonKho, hinhAnhGHTK, traCuuGiaHanTonKho } from '../../../api/warranty';
 import { showBarcodeScanner } from '../../../controls/barcode_scanner';
 import {
-  ClearButton,
   FieldLabel,
   FormAppBar,
   FormCard,
   formStyles as fs,
-  ScanButton,
   SearchButton,
+  SerialField,
   WideButton,
 } from '../../../controls/form_parts';
 import { Camera, Refresh } from '../../../controls/icons';
@@ -181,20 +180,12 @@ export function ChiTietGiaHanTonKhoScreen() {
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
         <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
           <FieldLabel htmlFor="gh-serial">{t('soSerial')}</FieldLabel>
-          <QorTextField
+          <SerialField
             id="gh-serial"
             label={t('soSerial')}
-            decoration={{
-              hint: t('soSerial'),
-              trailing: s.serial ? (
-                <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clear' })} />
-              ) : (
-                <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
-              ),
-            }}
+            onClear={() => dispatch({ type: 'clear' })}
+            onScan={() => void scan()}
             value={s.serial}
-            autoComplete="off"
-            enterKeyHint="search"
             onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
             onKeyDown={onKey}
             error={errors.serial ? t(errors.serial) : null}

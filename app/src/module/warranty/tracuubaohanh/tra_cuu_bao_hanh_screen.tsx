@@ -3,13 +3,12 @@ import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 
 import { fileHinhAnh, huyKichHoatBHDT, lyDoHuyKichHoat, traCuuSanPham } from '../../../api/warranty';
 import { showBarcodeScanner } from '../../../controls/barcode_scanner';
 import {
-  ClearButton,
   FieldLabel,
   FormAppBar,
   FormCard,
   formStyles as fs,
-  ScanButton,
   SearchButton,
+  SerialField,
   WideButton,
 } from '../../../controls/form_parts';
 import { Camera, Check } from '../../../controls/icons';
@@ -172,20 +171,12 @@ export function TraCuuBaoHanhScreen() {
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
         <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
           <FieldLabel htmlFor="tc-serial">{t('soSerial')}</FieldLabel>
-          <QorTextField
+          <SerialField
             id="tc-serial"
             label={t('soSerial')}
-            decoration={{
-              hint: t('soSerial'),
-              trailing: s.serial ? (
-                <ClearButton label={t('xoaNoiDung')} onTap={() => dispatch({ type: 'clear' })} />
-              ) : (
-                <ScanButton label={t('quetMaVach')} onTap={() => void scan()} />
-              ),
-            }}
+            onClear={() => dispatch({ type: 'clear' })}
+            onScan={() => void scan()}
             value={s.serial}
-            autoComplete="off"
-            enterKeyHint="search"
             onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
             onKeyDown={onKey}
             error={errors.serial ? required : null}
