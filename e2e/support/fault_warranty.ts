@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type FileChooser, type Page, type Request } from '@playwright/test';
 import { FIXTURES, photoFile } from './camera_fixtures.js';
 import { SEED_PASSWORD } from './env.js';
 import { faultBaseUrl, type Lang } from './faults.js';
@@ -157,11 +157,32 @@ export const button = (page: Page, lang: Lang, key: string) =>
   page.getByRole('button', { name: tr[lang](key), exact: true });
 
 /** Takes the proof photo with the given button and confirms it in the preview. */
-export async function photoWith(page: Page, lang: Lang, buttonKey: string, shot = 1): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, lang, buttonKey).first().click();
-  await (await chooser).setFiles(photoFile(shot));
+/**
+ * Takes a photo with the button and confirms it. `mayBeHeld`: the button may instead offer a
+ * photo held from a send that failed, without opening the camera.
+ */
+export async function photoWith(
+  page: Page,
+  lang: Lang,
+  buttonKey: string,
+  shot = 1,
+  { mayBeHeld = false } = {},
+): Promise<void> {
   const preview = page.getByTestId('photo-preview');
+  if (mayBeHeld) {
+    const choose = (c: FileChooser) => void c.setFiles(photoFile(shot));
+    page.once('filechooser', choose);
+    try {
+      await button(page, lang, buttonKey).first().click();
+      await expect(preview.getByRole('img')).toBeVisible();
+    } finally {
+      page.off('filechooser', choose);
+    }
+  } else {
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, lang, buttonKey).first().click();
+    await (await chooser).setFiles(photoFile(shot));
+  }
   await expect(preview.getByRole('img')).toBeVisible();
   // the preview's buttons are the same words in every language
   await preview.getByRole('button', { name: 'Xác nhận', exact: true }).click();

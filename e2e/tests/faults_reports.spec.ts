@@ -70,8 +70,8 @@ faultTable([
       await toScreen(page, 'vi', 'menubaocaotrungbay', 'baocaotrungbay-screen');
       await expect(page.getByTestId('display-card').first()).toBeVisible();
     },
-    act: (page) => photoWith(page, 'vi', 'checkIn'),
-    // taken on the spot: the check-in button takes the next photo
+    // a photo that did not get through is held: the button offers it again instead of the camera
+    act: (page) => photoWith(page, 'vi', 'checkIn', 1, { mayBeHeld: true }),
     ready: (page) => button(page, 'vi', 'checkIn'),
     readAs: {
       faults: ['textNumbers'],

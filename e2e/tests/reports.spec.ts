@@ -123,6 +123,30 @@ test.describe('reports', () => {
     expect(query('SELECT id FROM photos WHERE group_id = 4 AND sub_id = ?', report!.id)).toHaveLength(1);
   });
 
+  test('a check-in photo whose upload was cut off is offered again, not taken anew', async ({ page }) => {
+    await signInToHome(page);
+    await openTile(page, 'menubaocaotrungbay', 'baocaotrungbay-screen');
+    await expect(page.getByTestId('display-card').first()).toBeVisible();
+    let drop = true;
+    await page.route('**/api/EWarranty/CapNhatTrungBay', (route) =>
+      drop ? ((drop = false), route.abort('internetdisconnected')) : route.continue(),
+    );
+    await takeAndConfirmPhoto(page, t('checkIn'));
+    await expect(page.getByTestId('notice-error')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+
+    let chooserOpened = false;
+    page.on('filechooser', () => (chooserOpened = true));
+    await page.getByRole('button', { name: t('checkIn'), exact: true }).click();
+    const preview = page.getByTestId('photo-preview');
+    await expect(preview.getByRole('img')).toBeVisible();
+    await preview.getByRole('button', { name: 'Xác nhận', exact: true }).click();
+    const detail = page.getByTestId('chitiettrungbay-screen');
+    await expect(detail).toBeVisible({ timeout: 20_000 });
+    await expect(detail.getByTestId('photo-carousel').locator('img')).toHaveCount(1);
+    expect(chooserOpened).toBe(false);
+  });
+
   test('without location access the screen says why and retries once allowed', async ({ page, context }) => {
     await context.clearPermissions();
     await signInToHome(page);

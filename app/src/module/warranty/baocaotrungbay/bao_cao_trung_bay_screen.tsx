@@ -45,6 +45,9 @@ export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => D
   const [rows, setRows] = useState<BaoCaoTrungBay[]>([]);
   const [view, setView] = useState<View>('loading');
   const alive = useRef(true);
+  // A check-in photo whose upload did not get through: the next check-in offers it again, so the
+  // dealer need not take it anew at the showcase.
+  const held = useRef<File | null>(null);
   const q = useRef({ range, search });
   useLayoutEffect(() => {
     q.current = { range, search };
@@ -109,9 +112,11 @@ export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => D
     overlays.hideLoading();
     if (!alive.current) return;
     if (!r.ok) {
+      held.current = file;
       QorFunction.showError(r.message);
       return;
     }
+    held.current = null;
     if (r.code < 1) {
       QorFunction.showError(r.text);
       return;
@@ -130,9 +135,11 @@ export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => D
   };
 
   const checkIn = async () => {
-    const file = await takePhoto();
+    const file = held.current ?? (await takePhoto());
     if (!file || !alive.current) return;
     if (await showPhotoPreview(file)) void capNhat(file);
+    // declined: the next check-in takes a new photo
+    else held.current = null;
   };
 
   return (
