@@ -41,13 +41,26 @@ const watchFirstRow = () => {
   mo.observe(document.body, { childList: true, subtree: true });
 };
 
+// the answer's last byte, on the page's clock (`performance.now()`) from wherever it was fetched
 const answerEnd = () => {
   const e = performance
     .getEntriesByType('resource')
     .filter((r) => r.name.includes('EWarranty/BaoCaoBHDT'))
     .pop();
-  return e ? { end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize } : null;
+  return e
+    ? { at: performance.timeOrigin + e.responseEnd, wire: e.transferSize, body: e.decodedBodySize }
+    : null;
 };
+
+/** The report answer's timing: the page fetches it, or one of its workers does. */
+async function answerTiming(page) {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  for (const scope of [page, ...page.workers()]) {
+    const e = await scope.evaluate(answerEnd).catch(() => null);
+    if (e) return { end: e.at - origin, wire: e.wire, body: e.body };
+  }
+  return null;
+}
 
 // Scrolls the table down by a steady step each frame for `durationMs` and records every frame's length.
 const scrollFrames = (durationMs) =>
@@ -83,7 +96,7 @@ async function run(browser, profile, url, password, expected) {
       firstRowAt: window.__firstRowAt,
       firstPaintAt: window.__firstPaintAt,
     }));
-    const answer = await page.evaluate(answerEnd);
+    const answer = await answerTiming(page);
     const allAt = Date.now();
     await page.waitForFunction(
       (n) => Number(document.querySelector('[role="table"]')?.getAttribute('aria-rowcount')) > n,

@@ -6,7 +6,7 @@ import {
   dealersFromDataMember,
   type DM_DaiLyBanHang,
 } from '../models/warranty_models/bao_cao';
-import { failureMessage, NetworkUtil, type FailureKind } from '../utils/network_util';
+import { failureMessage, NetworkUtil, type BytesVia, type FailureKind } from '../utils/network_util';
 import { buildForm, failedMessage, intOf, textOf, unreadable, type Result } from './warranty';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -51,11 +51,12 @@ export function baoCaoParams(q: RangeQuery): Record<string, string> {
 }
 
 /**
- * The answer as sent, undecoded, for the row reader's worker (models/warranty_models/report_reader);
- * null when the call failed or the answer is not JSON.
+ * The answer as sent, undecoded, through `via` (the row reader's worker in
+ * models/warranty_models/report_reader keeps the body); null when the call failed or the answer
+ * is not JSON.
  */
-export async function baoCaoBHDTAnswer(q: RangeQuery): Promise<ArrayBuffer | null> {
-  const res = await NetworkUtil.instance.getBytes('EWarranty/BaoCaoBHDT', baoCaoParams(q));
+export async function baoCaoBHDTAnswer<B>(q: RangeQuery, via: BytesVia<B>): Promise<B | null> {
+  const res = await NetworkUtil.instance.getBytes('EWarranty/BaoCaoBHDT', baoCaoParams(q), via);
   return res.success && res.json ? res.bytes : null;
 }
 

@@ -27,6 +27,8 @@ const listeners = new Set<() => void>();
 let seq = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+/** the loading barrier while it is shown */
+let barrier: HTMLElement | null = null;
 
 function set(patch: Partial<OverlayState>) {
   state = { ...state, ...patch };
@@ -48,6 +50,10 @@ export const overlays = {
     set({ progress: fraction === null ? null : Math.max(0, Math.min(1, fraction)) });
   },
   hideLoading(): void {
+    // Focus leaves the barrier before the app stops being inert. Removing a focused element makes
+    // the browser settle focus and style at once: after the inert change, that is a full-page
+    // style pass inside the commit; before it, with nothing else changed yet, next to nothing.
+    if (barrier && barrier === document.activeElement) barrier.blur();
     set({ loading: null, progress: null });
   },
   toast(text: string): void {
@@ -112,7 +118,11 @@ function LoadingBox({ text, progress }: { text: string; progress: number | null 
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // take focus away from the form below so typing cannot reach it
-    ref.current?.focus();
+    barrier = ref.current;
+    barrier?.focus();
+    return () => {
+      if (barrier === ref.current) barrier = null;
+    };
   }, []);
   return (
     <div

@@ -6,6 +6,7 @@ import { tr } from '../translations/i18n';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
 import { reportReachable, reportUnreachable } from './connection_state';
+import { isJsonContentType } from './json_type';
 
 /**
  * Why a call failed: no connection to the service (offline, unreachable, refused), no answer in
@@ -73,8 +74,7 @@ class TimeoutError extends Error {
 }
 
 function isJsonType(res: Response): boolean {
-  const type = (res.headers.get('content-type') ?? '').toLowerCase();
-  return /\bjson\b/.test(type) || type.includes('+json');
+  return isJsonContentType(res.headers.get('content-type'));
 }
 
 export function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -130,6 +130,7 @@ async function fetchBody<T>(
   init: RequestInit,
   timeoutMs: number,
   read: (res: Response) => Promise<T>,
+  send: (url: string, init: RequestInit) => Promise<Response> = fetch,
 ): Promise<{ res: Response; body: T }> {
   const controller = new AbortController();
   const timeout = new TimeoutError(timeoutMs);
@@ -137,7 +138,7 @@ async function fetchBody<T>(
   // a service call never shares the link with the service worker's precache
   const release = holdServiceWorker();
   try {
-    const res = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
+    const res = await send(url, { ...init, cache: 'no-store', signal: controller.signal });
     const body = await read(res);
     return { res, body };
   } catch (e) {
@@ -149,8 +150,21 @@ async function fetchBody<T>(
 }
 
 /** A success answer left undecoded, for a reader off the main thread; failures as QorResponse. */
-export type QorBytesResponse =
-  { success: true; bytes: ArrayBuffer; json: boolean } | (QorResponse & { success: false });
+export type QorBytesResponse<B = ArrayBuffer> =
+  { success: true; bytes: B; json: boolean } | (QorResponse & { success: false });
+
+/**
+ * Where getBytes() sends its request and what it keeps of a success answer's body. By default the
+ * request runs here and the body's bytes come back; a worker may send it and keep the bytes itself,
+ * so that none of them pass through this thread (`body` then gives what stands for them). An error
+ * answer's body is read here, for its message.
+ */
+export interface BytesVia<B> {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  body: (res: Response) => Promise<B>;
+}
+
+const HERE: BytesVia<ArrayBuffer> = { fetch: (url, init) => fetch(url, init), body: (res) => res.arrayBuffer() };
 
 function apiUrl(path: string, params?: QueryParams | null): string {
   const url = Configs.baseUrl + 'api/' + path;
@@ -234,17 +248,27 @@ export class NetworkUtil {
    * get() whose success answer stays bytes: a long answer is decoded and parsed by a worker, so the
    * main thread stays free. The same headers, time-out, failure classes and reports as get().
    */
-  async getBytes(path: string, params?: QueryParams | null): Promise<QorBytesResponse> {
+  async getBytes(path: string, params?: QueryParams | null): Promise<QorBytesResponse>;
+  async getBytes<B>(path: string, params: QueryParams | null, via: BytesVia<B>): Promise<QorBytesResponse<B>>;
+  async getBytes<B>(
+    path: string,
+    params?: QueryParams | null,
+    via: BytesVia<B> = HERE as unknown as BytesVia<B>,
+  ): Promise<QorBytesResponse<B>> {
     const url = apiUrl(path, params);
     const answer = await this.transport(url, () =>
-      fetchBody(url, { method: 'GET', headers: authHeaders() }, settings.requestTimeoutMs, (res) =>
-        res.arrayBuffer(),
+      fetchBody<B | string>(
+        url,
+        { method: 'GET', headers: authHeaders() },
+        settings.requestTimeoutMs,
+        (res) => (res.ok ? via.body(res) : res.text()),
+        via.fetch,
       ),
     );
     if ('failed' in answer) return answer.failed as QorResponse & { success: false };
     const { res, body } = answer;
-    if (res.ok) return { success: true, bytes: body, json: isJsonType(res) };
-    return this.failedAnswer(url, res, new TextDecoder().decode(body));
+    if (res.ok) return { success: true, bytes: body as B, json: isJsonType(res) };
+    return this.failedAnswer(url, res, body as string);
   }
 
   async post(path: string, data: Record<string, unknown>): Promise<QorResponse> {

@@ -16,7 +16,7 @@ import {
   useReportSearch,
 } from '../../../controls/report_parts';
 import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
-import { prepareRowReader, readRows } from '../../../models/warranty_models/report_reader';
+import { prepareRowReader, readRows, rowsVia } from '../../../models/warranty_models/report_reader';
 import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
 import { useScale } from '../../../utils/adaptive';
@@ -77,21 +77,28 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
         setView('failed');
         QorFunction.showError(t('taiLaiLoi'));
       };
-      const answer = await baoCaoBHDTAnswer({
-        nguoiDung: Configs.user?.NguoiDung ?? 0,
-        start: q.range.start,
-        end: q.range.end,
-        search: q.search,
-        status: q.status,
-      });
-      if (!current()) return;
-      if (answer === null) return failed();
-      // the overlay goes with the answer, while the worker reads it
-      done();
+      const via = rowsVia();
+      const answer = await baoCaoBHDTAnswer(
+        {
+          nguoiDung: Configs.user?.NguoiDung ?? 0,
+          start: q.range.start,
+          end: q.range.end,
+          search: q.search,
+          status: q.status,
+        },
+        via,
+      );
+      if (!current()) return via.drop();
+      if (answer === null) {
+        via.drop();
+        return failed();
+      }
       readRows(answer, {
-        // drawn at once, not at the scheduler's next turn behind the worker's later messages
+        // the overlay goes in the same commit as the first rows: one style pass for both, drawn at
+        // once, not at the scheduler's next turn behind the worker's later messages
         onFirst: (first) =>
           flushSync(() => {
+            done();
             setRows(first);
             setView(first.length === 0 ? 'empty' : 'table');
           }),
