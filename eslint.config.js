@@ -136,6 +136,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // the report reader's worker sends the request NetworkUtil built (address, headers, time-out),
+    // so that the long answer's bytes never pass through the page
+    files: [`${SRC}/models/warranty_models/report_reader_worker.ts`],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
     files: [
       'service/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',

@@ -21,6 +21,8 @@ export interface LottieAnimationProps {
   style?: CSSProperties;
   /** shown until the player has loaded */
   placeholder?: ReactNode;
+  /** while true, the player is neither loaded nor started: the placeholder shows */
+  hold?: boolean;
 }
 
 export function LottieAnimation({
@@ -31,10 +33,12 @@ export function LottieAnimation({
   className,
   style,
   placeholder = null,
+  hold = false,
 }: LottieAnimationProps) {
   const [Player, setPlayer] = useState<Player | null>(null);
   const handle = useRef<LottieHandle>(null);
   useEffect(() => {
+    if (hold) return;
     let live = true;
     loadPlayer().then(
       (p) => live && setPlayer(() => p),
@@ -43,7 +47,7 @@ export function LottieAnimation({
     return () => {
       live = false;
     };
-  }, []);
+  }, [hold]);
   const box: CSSProperties = {
     width,
     height,

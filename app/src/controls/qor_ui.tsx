@@ -12,6 +12,7 @@ import { useTr } from '../translations/i18n';
 import { sp } from '../utils/adaptive';
 import { asset } from '../utils/assets';
 import { Cancel, Check, type IconComponent } from './icons';
+import { useLoadingActive } from '../platform/overlay';
 import { LottieAnimation } from './lottie';
 import type { TextEditValue } from './phone_formatter';
 import styles from './qor_ui.module.css';
@@ -106,6 +107,9 @@ export function QorNoData() {
 }
 
 export function QorLoading() {
+  // Under the loading overlay the animation is not seen: it waits, so that its engine neither
+  // shares a slow link with the answer being loaded nor starts up just as that answer lands.
+  const covered = useLoadingActive();
   return (
     <div className={styles.center}>
       <LottieAnimation
@@ -113,6 +117,7 @@ export function QorLoading() {
         width={200}
         height={200}
         placeholder={<Spinner />}
+        hold={covered}
       />
     </div>
   );

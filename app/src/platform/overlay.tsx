@@ -118,10 +118,11 @@ function LoadingBox({ text, progress }: { text: string; progress: number | null 
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // take focus away from the form below so typing cannot reach it
-    barrier = ref.current;
-    barrier?.focus();
+    const el = ref.current;
+    barrier = el;
+    el?.focus();
     return () => {
-      if (barrier === ref.current) barrier = null;
+      if (barrier === el) barrier = null;
     };
   }, []);
   return (

@@ -164,7 +164,10 @@ export interface BytesVia<B> {
   body: (res: Response) => Promise<B>;
 }
 
-const HERE: BytesVia<ArrayBuffer> = { fetch: (url, init) => fetch(url, init), body: (res) => res.arrayBuffer() };
+/** The request of a BytesVia sent from this thread. */
+export const sendHere = (url: string, init: RequestInit): Promise<Response> => fetch(url, init);
+
+const HERE: BytesVia<ArrayBuffer> = { fetch: sendHere, body: (res) => res.arrayBuffer() };
 
 function apiUrl(path: string, params?: QueryParams | null): string {
   const url = Configs.baseUrl + 'api/' + path;

@@ -1,6 +1,6 @@
 // The worker that sends and reads long report requests (see report_reader.ts).
 import { isJsonContentType } from '../../utils/json_type';
-import { readAnswer, type ReaderAsk, type WorkerReply } from './report_reader';
+import { readAnswer, type ReaderAsk, type WorkerReply } from './report_answer';
 
 const scope = globalThis as unknown as {
   onmessage: ((e: { data: ReaderAsk }) => void) | null;
@@ -28,7 +28,9 @@ async function send(id: number, url: string, headers: Record<string, string>): P
     else text = await res.text();
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
-    return post({ id, kind: 'unsent', name: err.name, message: err.message });
+    const cause = err.cause as { code?: unknown; message?: unknown } | undefined;
+    const detail = String(cause?.code ?? cause?.message ?? '');
+    return post({ id, kind: 'unsent', name: err.name, message: err.message, detail });
   } finally {
     sending.delete(id);
   }

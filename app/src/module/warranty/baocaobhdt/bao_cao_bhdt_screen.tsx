@@ -114,16 +114,50 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
     void load();
   }, [load]);
 
-  const pickRange = async () => {
-    const picked = await showCalendarPopup(range.start, range.end);
-    if (!picked || !alive.current) return;
-    setRange(picked);
-    setView('loading');
-    void load({ range: picked });
-  };
-
   const widths = useMemo(() => COLUMNS.map((c) => Math.round(c.width * scale)), [scale]);
   const formatDate = useCallback((d: Date) => format(d, 'MMM d', { locale }), [locale]);
+
+  // The app bar and the filter bar are built again only when what they show changes: new rows
+  // (the first ones above all) then cost the table's render alone.
+  const { searchMode, setSearch, setSearchMode } = searchState;
+  const appBar = useMemo(
+    () => (
+      <ReportSearchAppBar
+        title={t('baoCaoBhdt')}
+        state={{ search, setSearch, searchMode, setSearchMode }}
+        onReload={(patch) => void load(patch)}
+      />
+    ),
+    [t, search, setSearch, searchMode, setSearchMode, load],
+  );
+  const filter = useMemo(() => {
+    const pickRange = async () => {
+      const picked = await showCalendarPopup(range.start, range.end);
+      if (!picked || !alive.current) return;
+      setRange(picked);
+      setView('loading');
+      void load({ range: picked });
+    };
+    return (
+      <FilterRow
+        start={range.start}
+        end={range.end}
+        onPickRange={() => void pickRange()}
+        right={
+          <StatusDropdown
+            value={status}
+            options={PAYMENT_FILTER}
+            onChange={(v) => {
+              setStatus(v);
+              void load({ status: v });
+            }}
+          />
+        }
+      />
+    );
+    // the date texts follow the language
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [range, status, load, locale]);
 
   return (
     <main
@@ -131,32 +165,12 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
       data-testid="baocaobhdt-screen"
       onClick={(e) => e.target === e.currentTarget && hideKeyboard()}
     >
-      <ReportSearchAppBar
-        title={t('baoCaoBhdt')}
-        state={searchState}
-        onReload={(patch) => void load(patch)}
-      />
+      {appBar}
       <ReportTable
         rows={view === 'table' ? rows : null}
         widths={widths}
         formatDate={formatDate}
-        filter={
-          <FilterRow
-            start={range.start}
-            end={range.end}
-            onPickRange={() => void pickRange()}
-            right={
-              <StatusDropdown
-                value={status}
-                options={PAYMENT_FILTER}
-                onChange={(v) => {
-                  setStatus(v);
-                  void load({ status: v });
-                }}
-              />
-            }
-          />
-        }
+        filter={filter}
       >
         {view === 'loading' && <QorLoading />}
         {view === 'empty' && <QorNoData />}

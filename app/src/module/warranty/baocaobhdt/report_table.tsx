@@ -11,7 +11,7 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TitleItemWidget } from '../../../controls/qor_ui';
 import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
 import styles from './bao_cao_bhdt_screen.module.css';
@@ -119,6 +119,64 @@ function useRowVirtualizer(
   return virtualizer;
 }
 
+type Nodes = RefObject<(HTMLDivElement | null)[]>;
+
+/**
+ * The slots themselves: empty boxes whose texts `fill` writes. Rendered again only when their
+ * number or the widths change, so new rows (the first ones, say) cost no reconciliation of them.
+ */
+const Slots = memo(function Slots({
+  n,
+  widths,
+  fixedCells,
+  rowBoxes,
+}: {
+  n: number;
+  widths: readonly number[];
+  fixedCells: Nodes;
+  rowBoxes: Nodes;
+}) {
+  const tableWidth = widths.reduce((a, b) => a + b, 0);
+  return (
+    <>
+      <div className={styles.fixedColumn} style={{ width: widths[0] }}>
+        {Array.from({ length: n }, (_, s) => (
+          <div
+            key={s}
+            aria-hidden="true"
+            className={styles.fixedCell}
+            ref={(el) => {
+              fixedCells.current[s] = el;
+            }}
+          />
+        ))}
+      </div>
+      <div className={styles.rest} style={{ width: tableWidth - widths[0]! }}>
+        {Array.from({ length: n }, (_, s) => (
+          <div
+            key={s}
+            role="row"
+            className={styles.row}
+            ref={(el) => {
+              rowBoxes.current[s] = el;
+            }}
+          >
+            <div role="rowheader" className={styles.unseen} />
+            {COLUMNS.slice(1).map((c, i) => (
+              <div
+                key={c.title}
+                role="cell"
+                className={styles.cell}
+                style={{ width: widths[i + 1], textAlign: c.align }}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+});
+
 export function ReportTable({
   rows,
   widths,
@@ -153,6 +211,14 @@ export function ReportTable({
   const rowBoxes = useRef<(HTMLDivElement | null)[]>([]);
   const shownIn = useRef<{ index: number; row: BaoCaoBHDT; box: HTMLDivElement }[]>([]);
   const shownDates = useRef(formatDate);
+  // the date column shows the day alone: each day is formatted once
+  const days = useRef(new Map<number, string>());
+  const dayText = (d: Date) => {
+    const key = d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+    let text = days.current.get(key);
+    if (text === undefined) days.current.set(key, (text = formatDate(d)));
+    return text;
+  };
   const [slots, setSlots] = useState(() => slotCount(window.innerHeight));
 
   const fill = (v: Virtualizer<HTMLDivElement, Element>) => {
@@ -170,7 +236,7 @@ export function ReportTable({
       const was = shownIn.current[s];
       if (!fixed || !box || (was?.index === index && was.row === row && was.box === box)) continue;
       shownIn.current[s] = { index, row, box };
-      const texts = cellTexts(row, formatDate);
+      const texts = cellTexts(row, dayText);
       const place = `translateY(${index * ROW_HEIGHT}px)`;
       const rowIndex = String(index + 2);
       setText(fixed, texts[0]!);
@@ -190,7 +256,10 @@ export function ReportTable({
   // shows the same record at the same place in the same nodes is left alone, unless the date
   // format changed)
   useLayoutEffect(() => {
-    if (shownDates.current !== formatDate) shownIn.current = [];
+    if (shownDates.current !== formatDate) {
+      shownIn.current = [];
+      days.current.clear();
+    }
     shownDates.current = formatDate;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a measured view may need more slots
     fill(virtualizer);
@@ -218,40 +287,7 @@ export function ReportTable({
         >
           <Header widths={widths} />
           <div className={styles.body} style={{ height: count * ROW_HEIGHT }}>
-            <div className={styles.fixedColumn} style={{ width: widths[0] }}>
-              {Array.from({ length: n }, (_, s) => (
-                <div
-                  key={s}
-                  aria-hidden="true"
-                  className={styles.fixedCell}
-                  ref={(el) => {
-                    fixedCells.current[s] = el;
-                  }}
-                />
-              ))}
-            </div>
-            <div className={styles.rest} style={{ width: tableWidth - widths[0]! }}>
-              {Array.from({ length: n }, (_, s) => (
-                <div
-                  key={s}
-                  role="row"
-                  className={styles.row}
-                  ref={(el) => {
-                    rowBoxes.current[s] = el;
-                  }}
-                >
-                  <div role="rowheader" className={styles.unseen} />
-                  {COLUMNS.slice(1).map((c, i) => (
-                    <div
-                      key={c.title}
-                      role="cell"
-                      className={styles.cell}
-                      style={{ width: widths[i + 1], textAlign: c.align }}
-                    />
-                  ))}
-                </div>
-              ))}
-            </div>
+            <Slots n={n} widths={widths} fixedCells={fixedCells} rowBoxes={rowBoxes} />
           </div>
         </div>
       }
