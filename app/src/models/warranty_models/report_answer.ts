@@ -147,4 +147,3 @@ export type FetchReply =
   | { id: number; kind: 'unsent'; name: string; message: string; detail: string };
 
 export type WorkerReply = ReaderReply | FetchReply;
-
