@@ -42,6 +42,14 @@ export interface Config {
   serviceWorkers: number;
 }
 
+/**
+ * Hashing threads: four, or half the cores on a larger machine (at most eight). They run at a
+ * lower priority, so more of them cost the other requests little; too few queue the sign-ins.
+ */
+export function defaultHashThreads(cores = os.availableParallelism()): number {
+  return Math.max(Math.min(4, cores), Math.min(8, Math.floor(cores / 2)));
+}
+
 /** Two answering processes where the machine has cores to spare for them, else one. */
 export function defaultServiceWorkers(cores = os.availableParallelism()): number {
   return cores >= 4 ? 2 : 1;
@@ -150,7 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_SECONDS', 86400 * 7, 1, 86400 * 3650),
     tokensPerAccount: intSetting(env, 'TOKENS_PER_ACCOUNT', 5, 1, 1000),
     passwordHashCost: powerOfTwo(intSetting(env, 'PASSWORD_HASH_COST', 16384, 1024, 1048576)),
-    hashThreads: intSetting(env, 'HASH_THREADS', Math.min(4, os.availableParallelism()), 1, 64),
+    hashThreads: intSetting(env, 'HASH_THREADS', defaultHashThreads(), 1, 64),
     appDist: path.resolve(appDist ?? path.join(repoRoot, 'app', 'dist')),
     hotline: textSetting(env, 'HOTLINE') ?? '1900.6868.99',
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',

@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultHashThreads, defaultServiceWorkers } from '../src/config.js';
 import { msg } from '../src/messages.js';
 import { PASSWORD, tempDir } from './helpers.js';
 
@@ -200,4 +201,18 @@ describe('two processes on one port', () => {
       return pids.includes(survivor!) && pids.some((p) => p !== victim && p !== survivor);
     }, 15_000);
   }, 30_000);
+});
+
+describe('default process and hashing thread counts', () => {
+  it.each([
+    [1, 1, 1],
+    [2, 1, 2],
+    [4, 2, 4],
+    [8, 2, 4],
+    [15, 2, 7],
+    [32, 2, 8],
+  ])('%i cores: %i processes, %i hashing threads', (cores, processes, threads) => {
+    expect(defaultServiceWorkers(cores)).toBe(processes);
+    expect(defaultHashThreads(cores)).toBe(threads);
+  });
 });
