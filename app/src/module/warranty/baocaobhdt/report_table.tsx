@@ -14,6 +14,8 @@ import {
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { TitleItemWidget } from '../../../controls/qor_ui';
 import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
+import { whenIdle } from '../../../platform/idle';
+import { canvasMeasure, textFitter, type TextFitter } from '../../../utils/text_fit';
 import styles from './bao_cao_bhdt_screen.module.css';
 
 /** Column titles (fixed literals) and design widths; the first stays in place. */
@@ -78,11 +80,53 @@ const Header = memo(function Header({ widths }: { widths: readonly number[] }) {
   );
 });
 
-/** Rewrites the cell's one text node in place: no node is inserted, so no style is recomputed. */
-function setText(cell: Element, text: string): void {
+// a cell's text runs inside its padding
+const CELL_PADDING = 12;
+
+/**
+ * Writes a cell's text into its one text node (no node is inserted, so no style is recomputed).
+ * `shown` is the text cut to the cell with an ellipsis, the whole text named for assistive
+ * technology; null: not measured, the cell clips it itself.
+ */
+function setText(cell: Element, text: string, shown: string | null): void {
+  const value = shown ?? text;
   const node = cell.firstChild;
-  if (node instanceof Text) node.data = text;
-  else cell.textContent = text;
+  // the same text again (a status, a dealer, a day) is left alone: nothing to lay out
+  if (node instanceof Text) {
+    if (node.data !== value) node.data = value;
+  } else cell.textContent = value;
+  const cut = shown === null;
+  if (cell.classList.contains(styles.cut!) !== cut) cell.classList.toggle(styles.cut!, cut);
+  if (shown !== null && shown !== text) cell.setAttribute('aria-label', text);
+  else if (cell.hasAttribute('aria-label')) cell.removeAttribute('aria-label');
+}
+
+/**
+ * A text fitter in the font of `sample`, its common letters measured at idle moments while the
+ * table waits for rows; null where there is no canvas. When fonts finish loading it forgets what
+ * it measured and calls `refit`.
+ */
+function cellFitter(sample: Element, refit: () => void): { fitter: TextFitter; stop: () => void } | null {
+  let cancel = () => {};
+  const warm = () => {
+    cancel = fitter.warm(16) ? () => {} : whenIdle(warm, 5000);
+  };
+  const canvas = canvasMeasure(sample, () => {
+    fitter.clear();
+    cancel();
+    warm();
+    refit();
+  });
+  if (!canvas) return null;
+  const fitter = textFitter(canvas.measure);
+  cancel = whenIdle(warm, 5000);
+  return {
+    fitter,
+    stop: () => {
+      cancel();
+      canvas.stop();
+    },
+  };
 }
 
 type Options = VirtualizerOptions<HTMLDivElement, Element>;
@@ -220,6 +264,11 @@ export function ReportTable({
     return text;
   };
   const [slots, setSlots] = useState(() => slotCount(window.innerHeight));
+  // cell texts as cut to their column, each measured once; null: no canvas (the cells clip)
+  const measurer = useRef<{ fitter: TextFitter; stop: () => void } | null | undefined>(undefined);
+  const shownWidths = useRef(widths);
+  const fit = (text: string, c: number) =>
+    measurer.current?.fitter.fit(text, widths[c]! - CELL_PADDING) ?? null;
 
   const fill = (v: Virtualizer<HTMLDivElement, Element>) => {
     if (rows === null) return;
@@ -239,13 +288,20 @@ export function ReportTable({
       const texts = cellTexts(row, dayText);
       const place = `translateY(${index * ROW_HEIGHT}px)`;
       const rowIndex = String(index + 2);
-      setText(fixed, texts[0]!);
+      setText(fixed, texts[0]!, fit(texts[0]!, 0));
       fixed.style.transform = place;
       box.style.transform = place;
       box.setAttribute('aria-rowindex', rowIndex);
-      for (let c = 0; c < texts.length; c++) setText(box.children[c]!, texts[c]!);
+      // the row's first child is its unseen header, read out whole
+      setText(box.children[0]!, texts[0]!, texts[0]!);
+      for (let c = 1; c < texts.length; c++) setText(box.children[c]!, texts[c]!, fit(texts[c]!, c));
     }
   };
+
+  const latestFill = useRef(fill);
+  useLayoutEffect(() => {
+    latestFill.current = fill;
+  });
 
   const virtualizer = useRowVirtualizer(
     { count, getScrollElement: () => scroller.current, scrollMargin },
@@ -261,9 +317,21 @@ export function ReportTable({
       days.current.clear();
     }
     shownDates.current = formatDate;
+    if (shownWidths.current !== widths) shownIn.current = [];
+    shownWidths.current = widths;
+    const sample = fixedCells.current[0];
+    if (measurer.current === undefined && sample) {
+      measurer.current = cellFitter(sample, () => {
+        // texts cut before now may have been measured in another font
+        shownIn.current = [];
+        latestFill.current(virtualizer);
+      });
+    }
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a measured view may need more slots
     fill(virtualizer);
   });
+
+  useEffect(() => () => measurer.current?.stop(), []);
 
   // While there are no rows the table stands built but hidden, so that the first rows of an
   // answer only fill its slots: no nodes to make, their style and layout already done.
