@@ -59,6 +59,41 @@ test.describe('reports', () => {
     await expect(page.getByRole('table')).toBeHidden();
   });
 
+  test('a cell text too wide for its column ends in an ellipsis, keeps its whole text for a reader, and spills into no other cell', async ({
+    page,
+  }) => {
+    await signInToHome(page);
+    await openTile(page, 'menubaocaobhdt', 'baocaobhdt-screen');
+    const table = page.getByRole('table');
+    await expect(table.getByRole('cell', { name: 'WM2412R001', exact: true })).toBeVisible();
+    const cells = await table.evaluate((el) =>
+      [...el.querySelectorAll('[role="cell"], [aria-hidden="true"]')]
+        .filter((c) => c.textContent)
+        .map((c) => {
+          const range = document.createRange();
+          range.selectNodeContents(c);
+          const style = getComputedStyle(c);
+          const inner = c.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return {
+            text: c.textContent ?? '',
+            label: c.getAttribute('aria-label'),
+            over: range.getBoundingClientRect().width - inner,
+            clips: style.overflowX === 'hidden',
+          };
+        }),
+    );
+    // texts are cut to fit before they are written: no cell clips, and no text runs past its box
+    expect(cells.filter((c) => c.clips)).toEqual([]);
+    expect(cells.filter((c) => c.over > 0.5)).toEqual([]);
+    const cut = cells.filter((c) => c.text.endsWith('…'));
+    expect(cut.length).toBeGreaterThan(0);
+    for (const c of cut) expect(c.label?.startsWith(c.text.slice(0, -1).trimEnd())).toBe(true);
+    // the voucher is named whole
+    const voucher = cut.find((c) => c.label?.startsWith('BH'));
+    expect(voucher).toBeDefined();
+    await expect(table.getByRole('cell', { name: voucher!.label!, exact: true }).first()).toBeVisible();
+  });
+
   test('two rows proposed for payment become pending', async ({ page }) => {
     await signInToHome(page);
     await openTile(page, 'menudexuatthanhtoan', 'dexuatthanhtoan-screen');
