@@ -298,11 +298,6 @@ export function ReportTable({
     }
   };
 
-  const latestFill = useRef(fill);
-  useLayoutEffect(() => {
-    latestFill.current = fill;
-  });
-
   const virtualizer = useRowVirtualizer(
     { count, getScrollElement: () => scroller.current, scrollMargin },
     fill,
@@ -324,14 +319,21 @@ export function ReportTable({
       measurer.current = cellFitter(sample, () => {
         // texts cut before now may have been measured in another font
         shownIn.current = [];
-        latestFill.current(virtualizer);
+        // the virtualiser's listener is the latest fill
+        virtualizer.options.onChange?.(virtualizer, false);
       });
     }
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a measured view may need more slots
     fill(virtualizer);
   });
 
-  useEffect(() => () => measurer.current?.stop(), []);
+  useEffect(
+    () => () => {
+      measurer.current?.stop();
+      measurer.current = undefined;
+    },
+    [],
+  );
 
   // While there are no rows the table stands built but hidden, so that the first rows of an
   // answer only fill its slots: no nodes to make, their style and layout already done.
