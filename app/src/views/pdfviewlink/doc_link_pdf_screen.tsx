@@ -4,9 +4,11 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { CustomAppBar } from '../../controls/custom_appbar';
 import { ChevronRight } from '../../controls/icons';
 import { Spinner } from '../../controls/qor_ui';
+import { warmCache } from '../../platform/warm_cache';
 import { useTr } from '../../translations/i18n';
 import { downloadPdf, type PdfDownload } from './pdf_download';
 import type { OpenedPdf } from './pdf_engine';
+import { PDF_WORKER_URL } from './pdf_worker_url';
 import styles from './doc_link_pdf_screen.module.css';
 
 const SWIPE_PX = 50;
@@ -50,7 +52,8 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
   useEffect(() => {
     const abort = new AbortController();
     let opened: OpenedPdf | null = null;
-    // pdf.js loads while the file downloads
+    // pdf.js and its worker load while the file downloads
+    warmCache(PDF_WORKER_URL);
     const engine = import('./pdf_engine');
     engine.catch(() => undefined);
     void (async () => {

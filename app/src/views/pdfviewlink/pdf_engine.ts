@@ -1,9 +1,9 @@
 // pdf.js, with its worker, character maps, standard fonts and decoders served from our own files.
 import * as pdfjs from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { asset } from '../../utils/assets';
+import { PDF_WORKER_URL } from './pdf_worker_url';
 
-pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
 
 /** Where the build puts pdf.js's data folders (see vite.config.ts). */
 export const PDFJS_DATA = `pdfjs-${pdfjs.version}`;
