@@ -71,6 +71,25 @@ function parse(text: string): unknown {
   }
 }
 
+/** The first rows of an answer, read from its first bytes: rows, unreadable, or not known yet. */
+export type Head = { kind: 'rows'; rows: BaoCaoBHDT[] } | { kind: 'failed' } | { kind: 'later' };
+
+/** Bytes of the answer's start that the first `first` rows are read from. */
+export const headBytes = (first = HEAD_ROWS) => first * 1024;
+
+/**
+ * The first `first` rows from `start`, the answer's first `headBytes(first)` bytes (or fewer when
+ * the answer is shorter): 'later' when they are not all in it (they are read with the whole).
+ */
+export function readHead(start: Uint8Array, first = HEAD_ROWS): Head {
+  const text = new TextDecoder().decode(start.subarray(0, headBytes(first)), { stream: true });
+  const head = arrayHead(text, first);
+  if (head.kind === 'notArray') return { kind: 'failed' };
+  if (head.kind !== 'cut') return { kind: 'later' };
+  const rows = readList(parse(text.slice(0, head.end) + ']'), read);
+  return rows === null ? { kind: 'failed' } : { kind: 'rows', rows };
+}
+
 /**
  * Reads the answer and posts, in order: 'first' (up to `first` rows), 'slice' messages with the
  * rest, then 'done'; or 'failed' as soon as the text is no JSON array or any record is unreadable
@@ -82,21 +101,21 @@ export async function readAnswer(
   bytes: ArrayBuffer,
   id: number,
   post: (m: ReaderReply) => void,
-  { first = HEAD_ROWS, slice = SLICE_ROWS, pause = async (): Promise<boolean> => true } = {},
+  {
+    first = HEAD_ROWS,
+    slice = SLICE_ROWS,
+    pause = async (): Promise<boolean> => true,
+    head = readHead(new Uint8Array(bytes), first),
+  }: { first?: number; slice?: number; pause?: () => Promise<boolean>; head?: Head } = {},
 ): Promise<void> {
   const failed = () => post({ id, kind: 'failed' });
-  // the first rows need only the start of the text: decode and parse that before the whole
-  const start = new TextDecoder().decode(new Uint8Array(bytes, 0, Math.min(bytes.byteLength, first * 1024)), {
-    stream: true,
-  });
-  const head = arrayHead(start, first);
-  if (head.kind === 'notArray') return failed();
+  // the first rows need only the start of the text: it is read before the whole (`head`, which
+  // the worker may have read while the rest was still arriving)
+  if (head.kind === 'failed') return failed();
   let posted = 0;
-  if (head.kind === 'cut') {
-    const rows = readList(parse(start.slice(0, head.end) + ']'), read);
-    if (rows === null) return failed();
-    post({ id, kind: 'first', rows });
-    posted = rows.length;
+  if (head.kind === 'rows') {
+    post({ id, kind: 'first', rows: head.rows });
+    posted = head.rows.length;
     if (!(await pause())) return;
   }
   const all = readList(parse(new TextDecoder().decode(bytes)), (v) => v);

@@ -102,6 +102,40 @@ describe('a report request sent by the worker', () => {
     expect(all!.map((r) => r.IDKichHoat)).toEqual(Array.from({ length: 700 }, (_, i) => i));
   });
 
+  describe('a long answer arriving in parts (its first rows read from the first part)', () => {
+    const body = report(3000);
+    const cut = 70_000; // past the bytes the first rows are read from
+    const inParts = (end: (res: ServerResponse) => void) => (res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(body.slice(0, cut));
+      setTimeout(() => end(res), 100);
+    };
+
+    it('is answered only once complete, its first rows and the rest in order', async () => {
+      let completeAt = 0;
+      routes.set(
+        '/api/R',
+        inParts((res) => {
+          completeAt = Date.now();
+          res.end(body.slice(cut));
+        }),
+      );
+      const res = await get();
+      expect(completeAt).toBeGreaterThan(0);
+      const { first, all } = await rowsOf(res.success ? res.bytes : { id: 0, bytes: null });
+      expect(first).toBe(60);
+      expect(all!.map((r) => r.IDKichHoat)).toEqual(Array.from({ length: 3000 }, (_, i) => i));
+    });
+
+    it('fails when cut off after its first rows came in, and shows none of them', async () => {
+      routes.set(
+        '/api/R',
+        inParts((res) => res.destroy()),
+      );
+      expect(await get()).toMatchObject({ success: false });
+    });
+  });
+
   it.each<[string, (res: ServerResponse) => void, object]>([
     [
       'an error answer, read for its message',
