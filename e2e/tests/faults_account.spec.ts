@@ -275,6 +275,8 @@ faultTable([
     fresh: true,
     // logout completes on the device whatever the service says
     message: 'none',
+    // the sign-in toast of the setup may still be up on a fast run
+    allow: new RegExp(t('dangNhapThanhCong')),
     ready: (page) => loginButton(page),
   },
 
