@@ -136,14 +136,20 @@ test.describe('reports', () => {
     await signInToHome(page);
     await openTile(page, 'menubaocaotrungbay', 'baocaotrungbay-screen');
     await expect(page.getByTestId('display-card').first()).toBeVisible();
+    // the new report's id, from the detail's photo request: other tests file reports meanwhile
+    const photosAsked = page.waitForRequest(
+      (r) => r.url().includes('EWarranty/FileHinhAnh') && r.url().includes('NhomHinhAnh=4'),
+    );
     await takeAndConfirmPhoto(page, t('checkIn'));
     const detail = page.getByTestId('chitiettrungbay-screen');
     await expect(detail).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('loading-overlay')).toBeHidden();
     await expect(detail.getByTestId('photo-carousel').locator('img')).toHaveCount(1);
+    const id = Number(new URL((await photosAsked).url()).searchParams.get('IDKichHoat'));
     const [report] = query<{ id: number; place: string; photos: number }>(
       `SELECT r.id, r.place, (SELECT count(*) FROM photos p WHERE p.group_id = 4 AND p.sub_id = r.id) AS photos
-         FROM display_reports r ORDER BY r.id DESC LIMIT 1`,
+         FROM display_reports r WHERE r.id = ?`,
+      id,
     );
     expect(report).toMatchObject({ place: '10.7769, 106.7009', photos: 1 });
 
