@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 
+// The runner keeps UTC, as CI machines do, whatever this machine's zone: the browsers run in
+// Vietnam's (timezoneId below), so a date a test takes in the runner's zone instead of the app's
+// (support/clock.ts) shows up in the midnight tests of the reports.
+process.env.TZ = 'UTC';
+
 const chromium = findChromium();
 if (!chromium) {
   throw new Error(

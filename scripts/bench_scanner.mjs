@@ -1,5 +1,5 @@
 // The activation screen's barcode scan, in a real Chromium whose fake camera films a white card for
-// a second and then a Code 128 serial (bwip-js drawn, ffmpeg made, 30 frames a second), in two
+// a second and then a Code 128 serial (drawn by bwip-js, written as JPEG frames, played at 30 frames a second), in two
 // profiles: loopback, and slow 4G (our throttled link, CPU 4x slower). Timed from the first camera
 // frame showing the code, as the page receives it, to the serial in the field. Two scans a
 // session: the first on a phone that has not kept the app (no service worker, empty cache; the
@@ -7,19 +7,18 @@
 // code comes into view is in the figure), then the next one with the decoder loaded.
 // Goals are ours (none was set before): 500 ms on loopback, 1500 ms on slow 4G.
 // `node scripts/bench_scanner.mjs` runs it alone.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import bwipjs from 'bwip-js';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { buildApp, startService } from './lib/service.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
 import { withSignedInPhone } from './lib/bench_session.mjs';
 import { goalRow, goalTable } from './lib/bench_goals.mjs';
+import { codeFrame, whiteFrame, writeMjpeg } from './lib/camera_frames.mjs';
 
 const SERIAL = 'WM24120001';
 const GOAL_MS = { loopback: 500, 'slow 4G': 1500 };
@@ -40,33 +39,8 @@ const median = (xs) => {
 
 /** A 640×480 mjpeg: BLANK_S seconds of a white card, then the serial's barcode on it. */
 async function cameraVideo(dir) {
-  const png = path.join(dir, 'code.png');
-  writeFileSync(
-    png,
-    await bwipjs.toBuffer({
-      bcid: 'code128',
-      text: SERIAL,
-      scale: 3,
-      height: 18,
-      paddingwidth: 8,
-      paddingheight: 8,
-      backgroundcolor: 'FFFFFF',
-    }),
-  );
   const out = path.join(dir, 'camera.mjpeg');
-  execFileSync(
-    'ffmpeg',
-    [
-      ...['-hide_banner', '-loglevel', 'error', '-y'],
-      ...['-f', 'lavfi', '-i', `color=white:size=640x480:rate=${FPS}:duration=${BLANK_S}`],
-      ...['-loop', '1', '-framerate', String(FPS), '-t', String(CODE_S), '-i', png],
-      '-filter_complex',
-      `[1:v]scale=560:-2:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,setsar=1[code];` +
-        `[0:v]setsar=1[blank];[blank][code]concat=n=2:v=1,format=yuvj420p[v]`,
-      ...['-map', '[v]', '-r', String(FPS), '-q:v', '3', '-f', 'mjpeg', out],
-    ],
-    { stdio: 'inherit' },
-  );
+  writeMjpeg(out, [whiteFrame(), await codeFrame(SERIAL)], [BLANK_S * FPS, CODE_S * FPS]);
   return out;
 }
 

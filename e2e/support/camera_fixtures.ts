@@ -1,51 +1,28 @@
-// Fixtures for Chromium's fake camera: a barcode drawn by bwip-js, turned by ffmpeg into the mjpeg
-// stream Chromium plays as the webcam; and a JPEG photo for the camera's file input.
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+// Fixtures for Chromium's fake camera: a barcode drawn by bwip-js on a white card, written as the
+// mjpeg stream Chromium plays as the webcam; and a JPEG photo for the camera's file input.
+import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import bwipjs from 'bwip-js';
+import { codeFrame, photoJpeg, whiteFrame, writeMjpeg } from '../../scripts/lib/camera_frames.mjs';
 
 export const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
-function ffmpeg(args: string[]): void {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' });
+// Workers make the same fixture at once: each writes its own file and moves it into place whole.
+function writeOnce(out: string, write: (tmp: string) => void): string {
+  if (existsSync(out)) return out;
+  mkdirSync(FIXTURES, { recursive: true });
+  const tmp = `${out}.${process.pid}.tmp`;
+  write(tmp);
+  renameSync(tmp, out);
+  return out;
 }
 
 /** A 640×480 mjpeg of a Code 128 barcode (or QR code) holding text; made once, then reused. */
 export async function barcodeVideo(text: string, bcid: 'code128' | 'qrcode' = 'code128'): Promise<string> {
-  mkdirSync(FIXTURES, { recursive: true });
   const out = join(FIXTURES, `${bcid}-${text}.mjpeg`);
   if (existsSync(out)) return out;
-  const png = await bwipjs.toBuffer({
-    bcid,
-    text,
-    scale: 3,
-    height: bcid === 'code128' ? 18 : 40,
-    paddingwidth: 8,
-    paddingheight: 8,
-    backgroundcolor: 'FFFFFF',
-  });
-  const pngPath = join(FIXTURES, `${bcid}-${text}.png`);
-  writeFileSync(pngPath, png);
-  ffmpeg([
-    '-loop',
-    '1',
-    '-i',
-    pngPath,
-    '-t',
-    '3',
-    '-r',
-    '10',
-    '-vf',
-    'scale=560:-2:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuvj420p',
-    '-q:v',
-    '3',
-    '-f',
-    'mjpeg',
-    out,
-  ]);
-  return out;
+  const frame = await codeFrame(text, bcid);
+  return writeOnce(out, (tmp) => writeMjpeg(tmp, [frame], [30]));
 }
 
 /** Points the camera of a running browser at another code: Chromium opens the file again at each start. */
@@ -55,44 +32,10 @@ export async function showToCamera(cameraFile: string, text: string): Promise<vo
 
 /** A real JPEG "taken" by the phone's camera; each shot number is a different picture. */
 export function photoFile(shot = 1): string {
-  mkdirSync(FIXTURES, { recursive: true });
-  const out = join(FIXTURES, `proof-photo-${shot}.jpg`);
-  if (!existsSync(out)) {
-    ffmpeg([
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc2=size=1280x960:rate=10:duration=5`,
-      '-vf',
-      `select=eq(n\\,${shot * 7})`,
-      '-frames:v',
-      '1',
-      '-q:v',
-      '4',
-      out,
-    ]);
-  }
-  return out;
+  return writeOnce(join(FIXTURES, `proof-photo-${shot}.jpg`), (tmp) => writeFileSync(tmp, photoJpeg(shot)));
 }
 
 /** A camera filming a blank sheet: the scanner stays open with nothing to decode. */
 export function blankVideo(): string {
-  mkdirSync(FIXTURES, { recursive: true });
-  const out = join(FIXTURES, 'blank.mjpeg');
-  if (!existsSync(out)) {
-    ffmpeg([
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=white:s=640x480:r=10:d=3',
-      '-vf',
-      'format=yuvj420p',
-      '-q:v',
-      '3',
-      '-f',
-      'mjpeg',
-      out,
-    ]);
-  }
-  return out;
+  return writeOnce(join(FIXTURES, 'blank.mjpeg'), (tmp) => writeMjpeg(tmp, [whiteFrame()], [30]));
 }

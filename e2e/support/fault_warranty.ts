@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type FileChooser, type Page, type Request } from '@playwright/test';
 import { FIXTURES, photoFile } from './camera_fixtures.js';
+import { appDate } from './clock.js';
 import { SEED_PASSWORD } from './env.js';
 import { faultBaseUrl, type Lang } from './faults.js';
 import { accountField, loginButton, passwordField } from './fault_screens.js';
@@ -41,7 +42,7 @@ export function addUnit(serial: string, opts: { model?: keyof typeof MODEL; stoc
     db.prepare(
       `INSERT INTO units (serial, model_id, dealer_id, manufacture_year, stock_in_at, entered_at)
        VALUES (?, ?, 1, ?, ?, ?)`,
-    ).run(serial, MODEL[opts.model ?? 'washer'], new Date(at).getFullYear(), at, at);
+    ).run(serial, MODEL[opts.model ?? 'washer'], Number(appDate(at).slice(0, 4)), at, at);
   } finally {
     db.close();
   }
@@ -58,7 +59,6 @@ export async function activatedUnit(prefix: string): Promise<string> {
     body: new URLSearchParams({ grant_type: 'password', username: 'DL001', password: SEED_PASSWORD }),
   }).then((r) => r.json() as Promise<{ token_type: string; access_token: string }>);
   const form = new FormData();
-  const today = new Date();
   const fields: [string, string][] = [
     ['NguoiDung', '101'],
     ['IDKichHoat', '0'],
@@ -73,10 +73,7 @@ export async function activatedUnit(prefix: string): Promise<string> {
     ['NoiMuaHang', '[DL001] - Nguyễn Văn An'],
     ['Email', ''],
     ['GiaTien', '1000000'],
-    [
-      'NgayMuaHang',
-      `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
-    ],
+    ['NgayMuaHang', appDate()],
   ];
   for (const [k, v] of fields) form.append(k, v);
   form.append('File', new Blob([readFileSync(photoFile(1))], { type: 'image/jpeg' }), 'proof.jpg');

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { appDate, appMidnight } from '../support/clock.js';
 import { dataDir } from '../support/env.js';
 import { expect, signInToHome, test } from '../support/fixtures.js';
 import { openTile, t, takeAndConfirmPhoto } from '../support/warranty.js';
@@ -21,10 +22,7 @@ async function searchFor(page: Page, text: string): Promise<void> {
   await box.press('Enter');
 }
 
-const dayButton = (page: Page, d: Date) =>
-  page.locator(
-    `[data-day="${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}"]`,
-  );
+const dayButton = (page: Page, day: string) => page.locator(`[data-day="${day}"]`);
 
 test.describe('reports', () => {
   test("the activation report shows today's rows, filters by status and by a one-day range", async ({
@@ -43,7 +41,7 @@ test.describe('reports', () => {
     // today alone: tap the start again for a one-day range
     await page.getByRole('button', { name: new RegExp(`^${t('chonngay')}`) }).click();
     const dialog = page.getByRole('dialog', { name: t('chonngay') });
-    const today = new Date();
+    const today = appDate();
     await dayButton(page, today).click();
     await expect(dialog.getByRole('button', { name: t('xacnhan') })).toBeDisabled();
     await dayButton(page, today).click();
@@ -58,6 +56,27 @@ test.describe('reports', () => {
     await expect(page.getByTestId('notice-error')).toBeVisible();
     await expect(page.getByRole('table')).toBeHidden();
   });
+
+  // The runner keeps UTC (playwright.config.ts) while the app is in Vietnam: from 17:00 to 24:00
+  // UTC the runner's own date is a day behind, so a date taken there would miss the app's.
+  for (const [when, offset] of [
+    ['just before', -20_000],
+    ['just after', 20_000],
+  ] as const) {
+    test(`the calendar's today is the test's today ${when} midnight in Vietnam`, async ({ page }) => {
+      await signInToHome(page);
+      await openTile(page, 'menubaocaobhdt', 'baocaobhdt-screen');
+      const at = appMidnight(appDate()) + offset;
+      const day = appDate(at);
+      expect(new Date(at).getTimezoneOffset()).toBe(0);
+      if (offset > 0) expect(day).not.toBe(new Date(at).toISOString().slice(0, 10));
+      await page.clock.setFixedTime(at);
+      await page.getByRole('button', { name: new RegExp(`^${t('chonngay')}`) }).click();
+      await expect(page.getByRole('dialog', { name: t('chonngay') })).toBeVisible();
+      await expect(dayButton(page, day).getByTestId('today-mark')).toBeVisible();
+      await expect(page.getByTestId('today-mark')).toHaveCount(1);
+    });
+  }
 
   test('a cell text too wide for its column ends in an ellipsis, keeps its whole text for a reader, and spills into no other cell', async ({
     page,
