@@ -4,7 +4,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compressBuild } from './build_compress';
+import { compressBuild } from './build_compress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -51,7 +51,18 @@ function pdfjsData(): Plugin {
   };
 }
 
+// The app plays its animations with lottie-web's light engine only (no expressions, so no eval).
+// lottie-react imports the full engines too, for players we never use; pointing them at the light
+// one keeps their eval out of the build instead of reading it and dropping it with a warning.
+const lottieLight = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('lottie-web/package.json')),
+  'build/player/lottie_light.js',
+);
+
 export default defineConfig({
+  resolve: {
+    alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lottieLight }],
+  },
   plugins: [
     react(),
     pdfjsData(),

@@ -1,12 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { mkdtempSync } from 'node:fs';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import * as S from './svgs.mjs';
 import * as L from './lottie.mjs';
 
-// Writes our own pictures and animations into app/public. Needs chromium (rasters) and ffmpeg (login.jpg).
+// Writes our own pictures and animations into app/public. Needs chromium (rasters).
 const pub = new URL('../../app/public', import.meta.url).pathname;
 const img = join(pub, 'assets/images');
 for (const d of [
@@ -65,14 +67,8 @@ raster(S.appIcon(false), 512, join(pub, 'icons/icon-512.png'));
 raster(S.appIcon(true), 512, join(pub, 'icons/icon-maskable-512.png'), true);
 raster(S.appIcon(true), 180, join(pub, 'icons/apple-touch-icon.png'), true);
 raster(S.loginBackground, 720, join(tmp, 'login.png'), true, 1380);
-execFileSync('ffmpeg', [
-  '-y',
-  '-loglevel',
-  'error',
-  '-i',
-  join(tmp, 'login.png'),
-  '-q:v',
-  '6',
+writeFileSync(
   join(img, 'login.jpg'),
-]);
+  jpeg.encode(PNG.sync.read(readFileSync(join(tmp, 'login.png'))), 80).data,
+);
 console.log('done');
