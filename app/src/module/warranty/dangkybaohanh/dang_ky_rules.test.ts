@@ -130,6 +130,13 @@ describe('customer card validation', () => {
     ['phone "0" left by deleting', { dienThoai: '0' }, 'dienThoai', 'dienThoaiKhongHopLe'],
     ['six digits', { dienThoai: '090 123' }, 'dienThoai', 'dienThoaiKhongHopLe'],
     ['seven digits', { dienThoai: '090 123 4' }, 'dienThoai', undefined],
+    [
+      'eleven digits, kept whole from a paste',
+      { dienThoai: '090 123 45678' },
+      'dienThoai',
+      'dienThoaiKhongHopLe',
+    ],
+    ['a foreign country code', { dienThoai: '+1 555 123 4567' }, 'dienThoai', 'dienThoaiKhongHopLe'],
     ['no province', { address: { ...goodForm.address, tinhName: '' } }, 'tinh', 'giaTriNayKhongDuocDeTrong'],
     [
       'no ward',

@@ -1,6 +1,7 @@
 // The registration screen's rules, apart from its layout: the serial states, the form checks, the
 // price and the activation request.
 import { format } from 'date-fns';
+import { isPhoneWellFormed } from '../../../controls/phone_formatter';
 import type { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
 import type { Address } from '../../../views/danhmuc/address';
 
@@ -147,7 +148,7 @@ export function validate(s: SerialState, f: CustomerForm): Partial<Record<Field,
   }
   required('hoTen', f.hoTen);
   if (f.dienThoai === '') out.dienThoai = 'giaTriNayKhongDuocDeTrong';
-  else if (f.dienThoai.length < 9) out.dienThoai = 'dienThoaiKhongHopLe';
+  else if (f.dienThoai.length < 9 || !isPhoneWellFormed(f.dienThoai)) out.dienThoai = 'dienThoaiKhongHopLe';
   required('tinh', f.address.tinhName);
   required('quan', f.address.quanName);
   required('xa', f.address.xaName);
