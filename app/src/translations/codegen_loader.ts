@@ -195,6 +195,7 @@ const en: Table = {
   guiLai: 'Send the photo again',
   kiemTraSerialDanNongTruoc: 'Check the outdoor unit serial first (Search).',
   giaKhongHopLe: 'Invalid price',
+  giaPhaiLaSoNguyen: 'Enter the price in whole dong, without decimals.',
   soThangTu1Den12: 'Enter a whole number of months from 1 to 12.',
   // stations, map, guides and viewers
   goiDienThoai: 'Call',
@@ -404,6 +405,7 @@ const vi: Table = {
   guiLai: 'Gửi lại hình',
   kiemTraSerialDanNongTruoc: 'Hãy kiểm tra số serial dàn nóng trước (Tìm kiếm).',
   giaKhongHopLe: 'Giá không hợp lệ',
+  giaPhaiLaSoNguyen: 'Nhập giá bằng số đồng nguyên, không có phần lẻ.',
   soThangTu1Den12: 'Nhập số tháng nguyên từ 1 đến 12.',
   // stations, map, guides and viewers
   goiDienThoai: 'Gọi điện',
@@ -614,6 +616,7 @@ const ja: Table = {
   guiLai: '写真を再送信',
   kiemTraSerialDanNongTruoc: '先に室外機のシリアル番号を確認してください（検索）。',
   giaKhongHopLe: '無効な価格',
+  giaPhaiLaSoNguyen: '価格は小数なしの整数（ドン）で入力してください。',
   soThangTu1Den12: '1〜12の整数で月数を入力してください。',
   // stations, map, guides and viewers
   goiDienThoai: '電話する',

@@ -134,6 +134,7 @@ export type Problem =
   | 'dienThoaiKhongHopLe'
   | 'emailKhongHopLe'
   | 'giaKhongHopLe'
+  | 'giaPhaiLaSoNguyen'
   | 'kiemTraSerialDanNongTruoc';
 
 export function validate(s: SerialState, f: CustomerForm): Partial<Record<Field, Problem>> {
@@ -155,22 +156,31 @@ export function validate(s: SerialState, f: CustomerForm): Partial<Record<Field,
   if (f.email !== '' && !EMAIL_RULE.test(f.email)) out.email = 'emailKhongHopLe';
   required('ngayMuaHang', f.ngayMuaHangText);
   if (f.gia.trim() === '') out.gia = 'giaTriNayKhongDuocDeTrong';
-  else if (parsePrice(f.gia) === null) out.gia = 'giaKhongHopLe';
+  else if (parsePrice(f.gia) === null) out.gia = hasFraction(f.gia) ? 'giaPhaiLaSoNguyen' : 'giaKhongHopLe';
   return out;
 }
 
 // ---- price ----
 
+const PRICE_TEXT = /^(\d{1,3}(\.\d{3})*|\d+)(,(\d*))?$/;
+
+const priceDigits = (text: string) => text.replace(/[\s\u00a0\u202f]/g, '').replace(/₫|đ|VND/gi, '');
+
 /**
- * A price typed or shown the Vietnamese way ("1.500.000", "1.500.000 ₫", "1500000,4") as whole dong;
- * null when it is not a number of dong.
+ * A price typed or shown the Vietnamese way ("1.500.000", "1.500.000 ₫", "1500000,0") as whole dong;
+ * null when it is not a whole number of dong (a fraction is refused, never rounded).
  */
 export function parsePrice(text: string): number | null {
-  const t = text.replace(/[\s\u00a0\u202f]/g, '').replace(/₫|đ|VND/gi, '');
-  if (!/^\d{1,3}(\.\d{3})*(,\d*)?$|^\d+(,\d*)?$/.test(t)) return null;
-  const value = Number(t.replace(/\./g, '').replace(',', '.'));
+  const m = PRICE_TEXT.exec(priceDigits(text));
+  if (!m || /[1-9]/.test(m[4] ?? '')) return null;
+  const value = Number(m[1]!.replace(/\./g, ''));
   if (!Number.isFinite(value) || value > Number.MAX_SAFE_INTEGER) return null;
-  return Math.round(value);
+  return value;
+}
+
+/** A number of dong with a part after the decimal comma ("1500000,5"). */
+function hasFraction(text: string): boolean {
+  return /[1-9]/.test(PRICE_TEXT.exec(priceDigits(text))?.[4] ?? '');
 }
 
 const currency = new Intl.NumberFormat('vi-VN', { style: 'currency', currency: 'VND' });
