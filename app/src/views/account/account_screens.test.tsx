@@ -133,6 +133,33 @@ describe('DoiMatKhauLanDau', () => {
       expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(0);
     }
   });
+  it.each([
+    ['a tap beside it', () => fireEvent.click(screen.getAllByTestId('modal-route').at(-1)!)],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+  ])('closing the success dialog by %s goes on as its button does', async (_, dismiss) => {
+    await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL002', MatKhau: 'Old#Pass1', NguoiDung: 102 });
+    stub.on('api/HoSo/HoSoDaiLy', { json: PROFILE });
+    stub.on('api/DanhMuc/TinhThanhPho', { json: [] });
+    stub.on('api/Account/DoiMatKhau', { json: { response_code: 1, response_text: 'ok' } });
+    stub.on('api/HoSo/CapNhatHoSoDaiLy', {
+      json: { response_code: 0, response_text: 'Email đã được đăng ký.' },
+    });
+    renderApp(() => <DoiMatKhauLanDau />);
+    const update = screen.getByRole('button', { name: 'Cập nhật' });
+    await waitFor(() => expect((update as HTMLButtonElement).disabled).toBe(false));
+    change(screen.getByLabelText('Mật khẩu mới'), 'New#Pass2');
+    change(screen.getByLabelText('Xác nhận mật khẩu mới'), 'New#Pass2');
+    fireEvent.click(update);
+    await screen.findByRole('dialog', { name: 'Cảnh báo' });
+    dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Cảnh báo' })).toBeNull());
+    expect(await screen.findByTestId('notice-error')).toHaveProperty(
+      'textContent',
+      expect.stringContaining('Email đã'),
+    );
+    expect(stub.seen('api/HoSo/CapNhatHoSoDaiLy')).toHaveLength(1);
+    expect(screen.queryByLabelText('Mật khẩu mới')).toBeNull();
+  });
 });
 
 describe('HoSoDaiLyScreen', () => {

@@ -220,24 +220,15 @@ export function DoiMatKhauLanDau() {
     oldPassword.current = password;
     if (!alive.current) return;
     setPasswordDone(true);
-    let confirmed = false;
+    // however the dialog is closed (its button, a tap beside it, Escape), the contact save follows
     await Dialogs.materialDialog({
       lottieSrc: asset('animations/logout.json'),
       title: 'Cảnh báo',
       message: t('doimatkhauthanhcong'),
       msgStyle: { textAlign: 'center' },
-      actions: [
-        <IconsButton
-          key="ok"
-          text="Xác nhận"
-          onTap={() => {
-            confirmed = true;
-            appNavigator.pop();
-          }}
-        />,
-      ],
+      actions: [<IconsButton key="ok" text="Xác nhận" onTap={() => appNavigator.pop()} />],
     });
-    if (confirmed && alive.current) await saveContact(profile);
+    if (alive.current) await saveContact(profile);
   }
 
   function onSubmit(e: FormEvent) {
