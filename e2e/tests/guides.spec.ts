@@ -68,6 +68,7 @@ test('guides: a PDF paged through, a picture zoomed, "MANUAL.PDF" in the viewer,
     });
     expect(onTop, name).toBe(true);
   }
+  await page.screenshot({ path: test.info().outputPath('pdf-page.png'), animations: 'disabled' });
   await pdf.getByRole('button', { name: 'Phóng to', exact: true }).click();
   await expect.poll(async () => (await canvas.boundingBox())!.width).toBeGreaterThan(pageBox.width * 1.2);
   await pdf.getByRole('button', { name: 'Thu nhỏ', exact: true }).click();
