@@ -49,6 +49,30 @@ test('guides: a PDF paged through, a picture zoomed, "MANUAL.PDF" in the viewer,
   await expect(pageText).toHaveText('1/4', { timeout: 20_000 });
   const canvas = pdf.getByTestId('pdf-canvas');
   await expect(canvas).toHaveAttribute('data-rendered-page', '1');
+  // the zoom buttons sit beside the page, not over it, painted and inside the screen
+  const pageBox = (await canvas.boundingBox())!;
+  for (const name of ['Phóng to', 'Thu nhỏ']) {
+    const button = pdf.getByRole('button', { name, exact: true });
+    const b = (await button.boundingBox())!;
+    const apart =
+      b.y >= pageBox.y + pageBox.height ||
+      b.y + b.height <= pageBox.y ||
+      b.x >= pageBox.x + pageBox.width ||
+      b.x + b.width <= pageBox.x;
+    expect(apart, name).toBe(true);
+    expect(b.x + b.width).toBeLessThanOrEqual(360);
+    expect(b.y + b.height).toBeLessThanOrEqual(690);
+    const onTop = await button.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(onTop, name).toBe(true);
+  }
+  await page.screenshot({ path: test.info().outputPath('pdf-page.png'), animations: 'disabled' });
+  await pdf.getByRole('button', { name: 'Phóng to', exact: true }).click();
+  await expect.poll(async () => (await canvas.boundingBox())!.width).toBeGreaterThan(pageBox.width * 1.2);
+  await pdf.getByRole('button', { name: 'Thu nhỏ', exact: true }).click();
+  await expect.poll(async () => (await canvas.boundingBox())!.width).toBeLessThan(pageBox.width * 1.05);
   const prev = pdf.getByRole('button', { name: 'Trang trước' });
   const next = pdf.getByRole('button', { name: 'Trang sau' });
   await expect(prev).toHaveAttribute('aria-disabled', 'true');

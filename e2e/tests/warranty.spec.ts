@@ -146,8 +146,12 @@ test.describe('warranty lookup and stock extension', () => {
     await openTile(page, 'traCuuSanPham', 'tracuubaohanh-screen');
     await field(page, 'soSerial').fill('WM24110001');
     await field(page, 'soSerial').press('Enter');
-    await expect(field(page, 'ngayKichHoat')).not.toHaveValue('');
-    await expect(field(page, 'ngayHetHanBaoHanh')).not.toHaveValue('');
+    // shown as the other screens show dates, whole inside the field
+    for (const key of ['ngayKichHoat', 'ngayHetHanBaoHanh']) {
+      await expect(field(page, key)).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
+      const fits = await field(page, key).evaluate((el) => el.scrollWidth <= el.clientWidth);
+      expect(fits, key).toBe(true);
+    }
     await page.getByRole('button', { name: t('deXuatHuyBhdt'), exact: true }).click();
 
     // no reason chosen: blocked

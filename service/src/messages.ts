@@ -330,9 +330,10 @@ const texts = {
     ja: 'シリアルが製品と一致しません。',
   },
   // reports
-  payUnpaid: { vi: 'Chưa thanh toán', en: 'Not paid yet', ja: '未払い' },
+  // the names the app's status filter shows for the same codes
+  payUnpaid: { vi: 'Chưa tính điểm', en: 'No points yet', ja: 'ポイント未付与' },
   payPending: { vi: 'Chờ duyệt', en: 'Pending', ja: '承認待ち' },
-  payPaid: { vi: 'Đã thanh toán', en: 'Paid', ja: '支払済み' },
+  payPaid: { vi: 'Đã tính điểm', en: 'Scored', ja: 'ポイント付与済み' },
   payNone: { vi: 'Không tính điểm', en: 'No points', ja: 'ポイントなし' },
   stockStatusNew: { vi: 'Chưa kích hoạt', en: 'Not activated', ja: '未有効化' },
   stockStatusOverdue: { vi: 'Quá hạn tồn kho', en: 'Overdue inventory', ja: '在庫期限超過' },

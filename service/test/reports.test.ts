@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dayRange, fold, parsePosition } from '../src/reports.js';
 import { localDate } from '../src/time.js';
+import { msg } from '../src/messages.js';
 import type { TavrinServer } from '../src/server.js';
 import { DL001, DL014, fakeJpeg, makeServer, multipartBody, signIn, type UploadFile } from './helpers.js';
 
@@ -100,6 +101,28 @@ describe('activation report', () => {
     const { body: pending } = await report({ TuNgay: '2026-09-20 00:00:00.000', TrangThai: 2 });
     expect(pending.length).toBeGreaterThan(0);
     expect(pending.every((r) => r.TrangThaiThanhToan === 2)).toBe(true);
+  });
+
+  it("names the statuses as the app's status filter does, codes unchanged", async () => {
+    const { body } = await report({ TuNgay: '2026-09-20 00:00:00.000' });
+    const names = new Map(body.map((r) => [r.TrangThaiThanhToan, r.TenTrangThaiThanhToan]));
+    expect(Object.fromEntries(names)).toEqual({
+      1: 'Chưa tính điểm',
+      2: 'Chờ duyệt',
+      3: 'Đã tính điểm',
+      999: 'Không tính điểm',
+    });
+  });
+
+  it.each([
+    ['en', ['No points yet', 'Pending', 'Scored']],
+    ['ja', ['ポイント未付与', '承認待ち', 'ポイント付与済み']],
+  ] as const)('and so in %s', (lang, [unpaid, pending, paid]) => {
+    expect([msg('payUnpaid', lang), msg('payPending', lang), msg('payPaid', lang)]).toEqual([
+      unpaid,
+      pending,
+      paid,
+    ]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomPhoneInputFormatter } from './phone_formatter';
+import { CustomPhoneInputFormatter, isPhoneWellFormed } from './phone_formatter';
 
 const v = (text: string, selection = text.length) => ({ text, selection });
 
@@ -11,6 +11,12 @@ describe('CustomPhoneInputFormatter', () => {
     ['an eleventh digit is ignored', v('098 765 4321'), v('098 765 43215'), v('098 765 4321', 12)],
     ['a pasted number loses its dashes', v(''), v('098-765-4321'), v('098 765 4321', 12)],
     ['"00" becomes "0"', v('0'), v('00'), v('0', 1)],
+    ['a pasted +84 is read as the leading 0', v(''), v('+84 90 123 4567'), v('090 123 4567', 12)],
+    ['so is one pasted after the 0 of an emptied field', v('0'), v('0+84901234567'), v('090 123 4567', 12)],
+    ['and 0084, and a +84 followed by the 0', v(''), v('0084 (0)90.123.4567'), v('090 123 4567', 12)],
+    ['84 before a full number', v(''), v('84901234567'), v('090 123 4567', 12)],
+    ['"+84" typed becomes "0" at once', v('+8', 2), v('+84', 3), v('0', 1)],
+    ['a short 84… stays as typed', v('8'), v('84'), v('84', 2)],
     [
       'deleting inside re-groups and keeps the caret near the edit',
       v('098 765 4321', 6),
@@ -26,10 +32,20 @@ describe('CustomPhoneInputFormatter', () => {
     expect(CustomPhoneInputFormatter(v('098 765'), same)).toBe(same);
   });
 
-  it('keeps the caret inside the text after a long paste', () => {
+  it('keeps a too long paste whole (for the form to refuse), the caret inside the text', () => {
     const out = CustomPhoneInputFormatter(v(''), v('0987-654-321-999-888'));
-    expect(out.text).toBe('098 765 4321');
+    expect(out.text).toBe('098 765 4321999888');
+    expect(isPhoneWellFormed(out.text)).toBe(false);
     expect(out.selection).toBeGreaterThanOrEqual(0);
     expect(out.selection).toBeLessThanOrEqual(out.text.length);
+  });
+
+  it.each([
+    ['090 123 4567', true],
+    ['090 123', true],
+    ['090 123 45678', false],
+    ['+849 012 345', false],
+  ])('isPhoneWellFormed(%s) is %s', (text, want) => {
+    expect(isPhoneWellFormed(text)).toBe(want);
   });
 });

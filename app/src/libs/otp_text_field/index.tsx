@@ -1,5 +1,6 @@
-// A row of single-digit boxes for a code: typing moves on to the next box, a pasted code fills the
-// boxes from the one pasted into, and the whole code is handed over each time every box holds a digit.
+// A row of single-digit boxes for a code: typing moves on to the next box, a pasted or autofilled
+// code fills the boxes from the one it was put into, and the whole code is handed over each time
+// every box holds a digit.
 import { useEffect, useRef, useState, type ClipboardEvent, type CSSProperties } from 'react';
 import styles from './otp_text_field.module.css';
 
@@ -37,8 +38,15 @@ export function OtpTextField({
 
   function change(i: number, raw: string) {
     const typed = digitsOf(raw);
-    // a box holds one digit: the newest one typed wins
-    const text = typed.slice(-1);
+    const old = values[i] ?? '';
+    // more than one new digit at once is a whole code (one-time-code autofill, a paste the
+    // browser did not announce): it is spread over the boxes like a paste
+    if (typed.length > 2 || (typed.length === 2 && old === '')) {
+      spread(i, typed);
+      return;
+    }
+    // a box holds one digit: the newest one typed wins, before or after the old one
+    const text = typed.length === 2 ? (typed[0] === old ? typed[1]! : typed[0]!) : typed;
     const next = [...values];
     next[i] = text;
     onCodeChanged?.(text);
@@ -50,10 +58,7 @@ export function OtpTextField({
     apply(next, i + 1);
   }
 
-  function paste(i: number, e: ClipboardEvent<HTMLInputElement>) {
-    const digits = digitsOf(e.clipboardData.getData('text'));
-    if (digits.length <= 1) return;
-    e.preventDefault();
+  function spread(i: number, digits: string) {
     const next = [...values];
     let at = i;
     for (const d of digits) {
@@ -62,6 +67,13 @@ export function OtpTextField({
     }
     onCodeChanged?.(digits);
     apply(next, at);
+  }
+
+  function paste(i: number, e: ClipboardEvent<HTMLInputElement>) {
+    const digits = digitsOf(e.clipboardData.getData('text'));
+    if (digits.length <= 1) return;
+    e.preventDefault();
+    spread(i, digits);
   }
 
   return (

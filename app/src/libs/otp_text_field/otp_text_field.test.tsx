@@ -26,12 +26,14 @@ describe('OtpTextField', () => {
     const onSubmit = vi.fn();
     render(<OtpTextField numberOfFields={6} onSubmit={onSubmit} />);
     '123456'.split('').forEach((d, i) => type(i, d));
-    type(2, '39'); // the newest digit typed wins
+    type(2, '39'); // the newest digit typed wins, after the old one or before it
     expect(onSubmit).toHaveBeenLastCalledWith('129456');
+    type(2, '79');
+    expect(onSubmit).toHaveBeenLastCalledWith('127456');
     boxes()[3]!.focus();
     type(3, '');
     expect(document.activeElement).toBe(boxes()[3]);
-    expect(onSubmit).toHaveBeenCalledTimes(2);
+    expect(onSubmit).toHaveBeenCalledTimes(3);
     type(0, 'x');
     expect(boxes()[0]!.value).toBe('');
   });
@@ -42,5 +44,20 @@ describe('OtpTextField', () => {
     fireEvent.paste(boxes()[0]!, { clipboardData: { getData: () => ' 987 654 ' } });
     expect(boxes().map((b) => b.value)).toEqual(['9', '8', '7', '6', '5', '4']);
     expect(onSubmit).toHaveBeenCalledWith('987654');
+  });
+
+  it.each([
+    ['an empty row', ''],
+    ['a row holding a wrong code', '111111'],
+  ])('spreads a whole code autofilled into the first box of %s and checks it once', (_, before) => {
+    const onSubmit = vi.fn();
+    render(<OtpTextField numberOfFields={6} onSubmit={onSubmit} />);
+    before.split('').forEach((d, i) => type(i, d));
+    onSubmit.mockClear();
+    // one-time-code autofill sets the whole code as the box's value
+    type(0, '246810');
+    expect(boxes().map((b) => b.value)).toEqual(['2', '4', '6', '8', '1', '0']);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onSubmit).toHaveBeenCalledWith('246810');
   });
 });

@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { Configs } from '../../values/configs';
 import { DoiMatKhauLanDau } from './doi_mat_khau_lan_dau';
 import { drawCode, ForgotPasswordScreen } from './forgot_password_screen';
+import { HoSoDaiLyScreen } from './ho_so_dai_ly_screen';
 
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
@@ -131,6 +132,57 @@ describe('DoiMatKhauLanDau', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(0);
     }
+  });
+  it.each([
+    ['a tap beside it', () => fireEvent.click(screen.getAllByTestId('modal-route').at(-1)!)],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+  ])('closing the success dialog by %s goes on as its button does', async (_, dismiss) => {
+    await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL002', MatKhau: 'Old#Pass1', NguoiDung: 102 });
+    stub.on('api/HoSo/HoSoDaiLy', { json: PROFILE });
+    stub.on('api/DanhMuc/TinhThanhPho', { json: [] });
+    stub.on('api/Account/DoiMatKhau', { json: { response_code: 1, response_text: 'ok' } });
+    stub.on('api/HoSo/CapNhatHoSoDaiLy', {
+      json: { response_code: 0, response_text: 'Email đã được đăng ký.' },
+    });
+    renderApp(() => <DoiMatKhauLanDau />);
+    const update = screen.getByRole('button', { name: 'Cập nhật' });
+    await waitFor(() => expect((update as HTMLButtonElement).disabled).toBe(false));
+    change(screen.getByLabelText('Mật khẩu mới'), 'New#Pass2');
+    change(screen.getByLabelText('Xác nhận mật khẩu mới'), 'New#Pass2');
+    fireEvent.click(update);
+    await screen.findByRole('dialog', { name: 'Cảnh báo' });
+    dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Cảnh báo' })).toBeNull());
+    expect(await screen.findByTestId('notice-error')).toHaveProperty(
+      'textContent',
+      expect.stringContaining('Email đã'),
+    );
+    expect(stub.seen('api/HoSo/CapNhatHoSoDaiLy')).toHaveLength(1);
+    expect(screen.queryByLabelText('Mật khẩu mới')).toBeNull();
+  });
+});
+
+describe('HoSoDaiLyScreen', () => {
+  it("the keyboard's Enter in the confirmation field submits with the button's checks", async () => {
+    await DatabaseHelper.instance.saveUser({ TaiKhoan: 'DL002', MatKhau: 'Old#Pass1', NguoiDung: 102 });
+    stub.on('api/Account/DoiMatKhau', { json: { response_code: 1, response_text: 'ok' } });
+    renderApp(() => <HoSoDaiLyScreen />);
+    await waitFor(() => expect(DatabaseHelper.instance.getUser()).resolves.toBeTruthy());
+    change(screen.getByLabelText('Mật khẩu hiện tại'), 'Old#Pass1');
+    change(screen.getByLabelText('Mật khẩu mới'), 'New#Pass2');
+    const confirm = screen.getByLabelText('Xác nhận mật khẩu mới');
+    change(confirm, 'New#Pass3');
+    fireEvent.keyDown(confirm, { key: 'Enter' });
+    expect(await screen.findByText('Mật khẩu xác nhận không đúng')).toBeTruthy();
+    expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(0);
+
+    change(confirm, 'New#Pass2');
+    fireEvent.keyDown(confirm, { key: 'Enter' });
+    const dialog = await screen.findByRole('dialog', { name: 'Cảnh báo' });
+    expect(stub.seen('api/Account/DoiMatKhau')).toHaveLength(1);
+    expect(stub.seen('api/Account/DoiMatKhau')[0]!.body).toContain('New#Pass2');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Xác nhận' }));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 });
 

@@ -5,6 +5,7 @@ import 'react-easy-crop/react-easy-crop.css';
 import { Check, Close } from '../../controls/icons';
 import { QorButtonUI } from '../../controls/qor_ui';
 import { appNavigator } from '../../platform/navigator';
+import { useTr } from '../../translations/i18n';
 import styles from './account_screens.module.css';
 
 /** Cuts `area` (in the picture's pixels) out of the picture, at most 1024 px a side. */
@@ -22,18 +23,26 @@ export async function cropToBlob(src: string, area: Area, max = 1024): Promise<B
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', 0.9));
 }
 
+const notAPicture = (file: File) => file.type !== '' && !file.type.startsWith('image/');
+
 function AvatarCropper({ file }: { file: File }) {
+  const t = useTr();
   const src = useMemo(() => URL.createObjectURL(file), [file]);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
+  // Confirm waits for a decoded picture: a file the browser cannot show is said so, never cropped
+  const [picture, setPicture] = useState<'loading' | 'shown' | 'broken'>(() =>
+    notAPicture(file) ? 'broken' : 'loading',
+  );
 
   useEffect(() => () => URL.revokeObjectURL(src), [src]);
 
   async function done() {
-    if (!area) return;
+    if (!area || picture !== 'shown') return;
     const blob = await cropToBlob(src, area).catch(() => null);
-    appNavigator.pop(blob);
+    if (blob) appNavigator.pop(blob);
+    else setPicture('broken');
   }
 
   return (
@@ -45,32 +54,38 @@ function AvatarCropper({ file }: { file: File }) {
       data-testid="avatar-cropper"
     >
       <div className={styles.cropArea}>
-        {
+        {picture === 'broken' ? (
+          <p className={styles.cropProblem} role="alert">
+            {t('khongPhaiHinhAnh')}
+          </p>
+        ) : (
           <Cropper
             image={src}
             crop={crop}
             zoom={zoom}
             aspect={1}
+            mediaProps={{ onError: () => setPicture('broken') }}
+            onMediaLoaded={() => setPicture('shown')}
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onCropComplete={(_, pixels) => setArea(pixels)}
           />
-        }
+        )}
       </div>
       <div className={styles.cropBar}>
         <QorButtonUI
           position={1}
-          text="Hủy"
+          text={t('huy')}
           icon={Close}
           color="var(--color-button-neutral)"
           onTap={() => appNavigator.pop(null)}
         />
         <QorButtonUI
           position={2}
-          text="Xác nhận"
+          text={t('xacnhan')}
           icon={Check}
           color="var(--color-button-positive)"
-          disabled={!area}
+          disabled={!area || picture !== 'shown'}
           onTap={() => void done()}
         />
       </div>

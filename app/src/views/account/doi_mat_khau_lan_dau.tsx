@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { loadTinhThanhPho } from '../../api/danhmuc';
 import { capNhatHoSoDaiLy, doiMatKhau, GENERIC_ERROR, loadHoSoDaiLy } from '../../api/profile';
 import { Email, Phone } from '../../controls/icons';
-import { CustomPhoneInputFormatter } from '../../controls/phone_formatter';
+import { CustomPhoneInputFormatter, isPhoneWellFormed } from '../../controls/phone_formatter';
 import { IconsButton, QorButtonUI, QorTextField } from '../../controls/qor_ui';
 import { DatabaseHelper } from '../../data/database_helper';
 import { Dialogs } from '../../libs/material_dialogs';
@@ -153,7 +153,7 @@ export function DoiMatKhauLanDau() {
 
   function validate(): boolean {
     const e: Errors = {
-      phone: contact.phone.length < 10 ? t('dienThoaiKhongHopLe') : null,
+      phone: contact.phone.length < 10 || !isPhoneWellFormed(contact.phone) ? t('dienThoaiKhongHopLe') : null,
       email: emailProblem(contact.email, t),
       tinh: contact.address.tinhName === '' ? t('giaTriNayKhongDuocDeTrong') : null,
       quan: contact.address.quanName === '' ? t('giaTriNayKhongDuocDeTrong') : null,
@@ -220,24 +220,15 @@ export function DoiMatKhauLanDau() {
     oldPassword.current = password;
     if (!alive.current) return;
     setPasswordDone(true);
-    let confirmed = false;
+    // however the dialog is closed (its button, a tap beside it, Escape), the contact save follows
     await Dialogs.materialDialog({
       lottieSrc: asset('animations/logout.json'),
       title: 'Cảnh báo',
       message: t('doimatkhauthanhcong'),
       msgStyle: { textAlign: 'center' },
-      actions: [
-        <IconsButton
-          key="ok"
-          text="Xác nhận"
-          onTap={() => {
-            confirmed = true;
-            appNavigator.pop();
-          }}
-        />,
-      ],
+      actions: [<IconsButton key="ok" text="Xác nhận" onTap={() => appNavigator.pop()} />],
     });
-    if (confirmed && alive.current) await saveContact(profile);
+    if (alive.current) await saveContact(profile);
   }
 
   function onSubmit(e: FormEvent) {

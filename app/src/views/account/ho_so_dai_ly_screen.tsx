@@ -119,6 +119,7 @@ export function HoSoDaiLyScreen() {
             value={confirm}
             onValueChange={setConfirm}
             enterKeyHint="done"
+            onKeyDown={(e) => onEnter(e, () => void submit())}
             error={errors.confirm}
           />
         </div>

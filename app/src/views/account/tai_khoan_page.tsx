@@ -5,7 +5,7 @@ import { capNhatHoSoDaiLy, loadHoSoDaiLy, uploadAvatar, xoaTaiKhoan } from '../.
 import { sendLogout } from '../../api/account';
 import { Camera, Delete, Edit, Email, ImageIcon, Lock, Person, Phone, Check } from '../../controls/icons';
 import { QorLoadError } from '../../controls/load_error';
-import { CustomPhoneInputFormatter } from '../../controls/phone_formatter';
+import { CustomPhoneInputFormatter, isPhoneWellFormed } from '../../controls/phone_formatter';
 import {
   IconsButton,
   IconsOutlineButton,
@@ -125,7 +125,10 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
     const empty = t('giaTriNayKhongDuocDeTrong');
     const e: Errors = {
       hoTen: form.hoTen === '' ? empty : null,
-      phone: !reviewMode && form.phone.length < 10 ? t('dienThoaiKhongHopLe') : null,
+      phone:
+        !reviewMode && (form.phone.length < 10 || !isPhoneWellFormed(form.phone))
+          ? t('dienThoaiKhongHopLe')
+          : null,
       email: emailProblem(form.email, t),
       tinh: !reviewMode && form.address.tinhName === '' ? empty : null,
       quan: !reviewMode && form.address.quanName === '' ? empty : null,

@@ -239,16 +239,13 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
             </TransformWrapper>
           </div>
         )}
+        {overlay}
+      </div>
+      {/* a bar of its own below the page, so the buttons never cover it; always there, so the
+          page is fitted to the same room before and after they appear */}
+      <div className={styles.zoomBar}>
         {ready && errorText === '' && (
-          <div className={styles.zoomBar}>
-            <button
-              type="button"
-              className={styles.zoomButton}
-              aria-label={t('phongTo')}
-              onClick={() => void zoom.current?.zoomIn(0.5)}
-            >
-              +
-            </button>
+          <>
             <button
               type="button"
               className={styles.zoomButton}
@@ -257,9 +254,16 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
             >
               −
             </button>
-          </div>
+            <button
+              type="button"
+              className={styles.zoomButton}
+              aria-label={t('phongTo')}
+              onClick={() => void zoom.current?.zoomIn(0.5)}
+            >
+              +
+            </button>
+          </>
         )}
-        {overlay}
       </div>
     </main>
   );

@@ -1,6 +1,5 @@
 // Activation report: the dealer's activations of a date range with their points, as a wide table
 // whose first column stays put; rows are virtualised so ten thousand scroll smoothly.
-import { format } from 'date-fns';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { baoCaoBHDTAnswer, defaultRange } from '../../../api/reports';
@@ -23,7 +22,7 @@ import { useScale } from '../../../utils/adaptive';
 import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import { PAYMENT_FILTER } from '../../../controls/report_selection';
-import { COLUMNS, ReportTable } from './report_table';
+import { COLUMNS, ReportTable, reportDay } from './report_table';
 
 type View = 'loading' | 'table' | 'empty' | 'failed';
 
@@ -115,7 +114,7 @@ export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date 
   }, [load]);
 
   const widths = useMemo(() => COLUMNS.map((c) => Math.round(c.width * scale)), [scale]);
-  const formatDate = useCallback((d: Date) => format(d, 'MMM d', { locale }), [locale]);
+  const formatDate = useMemo(() => reportDay(locale.code), [locale]);
 
   // The app bar and the filter bar are built again only when what they show changes: new rows
   // (the first ones above all) then cost the table's render alone.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { slotRows } from './report_table';
+import { reportDay, slotRows } from './report_table';
 
 describe('row slots', () => {
   it.each<[string, number, number, number, number[]]>([
@@ -18,5 +18,15 @@ describe('row slots', () => {
     const changed = before.filter((index, slot) => after[slot] !== index);
     expect(changed).toEqual([40, 41]);
     expect(after.filter((index, slot) => before[slot] !== index)).toEqual([65, 66]);
+  });
+});
+
+describe('reportDay', () => {
+  it.each([
+    ['vi', '31 thg 12'],
+    ['en-US', 'Dec 31'],
+    ['ja', '12月31日'],
+  ])('%s puts day and month in its own order: %s', (code, want) => {
+    expect(reportDay(code)(new Date(2026, 11, 31, 23, 59))).toBe(want);
   });
 });

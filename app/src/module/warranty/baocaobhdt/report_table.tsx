@@ -35,6 +35,12 @@ export const ROW_HEIGHT = 44;
 const HEADER_HEIGHT = 50;
 const OVERSCAN = 4;
 
+/** The date column's day and short month, in the language's own order ("31 thg 12", "Dec 31"). */
+export function reportDay(localeCode: string): (d: Date) => string {
+  const f = new Intl.DateTimeFormat(localeCode, { day: 'numeric', month: 'short' });
+  return (d) => f.format(d);
+}
+
 export function cellTexts(r: BaoCaoBHDT, formatDate: (d: Date) => string): string[] {
   return [
     r.TenTrangThaiThanhToan ?? '',

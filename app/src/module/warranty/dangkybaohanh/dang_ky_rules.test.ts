@@ -130,6 +130,13 @@ describe('customer card validation', () => {
     ['phone "0" left by deleting', { dienThoai: '0' }, 'dienThoai', 'dienThoaiKhongHopLe'],
     ['six digits', { dienThoai: '090 123' }, 'dienThoai', 'dienThoaiKhongHopLe'],
     ['seven digits', { dienThoai: '090 123 4' }, 'dienThoai', undefined],
+    [
+      'eleven digits, kept whole from a paste',
+      { dienThoai: '090 123 45678' },
+      'dienThoai',
+      'dienThoaiKhongHopLe',
+    ],
+    ['a foreign country code', { dienThoai: '+1 555 123 4567' }, 'dienThoai', 'dienThoaiKhongHopLe'],
     ['no province', { address: { ...goodForm.address, tinhName: '' } }, 'tinh', 'giaTriNayKhongDuocDeTrong'],
     [
       'no ward',
@@ -142,6 +149,9 @@ describe('customer card validation', () => {
     ['eight-letter ending', { email: 'a@b.abcdefgh' }, 'email', 'emailKhongHopLe'],
     ['empty price', { gia: '' }, 'gia', 'giaTriNayKhongDuocDeTrong'],
     ['price not a number', { gia: 'abc' }, 'gia', 'giaKhongHopLe'],
+    ['price with a fraction', { gia: '1500000,5' }, 'gia', 'giaPhaiLaSoNguyen'],
+    ['price with a fraction, grouped', { gia: '1.500.000,05 ₫' }, 'gia', 'giaPhaiLaSoNguyen'],
+    ['price with a zero fraction', { gia: '1.500.000,00' }, 'gia', undefined],
   ])('%s', (_, f, field, expected) => {
     expect(problems(f)[field as keyof ReturnType<typeof problems>]).toBe(expected);
   });
@@ -158,7 +168,8 @@ describe('price', () => {
     ['1500000', 1500000],
     ['1.500.000', 1500000],
     ['1.500.000\u00a0₫', 1500000],
-    ['1500000,6', 1500001],
+    ['1500000,6', null],
+    ['1500000,0', 1500000],
     ['0', 0],
     ['1,500,000', null],
     ['1.50.000', null],

@@ -1,6 +1,7 @@
 // The registration screen's rules, apart from its layout: the serial states, the form checks, the
 // price and the activation request.
 import { format } from 'date-fns';
+import { isPhoneWellFormed } from '../../../controls/phone_formatter';
 import type { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
 import type { Address } from '../../../views/danhmuc/address';
 
@@ -133,6 +134,7 @@ export type Problem =
   | 'dienThoaiKhongHopLe'
   | 'emailKhongHopLe'
   | 'giaKhongHopLe'
+  | 'giaPhaiLaSoNguyen'
   | 'kiemTraSerialDanNongTruoc';
 
 export function validate(s: SerialState, f: CustomerForm): Partial<Record<Field, Problem>> {
@@ -147,29 +149,38 @@ export function validate(s: SerialState, f: CustomerForm): Partial<Record<Field,
   }
   required('hoTen', f.hoTen);
   if (f.dienThoai === '') out.dienThoai = 'giaTriNayKhongDuocDeTrong';
-  else if (f.dienThoai.length < 9) out.dienThoai = 'dienThoaiKhongHopLe';
+  else if (f.dienThoai.length < 9 || !isPhoneWellFormed(f.dienThoai)) out.dienThoai = 'dienThoaiKhongHopLe';
   required('tinh', f.address.tinhName);
   required('quan', f.address.quanName);
   required('xa', f.address.xaName);
   if (f.email !== '' && !EMAIL_RULE.test(f.email)) out.email = 'emailKhongHopLe';
   required('ngayMuaHang', f.ngayMuaHangText);
   if (f.gia.trim() === '') out.gia = 'giaTriNayKhongDuocDeTrong';
-  else if (parsePrice(f.gia) === null) out.gia = 'giaKhongHopLe';
+  else if (parsePrice(f.gia) === null) out.gia = hasFraction(f.gia) ? 'giaPhaiLaSoNguyen' : 'giaKhongHopLe';
   return out;
 }
 
 // ---- price ----
 
+const PRICE_TEXT = /^(\d{1,3}(\.\d{3})*|\d+)(,(\d*))?$/;
+
+const priceDigits = (text: string) => text.replace(/[\s\u00a0\u202f]/g, '').replace(/₫|đ|VND/gi, '');
+
 /**
- * A price typed or shown the Vietnamese way ("1.500.000", "1.500.000 ₫", "1500000,4") as whole dong;
- * null when it is not a number of dong.
+ * A price typed or shown the Vietnamese way ("1.500.000", "1.500.000 ₫", "1500000,0") as whole dong;
+ * null when it is not a whole number of dong (a fraction is refused, never rounded).
  */
 export function parsePrice(text: string): number | null {
-  const t = text.replace(/[\s\u00a0\u202f]/g, '').replace(/₫|đ|VND/gi, '');
-  if (!/^\d{1,3}(\.\d{3})*(,\d*)?$|^\d+(,\d*)?$/.test(t)) return null;
-  const value = Number(t.replace(/\./g, '').replace(',', '.'));
+  const m = PRICE_TEXT.exec(priceDigits(text));
+  if (!m || /[1-9]/.test(m[4] ?? '')) return null;
+  const value = Number(m[1]!.replace(/\./g, ''));
   if (!Number.isFinite(value) || value > Number.MAX_SAFE_INTEGER) return null;
-  return Math.round(value);
+  return value;
+}
+
+/** A number of dong with a part after the decimal comma ("1500000,5"). */
+function hasFraction(text: string): boolean {
+  return /[1-9]/.test(PRICE_TEXT.exec(priceDigits(text))?.[4] ?? '');
 }
 
 const currency = new Intl.NumberFormat('vi-VN', { style: 'currency', currency: 'VND' });

@@ -17,11 +17,11 @@ import { QorButtonUI, QorTextField } from '../../../controls/qor_ui';
 import type { LyDoHuy } from '../../../models/warranty_models/ly_do_huy';
 import { NHOM_HUY_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
 import { overlays } from '../../../platform/overlay';
-import { useTr } from '../../../translations/i18n';
+import { dateLocale, useTr } from '../../../translations/i18n';
 import { QorFunction } from '../../../utils/qor_function';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
-import { initialLookup, lookupReducer, mayPropose, proposalFields } from './tra_cuu_rules';
+import { initialLookup, lookupReducer, mayPropose, proposalFields, shownDate } from './tra_cuu_rules';
 
 const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
 
@@ -208,7 +208,7 @@ export function TraCuuBaoHanhScreen() {
                   id="tc-ngaykh"
                   label={t('ngayKichHoat')}
                   decoration={{ hint: t('ngayKichHoat') }}
-                  value={s.activeDate}
+                  value={shownDate(s.activeDate, dateLocale())}
                   readOnly
                 />
               </div>
@@ -218,7 +218,7 @@ export function TraCuuBaoHanhScreen() {
                   id="tc-ngayhh"
                   label={t('ngayHetHanBaoHanh')}
                   decoration={{ hint: t('ngayHetHanBaoHanh') }}
-                  value={s.outOfDate}
+                  value={shownDate(s.outOfDate, dateLocale())}
                   readOnly
                 />
               </div>

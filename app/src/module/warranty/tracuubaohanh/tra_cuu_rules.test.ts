@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { TraCuuAnswer } from '../../../api/warranty';
 import { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
-import { initialLookup, lookupReducer, mayPropose, proposalFields, type LookupAction } from './tra_cuu_rules';
+import { enUS, vi } from 'date-fns/locale';
+import {
+  initialLookup,
+  lookupReducer,
+  mayPropose,
+  proposalFields,
+  shownDate,
+  type LookupAction,
+} from './tra_cuu_rules';
 
 const answer = (StatusCode: number, IDKichHoat = 11): TraCuuAnswer => ({
   StatusCode,
@@ -86,5 +94,17 @@ describe('lookup states', () => {
     [undefined, false],
   ])('group %s may propose: %s', (group, ok) => {
     expect(mayPropose(group)).toBe(ok);
+  });
+});
+
+describe('shownDate', () => {
+  it.each([
+    ['2026-12-01T22:15:00', vi, '01/12/2026'],
+    ['2026-12-01T22:15:00.123+07:00', vi, '01/12/2026'],
+    ['2026-12-01T22:15:00', enUS, '12/01/2026'],
+    ['01/12/2026', vi, '01/12/2026'],
+    ['', vi, ''],
+  ])('%s is shown as %s', (text, locale, want) => {
+    expect(shownDate(text, locale)).toBe(want);
   });
 });

@@ -1,5 +1,7 @@
 // The lookup screen's state rules: a result belongs to the serial it was looked up for.
 import type { TraCuuAnswer } from '../../../api/warranty';
+import { format, type Locale } from 'date-fns';
+import { parseLocalDateTime } from '../../../models/json_reader';
 import type { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
 
 /** The user groups that may file a cancellation proposal. */
@@ -100,4 +102,10 @@ export function proposalFields(nguoiDung: number, s: LookupState): [string, stri
     ['IDKichHoat', String(s.activationId)],
     ['lyDoHuy', s.reasonCode],
   ];
+}
+
+/** A date of the answer ("yyyy-MM-ddTHH:mm:ss…") as the other screens show dates; other text as sent. */
+export function shownDate(text: string, locale: Locale): string {
+  const d = parseLocalDateTime(text, { trailing: 'ignore' });
+  return d ? format(d, 'P', { locale }) : text;
 }
