@@ -19,15 +19,19 @@ function writeOnce(out: string, write: (tmp: string) => void): string {
 
 /** A 640×480 mjpeg of a Code 128 barcode (or QR code) holding text; made once, then reused. */
 export async function barcodeVideo(text: string, bcid: 'code128' | 'qrcode' = 'code128'): Promise<string> {
-  const out = join(FIXTURES, `${bcid}-${text}.mjpeg`);
+  const out = join(FIXTURES, `${bcid}-${encodeURIComponent(text)}.mjpeg`);
   if (existsSync(out)) return out;
   const frame = await codeFrame(text, bcid);
   return writeOnce(out, (tmp) => writeMjpeg(tmp, [frame], [30]));
 }
 
 /** Points the camera of a running browser at another code: Chromium opens the file again at each start. */
-export async function showToCamera(cameraFile: string, text: string): Promise<void> {
-  copyFileSync(await barcodeVideo(text), cameraFile);
+export async function showToCamera(
+  cameraFile: string,
+  text: string,
+  bcid: 'code128' | 'qrcode' = 'code128',
+): Promise<void> {
+  copyFileSync(await barcodeVideo(text, bcid), cameraFile);
 }
 
 /** A real JPEG "taken" by the phone's camera; each shot number is a different picture. */
