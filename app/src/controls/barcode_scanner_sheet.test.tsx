@@ -33,7 +33,7 @@ function fakeScanner(torchAvailable: boolean) {
 }
 
 describe('barcode scanner sheet', () => {
-  it('closes with the first decoded text and releases the camera', async () => {
+  it('closes with the text the scanner accepted and releases the camera', async () => {
     const cam = fakeScanner(false);
     host();
     let code!: Promise<string | null>;
