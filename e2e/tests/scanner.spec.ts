@@ -1,7 +1,8 @@
 // The scanner sheet lets go of the camera while the app is in the background and takes it again
 // when the app comes back; a camera that does not come back gets the sheet's message and retry.
 import type { Page } from '@playwright/test';
-import { showToCamera } from '../support/camera_fixtures.js';
+import { copyFileSync } from 'node:fs';
+import { codesVideo, showToCamera } from '../support/camera_fixtures.js';
 import { expect, signInToHome, test } from '../support/fixtures.js';
 import { field, openTile, phoneWithCamera, scan, t } from '../support/warranty.js';
 
@@ -119,6 +120,26 @@ test.describe('reading a code', () => {
       const lookup = page.waitForRequest((r) => r.url().includes('/EWarranty/TraCuuSanPham'));
       await scan(page);
       expect(new URL((await lookup).url()).searchParams.get('Serial')).toBe('WM24120002');
+      await expect(field(page, 'soSerial')).toHaveValue('WM24120002');
+      await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("the unit's serial is taken over the box's EAN-13 above it", async () => {
+    const { browser, page, cameraFile } = await phoneWithCamera('WM24120002');
+    try {
+      copyFileSync(
+        await codesVideo([
+          { text: '893501234567', bcid: 'ean13' },
+          { text: 'WM24120002', bcid: 'code128' },
+        ]),
+        cameraFile,
+      );
+      await signInToHome(page);
+      await openTile(page, 'traCuuSanPham', 'tracuubaohanh-screen');
+      await scan(page);
       await expect(field(page, 'soSerial')).toHaveValue('WM24120002');
       await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
     } finally {
