@@ -3,7 +3,14 @@
 import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { codeFrame, photoJpeg, whiteFrame, writeMjpeg } from '../../scripts/lib/camera_frames.mjs';
+import {
+  codeFrame,
+  codesFrame,
+  photoJpeg,
+  whiteFrame,
+  writeMjpeg,
+  type Symbology,
+} from '../../scripts/lib/camera_frames.mjs';
 
 export const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -19,15 +26,28 @@ function writeOnce(out: string, write: (tmp: string) => void): string {
 
 /** A 640×480 mjpeg of a Code 128 barcode (or QR code) holding text; made once, then reused. */
 export async function barcodeVideo(text: string, bcid: 'code128' | 'qrcode' = 'code128'): Promise<string> {
-  const out = join(FIXTURES, `${bcid}-${text}.mjpeg`);
+  const out = join(FIXTURES, `${bcid}-${encodeURIComponent(text)}.mjpeg`);
   if (existsSync(out)) return out;
   const frame = await codeFrame(text, bcid);
   return writeOnce(out, (tmp) => writeMjpeg(tmp, [frame], [30]));
 }
 
+/** A 640×480 mjpeg of several codes one above the other, the first on top. */
+export async function codesVideo(codes: { text: string; bcid: Symbology }[]): Promise<string> {
+  const name = codes.map((c) => `${c.bcid}-${encodeURIComponent(c.text)}`).join('+');
+  const out = join(FIXTURES, `${name}.mjpeg`);
+  if (existsSync(out)) return out;
+  const frame = await codesFrame(codes);
+  return writeOnce(out, (tmp) => writeMjpeg(tmp, [frame], [30]));
+}
+
 /** Points the camera of a running browser at another code: Chromium opens the file again at each start. */
-export async function showToCamera(cameraFile: string, text: string): Promise<void> {
-  copyFileSync(await barcodeVideo(text), cameraFile);
+export async function showToCamera(
+  cameraFile: string,
+  text: string,
+  bcid: 'code128' | 'qrcode' = 'code128',
+): Promise<void> {
+  copyFileSync(await barcodeVideo(text, bcid), cameraFile);
 }
 
 /** A real JPEG "taken" by the phone's camera; each shot number is a different picture. */

@@ -1,12 +1,16 @@
 // The scanner sheet lets go of the camera while the app is in the background and takes it again
 // when the app comes back; a camera that does not come back gets the sheet's message and retry.
 import type { Page } from '@playwright/test';
+import { copyFileSync } from 'node:fs';
+import { codesVideo, showToCamera } from '../support/camera_fixtures.js';
 import { expect, signInToHome, test } from '../support/fixtures.js';
-import { openTile, phoneWithCamera, t } from '../support/warranty.js';
+import { field, openTile, phoneWithCamera, scan, t } from '../support/warranty.js';
 
 declare global {
   interface Window {
     cameraStreams: MediaStream[];
+    cameraAsked: MediaStreamConstraints[];
+    cameraSizes: string[];
     cameraRefuses: boolean;
   }
 }
@@ -14,13 +18,18 @@ declare global {
 // Watches the real camera's streams, and can make the next camera start fail as a busy camera does.
 function watchCamera() {
   window.cameraStreams = [];
+  window.cameraAsked = [];
+  window.cameraSizes = [];
   window.cameraRefuses = false;
   const devices = navigator.mediaDevices;
   const real = devices.getUserMedia.bind(devices);
   devices.getUserMedia = async (constraints) => {
+    window.cameraAsked.push(constraints ?? {});
     if (window.cameraRefuses) throw new DOMException('Could not start video source', 'NotReadableError');
     const stream = await real(constraints);
     window.cameraStreams.push(stream);
+    const { width, height } = stream.getVideoTracks()[0]?.getSettings() ?? {};
+    window.cameraSizes.push(`${width} × ${height}`);
     return stream;
   };
 }
@@ -75,4 +84,66 @@ test('the camera is stopped in the background and started again on return, with 
   } finally {
     await browser.close();
   }
+});
+
+test.describe('reading a code', () => {
+  test('a serial in view is taken from its agreeing reads, the camera at its own 640 × 480', async () => {
+    // the fake camera plays one picture of the code over and over: every read gives the same text
+    const { browser, page } = await phoneWithCamera('WM24120002');
+    try {
+      await page.addInitScript(watchCamera);
+      await signInToHome(page);
+      await openTile(page, 'traCuuSanPham', 'tracuubaohanh-screen');
+      await scan(page);
+      await expect(field(page, 'soSerial')).toHaveValue('WM24120002');
+      await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
+      // asked for a picture sharp enough for narrow bars; the fake camera's own size served
+      expect(await page.evaluate(() => window.cameraAsked)).toEqual([
+        {
+          audio: false,
+          video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+        },
+      ]);
+      expect(await page.evaluate(() => window.cameraSizes)).toEqual(['640 × 480']);
+      expect(await trackStates(page)).toEqual(['ended']);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a code holding line breaks is looked up as the field shows it', async () => {
+    const { browser, page, cameraFile } = await phoneWithCamera('WM24120002', { serviceWorkers: 'block' });
+    try {
+      await showToCamera(cameraFile, 'WM24120002\r\n', 'qrcode');
+      await signInToHome(page);
+      await openTile(page, 'traCuuSanPham', 'tracuubaohanh-screen');
+      const lookup = page.waitForRequest((r) => r.url().includes('/EWarranty/TraCuuSanPham'));
+      await scan(page);
+      expect(new URL((await lookup).url()).searchParams.get('Serial')).toBe('WM24120002');
+      await expect(field(page, 'soSerial')).toHaveValue('WM24120002');
+      await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("the unit's serial is taken over the box's EAN-13 above it", async () => {
+    const { browser, page, cameraFile } = await phoneWithCamera('WM24120002');
+    try {
+      copyFileSync(
+        await codesVideo([
+          { text: '893501234567', bcid: 'ean13' },
+          { text: 'WM24120002', bcid: 'code128' },
+        ]),
+        cameraFile,
+      );
+      await signInToHome(page);
+      await openTile(page, 'traCuuSanPham', 'tracuubaohanh-screen');
+      await scan(page);
+      await expect(field(page, 'soSerial')).toHaveValue('WM24120002');
+      await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -15,37 +15,54 @@ export function whiteFrame(width = FRAME_WIDTH, height = FRAME_HEIGHT) {
   return { width, height, data: Buffer.alloc(width * height * 4, 255) };
 }
 
-/**
- * A white 640×480 frame with the code in its middle, drawn at the largest whole scale that fits
- * 560 × 440: whole scales keep every bar's edges sharp, as a camera held close sees them.
- */
-export async function codeFrame(text, bcid = 'code128') {
-  let png = null;
-  for (let scale = 8; scale >= 1 && !png; scale--) {
+/** The code drawn by bwip-js at the largest whole scale that fits the box (whole scales keep edges sharp). */
+async function drawCode(text, bcid, maxWidth, maxHeight) {
+  for (let scale = 8; scale >= 1; scale--) {
     const drawn = PNG.sync.read(
       await bwipjs.toBuffer({
         bcid,
         text,
         scale,
-        height: bcid === 'code128' ? 18 : 40,
+        height: bcid === 'qrcode' ? 40 : 18,
         paddingwidth: 8,
         paddingheight: 8,
         backgroundcolor: 'FFFFFF',
       }),
     );
-    if ((drawn.width <= 560 && drawn.height <= 440) || scale === 1) png = drawn;
+    if ((drawn.width <= maxWidth && drawn.height <= maxHeight) || scale === 1) return drawn;
   }
-  const frame = whiteFrame();
-  const left = Math.max(0, (FRAME_WIDTH - png.width) >> 1);
-  const top = Math.max(0, (FRAME_HEIGHT - png.height) >> 1);
-  for (let y = 0; y < Math.min(png.height, FRAME_HEIGHT); y++) {
-    for (let x = 0; x < Math.min(png.width, FRAME_WIDTH); x++) {
+  throw new Error('unreachable');
+}
+
+// bwip-js draws on white; any transparency is flattened onto the white card
+function paste(frame, png, left, top) {
+  for (let y = 0; y < Math.min(png.height, FRAME_HEIGHT - top); y++) {
+    for (let x = 0; x < Math.min(png.width, FRAME_WIDTH - left); x++) {
       const from = (y * png.width + x) * 4;
       const to = ((top + y) * FRAME_WIDTH + left + x) * 4;
-      // bwip-js draws on white; flatten any transparency onto the white card
       const a = png.data[from + 3] / 255;
       for (let c = 0; c < 3; c++) frame.data[to + c] = Math.round(png.data[from + c] * a + 255 * (1 - a));
     }
+  }
+}
+
+/**
+ * A white 640×480 frame with the code in its middle, drawn at the largest whole scale that fits
+ * 560 × 440, as a camera held close sees it.
+ */
+export async function codeFrame(text, bcid = 'code128') {
+  return codesFrame([{ text, bcid }]);
+}
+
+/** A white 640×480 frame with the codes one above the other, top first, each in its share of 560 × 440. */
+export async function codesFrame(codes) {
+  const frame = whiteFrame();
+  const share = Math.floor(440 / codes.length);
+  for (const [i, { text, bcid = 'code128' }] of codes.entries()) {
+    const png = await drawCode(text, bcid, 560, share);
+    const left = Math.max(0, (FRAME_WIDTH - png.width) >> 1);
+    const top = Math.max(0, 20 + i * share + ((share - png.height) >> 1));
+    paste(frame, png, left, top);
   }
   return frame;
 }

@@ -33,7 +33,7 @@ function fakeScanner(torchAvailable: boolean) {
 }
 
 describe('barcode scanner sheet', () => {
-  it('closes with the first decoded text and releases the camera', async () => {
+  it('closes with the text the scanner accepted and releases the camera', async () => {
     const cam = fakeScanner(false);
     host();
     let code!: Promise<string | null>;
@@ -64,6 +64,25 @@ describe('barcode scanner sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
     await expect(code).resolves.toBeNull();
     await waitFor(() => expect(cam.stop).toHaveBeenCalled(), { timeout: 5000 });
+  });
+
+  // a single-line field drops these on its own: the form gets the text as the field will show it
+  it.each([
+    ['WM24120001\r\n', 'WM24120001'],
+    ['WM2412\n0001', 'WM24120001'],
+    ['\u001d01WM24120001\t', '01WM24120001'],
+    ['WM 2412-0001\u0085', 'WM 2412-0001'],
+    ['\r\n', null],
+  ])('a code read as %j enters the form as %j', async (decoded, entered) => {
+    const cam = fakeScanner(false);
+    host();
+    let code!: Promise<string | null>;
+    act(() => {
+      code = showBarcodeScanner();
+    });
+    await waitFor(() => expect(cam.calls).toContain('start'), { timeout: 5000 });
+    act(() => cam.decode(decoded));
+    await expect(code).resolves.toBe(entered);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-// Half-height sheet with the live rear camera. Closes on the first decoded code; the camera is
-// released whenever the sheet goes, however it goes, and while the app is in the background
-// (battery, and other apps may want the camera), then started again when it comes back.
+// Half-height sheet with the live rear camera. Closes on the first code the scanner accepts; the
+// camera is released whenever the sheet goes, however it goes, and while the app is in the
+// background (battery, and other apps may want the camera), then started again when it comes back.
 import { useEffect, useRef, useState } from 'react';
 import { platform, ScannerError, type ScannerFailure, type ScannerSession } from '../platform';
 import { appNavigator } from '../platform/navigator';

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const zxing = vi.hoisted(() => ({ prepared: 0, found: [] as { rawValue: string }[] }));
+const zxing = vi.hoisted(() => ({
+  prepared: 0,
+  found: [] as { rawValue: string }[],
+  // frames to decode before `found` repeats
+  frames: [] as { rawValue: string }[][],
+}));
 
 vi.mock('barcode-detector/ponyfill', () => ({
   prepareZXingModule: () => {
@@ -8,7 +13,7 @@ vi.mock('barcode-detector/ponyfill', () => ({
   },
   BarcodeDetector: class {
     async detect() {
-      return zxing.found;
+      return zxing.frames.shift() ?? zxing.found;
     }
   },
 }));
@@ -19,8 +24,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function fakeStream() {
-  const track = { stop: vi.fn(), getCapabilities: () => ({}) };
+function fakeStream(capabilities: object = {}, applyConstraints = vi.fn(async () => {})) {
+  const track = { stop: vi.fn(), getCapabilities: () => capabilities, applyConstraints };
   return { track, stream: { getTracks: () => [track], getVideoTracks: () => [track] } };
 }
 
@@ -40,6 +45,7 @@ beforeEach(() => {
   vi.resetModules();
   zxing.prepared = 0;
   zxing.found = [];
+  zxing.frames = [];
   camera = deferred();
   vi.stubGlobal('window', { isSecureContext: true });
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => camera.promise } });
@@ -54,12 +60,68 @@ describe('web scanner', () => {
     await vi.waitFor(() => expect(zxing.prepared).toBe(1));
 
     const { stream, track } = fakeStream();
+    // a misread once, then the same text on two frames
+    zxing.frames = [[{ rawValue: 'WM24120007' }]];
     zxing.found = [{ rawValue: '' }, { rawValue: 'WM24120001' }];
     camera.resolve(stream);
     await started;
     await vi.waitFor(() => expect(onCode).toHaveBeenCalledWith('WM24120001'));
     expect(onCode).toHaveBeenCalledTimes(1);
     expect(track.stop).toHaveBeenCalled();
+  });
+
+  it('asks for a sharp picture, and takes the plain camera where that is refused', async () => {
+    const asked: MediaStreamConstraints[] = [];
+    const { stream } = fakeStream();
+    vi.stubGlobal('navigator', {
+      mediaDevices: {
+        getUserMedia: async (c: MediaStreamConstraints) => {
+          asked.push(c);
+          if (asked.length === 1) throw new DOMException('width', 'OverconstrainedError');
+          return stream;
+        },
+      },
+    });
+    const { webScanner } = await import('./scanner');
+    const onCode = vi.fn();
+    zxing.found = [{ rawValue: 'WM24120001' }];
+    await webScanner.start(fakeVideo(), onCode);
+    await vi.waitFor(() => expect(onCode).toHaveBeenCalledWith('WM24120001'));
+    expect(asked).toEqual([
+      {
+        audio: false,
+        video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+      },
+      { audio: false, video: { facingMode: { ideal: 'environment' } } },
+    ]);
+  });
+
+  it('a camera that is denied is not asked again', async () => {
+    const getUserMedia = vi.fn(async () => {
+      throw new DOMException('no', 'NotAllowedError');
+    });
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
+    const { webScanner, ScannerError } = await import('./scanner');
+    await expect(webScanner.start(fakeVideo(), () => {})).rejects.toEqual(new ScannerError('denied'));
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offers continuous focus', { focusMode: ['manual', 'continuous'] }, true, false],
+    ['refuses continuous focus it offers', { focusMode: ['continuous'] }, true, true],
+    ['has no focus modes', {}, false, false],
+  ])('a camera that %s still scans', async (_name, capabilities, applied, refuses) => {
+    const apply = vi.fn(async () => {
+      if (refuses) throw new DOMException('focus', 'OverconstrainedError');
+    });
+    const { stream } = fakeStream(capabilities, apply);
+    camera.resolve(stream);
+    const { webScanner } = await import('./scanner');
+    const onCode = vi.fn();
+    zxing.found = [{ rawValue: 'WM24120001' }];
+    await webScanner.start(fakeVideo(), onCode);
+    await vi.waitFor(() => expect(onCode).toHaveBeenCalledWith('WM24120001'));
+    expect(apply.mock.calls).toEqual(applied ? [[{ advanced: [{ focusMode: 'continuous' }] }]] : []);
   });
 
   it('prepare loads the decoder once for every later start', async () => {

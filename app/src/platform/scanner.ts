@@ -1,6 +1,7 @@
 // Live barcode reading from the rear camera. The browser's own BarcodeDetector where it reads our
 // formats, else the zxing-wasm ponyfill with its wasm served from our own origin (loaded on first use).
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { ScanAgreement } from './scan_agreement';
 import { ScannerError, type ScannerFailure } from './scanner_error';
 
 export { ScannerError, type ScannerFailure };
@@ -13,7 +14,7 @@ export interface ScannerSession {
 }
 
 export interface Scanner {
-  /** Plays the camera into the video and calls onCode once, with the first decoded text. */
+  /** Plays the camera into the video and calls onCode once, with the first text read twice in a row. */
   start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<ScannerSession>;
   /** Starts loading the decoder, so that it is ready by the time the camera shows a code. */
   prepare?(): void;
@@ -74,6 +75,32 @@ function failureOf(e: unknown): ScannerFailure {
 
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
+  focusMode?: string[];
+}
+
+const PLAIN_VIDEO: MediaTrackConstraints = { facingMode: { ideal: 'environment' } };
+// the narrow bars of a one-dimensional code need pixels across: at 640 wide they blur together
+const SHARP_VIDEO: MediaTrackConstraints = { ...PLAIN_VIDEO, width: { ideal: 1280 }, height: { ideal: 720 } };
+
+async function openCamera(): Promise<MediaStream> {
+  try {
+    return await navigator.mediaDevices.getUserMedia({ audio: false, video: SHARP_VIDEO });
+  } catch (e) {
+    // a camera that cannot meet the size at all still reads codes at its own
+    if (!(e instanceof Error || e instanceof DOMException) || e.name !== 'OverconstrainedError') throw e;
+    return navigator.mediaDevices.getUserMedia({ audio: false, video: PLAIN_VIDEO });
+  }
+}
+
+/** Continuous focus where the camera offers it; a camera that refuses keeps its own focus. */
+async function keepFocusing(track: MediaStreamTrack | undefined): Promise<void> {
+  try {
+    const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
+    if (!track || !caps.focusMode?.includes('continuous')) return;
+    await track.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] });
+  } catch {
+    // nothing lost: the picture is read as it comes
+  }
 }
 
 export const webScanner = {
@@ -89,10 +116,7 @@ export const webScanner = {
     detecting.catch(() => {});
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: 'environment' } },
-      });
+      stream = await openCamera();
     } catch (e) {
       throw new ScannerError(failureOf(e));
     }
@@ -108,6 +132,8 @@ export const webScanner = {
 
     let detector: Detector;
     try {
+      // focusing is no reason to hold the picture back
+      void keepFocusing(track);
       video.srcObject = stream;
       video.muted = true;
       video.setAttribute('playsinline', '');
@@ -118,15 +144,16 @@ export const webScanner = {
       throw new ScannerError('failed');
     }
 
+    const reads = new ScanAgreement();
     const tick = async () => {
       if (stopped) return;
       if (video.readyState >= 2 && video.videoWidth > 0) {
         try {
           const found = await detector.detect(video);
-          const hit = found.find((b) => b.rawValue !== '');
-          if (hit && !stopped) {
+          const hit = reads.read(found.map((b) => b.rawValue));
+          if (hit !== null && !stopped) {
             stop();
-            onCode(hit.rawValue);
+            onCode(hit);
             return;
           }
         } catch {
