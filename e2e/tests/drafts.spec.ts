@@ -68,8 +68,7 @@ test.describe('kept drafts', () => {
     await expect(page.getByTestId('voucher')).toBeVisible();
     expect(storedActivation('WM24120005')).toMatchObject({ photos: 1, price: 1500000 });
 
-    await page.waitForTimeout(DRAFT_SETTLES_MS);
-    await back(page, 'dkbaohanh-screen');
+    // a reload right after the voucher: the sent form is gone already
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
     await openTile(page, 'menudangkybaohanh', 'dkbaohanh-screen');

@@ -19,7 +19,13 @@ afterEach(() => {
 
 const store = () => DraftStore.instance;
 
-function NoteForm({ delayMs = 20, onClear }: { delayMs?: number; onClear?: (clear: () => void) => void }) {
+function NoteForm({
+  delayMs = 20,
+  onClear,
+}: {
+  delayMs?: number;
+  onClear?: (clear: () => Promise<void>) => void;
+}) {
   const [note, setNote] = useState('');
   const draft = useDraft('note', note === '' ? null : { note }, {
     account: 'DL001',
@@ -65,11 +71,23 @@ describe('useDraft', () => {
     expect(box().value).toBe('new');
   });
 
+  it('clear resolves once the stored row is gone, so a success shown after it survives a reload', async () => {
+    let clear = (): Promise<void> => Promise.resolve();
+    render(<NoteForm onClear={(c) => (clear = c)} />);
+    fireEvent.change(box(), { target: { value: 'sent' } });
+    await waitFor(async () => expect(await store().load('DL001', 'note')).toEqual({ note: 'sent' }));
+    const rows = async () =>
+      (await (await DatabaseHelper.instance.db()).query('SELECT * FROM TB_Draft')).length;
+    await act(() => clear());
+    // read straight from the database: nothing queued behind the removal is waited for
+    expect(await rows()).toBe(0);
+  });
+
   it('after clear, closing the form writes nothing back', async () => {
-    let clear = () => {};
+    let clear = (): Promise<void> => Promise.resolve();
     render(<NoteForm delayMs={60_000} onClear={(c) => (clear = c)} />);
     fireEvent.change(box(), { target: { value: 'sent' } });
-    act(() => clear());
+    act(() => void clear());
     cleanup(); // unmount flushes what is pending: nothing is
     await new Promise((r) => setTimeout(r, 50));
     expect(await store().load('DL001', 'note')).toBeNull();

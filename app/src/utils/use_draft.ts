@@ -23,8 +23,8 @@ export interface DraftOptions<T> {
 }
 
 export interface Draft {
-  /** Forgets the draft (the form was sent, or emptied on purpose). */
-  clear(): void;
+  /** Forgets the draft (the form was sent, or emptied on purpose); resolves once the row is gone. */
+  clear(): Promise<void>;
 }
 
 /**
@@ -120,7 +120,7 @@ export function useDraft<T>(form: string, value: T | null, options: DraftOptions
     // the form as it is now is settled: nothing to write until it changes again
     stored.current = JSON.stringify(latest.current ?? null);
     const { account: a, form: f } = where.current;
-    void DraftStore.instance.remove(a, f);
+    return DraftStore.instance.remove(a, f);
   }, []);
 
   return { clear };

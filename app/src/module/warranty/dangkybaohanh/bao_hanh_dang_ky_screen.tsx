@@ -266,8 +266,13 @@ export function BaoHanhDangKyScreen() {
       return;
     }
     setUnsent(null);
-    draft.clear();
-    photoKept.clear();
+    // The voucher shows once the sent form's draft is gone, so a reload right after it never brings
+    // the form back with a serial that is now activated; a store that hangs holds it a second at most.
+    await Promise.race([
+      Promise.all([draft.clear(), photoKept.clear()]),
+      new Promise((done) => setTimeout(done, 1000)),
+    ]);
+    if (!alive.current) return;
     dispatch({ type: 'activated', id: r.code, voucher: r.description });
     void loadPhotos(r.code);
     await showNotice(r.text);
