@@ -174,3 +174,20 @@ test('guides: the search sends only TimKiem and narrows the list', async ({ page
   await expect(list.getByTestId('count-bar')).toHaveText('Tìm thấy 1 kết quả.');
   await expect(list.getByTestId('guide-card')).toHaveCount(1);
 });
+
+test.describe('a document the viewer cannot read', () => {
+  // the service worker would answer from its cache, out of the route's sight
+  test.use({ serviceWorkers: 'block' });
+  test('shows our words, never the engine’s', async ({ page }) => {
+    const list = await openGuides(page);
+    // the only document this test opens
+    await page.route(/\.pdf(\?|$)/i, (r) =>
+      r.fulfill({ contentType: 'application/pdf', body: '%PDF-1.7\nnot a document' }),
+    );
+    const detail = await openGuide(page, list, 'Bảng mã lỗi');
+    await detail.getByRole('button', { name: '- bang-ma-loi-TVR-AC15I.pdf' }).click();
+    const pdf = page.getByTestId('pdf-screen');
+    await expect(pdf.getByRole('alert')).toHaveText('Không mở được tài liệu.', { timeout: 20_000 });
+    await expect(pdf.getByRole('progressbar')).toHaveCount(0);
+  });
+});

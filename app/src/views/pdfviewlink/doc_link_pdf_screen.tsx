@@ -75,9 +75,9 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
         setPageCount(opened.doc.numPages);
         setReady(true);
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
-        console.debug(message);
-        setErrorText(message || t('khongTaiDuocTaiLieu'));
+        // the engine's own words are for the debug log; the dealer reads ours
+        console.debug(e instanceof Error ? e.message : String(e));
+        setErrorText(t('khongTaiDuocTaiLieu'));
       }
     })();
     return () => {
@@ -115,9 +115,8 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
         }
       } catch (e) {
         if (cancelled || (e instanceof Error && e.name === 'RenderingCancelledException')) return;
-        const message = e instanceof Error ? e.message : String(e);
-        console.debug(`${currentPage}: ${message}`);
-        setErrorText(`${currentPage}: ${message}`);
+        console.debug(`${currentPage}: ${e instanceof Error ? e.message : String(e)}`);
+        setErrorText(t('khongTaiDuocTaiLieu'));
       }
     })();
     return () => {
