@@ -99,6 +99,7 @@ async function pickRange(page: Page) {
   await expect(page.getByRole('dialog', { name: t('chonngay') })).toBeVisible();
 }
 
+// `npm run screens` (scripts/screens.mjs) photographs the same list in both languages: keep them alike.
 const screens: Screen[] = [
   {
     name: 'login',
