@@ -8,7 +8,8 @@ const MARK = 'data-paint-check';
 
 /**
  * Marks what must be seen in the top layer (the open modal, else the active screen): every text
- * field, every app bar back button and `main` when it is there. Returns how each was named.
+ * field, every app bar back button and `main` when it is there, but for what an open menu covers.
+ * Returns how each was named.
  */
 function markControls({ mark, backName, withMain }: { mark: string; backName: string; withMain: boolean }) {
   const hidden = (el: Element) => !!el.closest('[inert], [aria-hidden="true"]');
@@ -23,15 +24,25 @@ function markControls({ mark, backName, withMain }: { mark: string; backName: st
   const main = withMain ? document.querySelector<HTMLElement>('[data-paint-main]') : null;
   const found = new Set<HTMLElement>([...fields, ...backs]);
   if (main && (scope === document || (scope as HTMLElement).contains(main))) found.add(main);
+  // an open menu or list is drawn over what lies under it, on purpose
+  const popups = [...document.querySelectorAll<HTMLElement>('[role="menu"], [role="listbox"]')]
+    .filter((p) => !hidden(p) && p.getClientRects().length > 0)
+    .map((p) => p.getBoundingClientRect());
+  const underPopup = (el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    return popups.some((p) => r.left < p.right && p.left < r.right && r.top < p.bottom && p.top < r.bottom);
+  };
   const names: string[] = [];
   for (const el of found) {
-    if (hidden(el)) continue;
+    if (hidden(el) || underPopup(el)) continue;
     const s = getComputedStyle(el);
     // not laid out, or invisible on purpose (a field drawn by another element)
     if (el.getClientRects().length === 0 || s.visibility !== 'visible' || s.opacity === '0') continue;
     el.setAttribute(mark, String(names.length));
     const label = el.getAttribute('aria-label') ?? (el as HTMLInputElement).placeholder ?? '';
-    names.push(`${el === main ? 'main ' : ''}${el.tagName.toLowerCase()} "${label || el.textContent?.trim()}"`);
+    names.push(
+      `${el === main ? 'main ' : ''}${el.tagName.toLowerCase()} "${label || el.textContent?.trim()}"`,
+    );
   }
   return names;
 }
