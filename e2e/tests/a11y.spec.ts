@@ -5,11 +5,13 @@ import { test as ownTest, registerApi, type OwnService } from '../support/accoun
 import { blankVideo, barcodeVideo, photoFile } from '../support/camera_fixtures.js';
 import { expect, openToLogin, signInToHome, test, vi } from '../support/fixtures.js';
 import { SEED_PASSWORD } from '../support/env.js';
+import { expectPainted } from '../support/painted.js';
 import { field, openTile, phoneWithCamera, t } from '../support/warranty.js';
 
 // Every screen and dialog, reached the way a dealer reaches it, audited by axe in both palettes
 // (the brand palette may break colour contrast only; the high-contrast one must pass every rule);
-// on each screen Tab must reach its main action and the focus must be drawn. The steps of a screen
+// on each screen Tab must reach its main action and the focus must be drawn; its main action, text
+// fields and back button must be painted, not just present. The steps of a screen
 // run in order on one page, so a dialog is audited over the screen that opened it.
 
 interface Ctx {
@@ -97,6 +99,7 @@ async function pickRange(page: Page) {
   await expect(page.getByRole('dialog', { name: t('chonngay') })).toBeVisible();
 }
 
+// `npm run screens` (scripts/screens.mjs) photographs the same list in both languages: keep them alike.
 const screens: Screen[] = [
   {
     name: 'login',
@@ -653,10 +656,12 @@ const screens: Screen[] = [
 async function check(c: Ctx, s: Screen) {
   await s.open(c);
   await audit(c.page, s.name);
+  await expectPainted(c.page, s.name, s.main(c.page), t('quayLai'));
   await tabTo(c.page, s.main(c.page));
   for (const step of s.steps ?? []) {
     await step.go(c);
     await audit(c.page, `${s.name} → ${step.name}`);
+    await expectPainted(c.page, `${s.name} → ${step.name}`, s.main(c.page), t('quayLai'));
   }
 }
 

@@ -186,16 +186,12 @@ export function ForgotPasswordScreen({ mode = settings.recoveryMode }: { mode?: 
                 />
                 <img
                   className={styles.logo}
-                  style={{ position: 'relative', alignSelf: 'center', width: '50%' }}
+                  style={{ alignSelf: 'center', width: '50%' }}
                   src={asset('images/logo.svg')}
                   alt="Tavrin"
                 />
-                <h2 className={styles.title} style={{ position: 'relative' }}>
-                  {t('quenMatKhau')}
-                </h2>
-                <p className={styles.text} style={{ position: 'relative' }}>
-                  {t('vuiLongNhapEmail')}
-                </p>
+                <h2 className={styles.title}>{t('quenMatKhau')}</h2>
+                <p className={styles.text}>{t('vuiLongNhapEmail')}</p>
                 <QorTextField
                   type="email"
                   inputMode="email"
