@@ -123,7 +123,7 @@ export function DocLinkPDFScreen({ title, url }: DocLinkPDFScreenProps) {
       cancelled = true;
       task?.cancel();
     };
-  }, [doc, currentPage]);
+  }, [doc, currentPage, t]);
 
   const setPage = useCallback(
     (next: number) => {
