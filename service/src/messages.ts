@@ -121,6 +121,11 @@ const texts = {
     en: 'Serial {serial} already has an activated e-warranty.',
     ja: 'シリアル {serial} は既に電子保証が有効化されています。',
   },
+  serialOtherDealer: {
+    vi: 'Serial {serial} thuộc kho của đại lý khác, bạn không thể kích hoạt.',
+    en: "Serial {serial} is in another dealer's stock; you cannot activate it.",
+    ja: 'シリアル {serial} は他の販売店の在庫にあるため、有効化できません。',
+  },
   outdoorNotFound: {
     vi: 'Serial dàn nóng không tồn tại.',
     en: 'This outdoor unit serial does not exist.',
@@ -352,6 +357,11 @@ const texts = {
     en: 'Voucher {voucher} has already been proposed or paid.',
     ja: '伝票 {voucher} は既に申請済みまたは支払済みです。',
   },
+  paymentCancelPending: {
+    vi: 'Số chứng từ {voucher} đang chờ duyệt hủy kích hoạt, chưa thể đề xuất thanh toán.',
+    en: 'Voucher {voucher} has a cancellation awaiting approval; its points cannot be proposed.',
+    ja: '伝票 {voucher} は取消の承認待ちのため、支払いを申請できません。',
+  },
   paymentProposed: {
     vi: 'Đã gửi đề xuất thanh toán {n} số chứng từ.',
     en: 'Payment proposed for {n} vouchers.',
@@ -376,6 +386,16 @@ const texts = {
     vi: 'Ngày bán hàng không hợp lệ.',
     en: 'The sale date is not valid.',
     ja: '販売日が無効です。',
+  },
+  saleDateBeforeStock: {
+    vi: 'Ngày bán không được trước ngày máy {serial} vào kho của bạn ({date}).',
+    en: 'The sale date cannot be before unit {serial} came into your stock ({date}).',
+    ja: '販売日は製品 {serial} があなたの在庫に入った日（{date}）より前にはできません。',
+  },
+  salePairSplit: {
+    vi: 'Máy lạnh {serial}: dàn lạnh và dàn nóng phải được xuất bán cùng nhau.',
+    en: 'Air conditioner {serial}: the indoor and outdoor units must be sold together.',
+    ja: 'エアコン {serial}：室内機と室外機は一緒に販売してください。',
   },
   saleDone: {
     vi: 'Đã xuất bán {n} máy cho {dealer}.',

@@ -18,7 +18,8 @@ import {
   type DisplayReportRow,
   type StockUnitRow,
 } from './repos/reports.js';
-import { localDateTime, parseIsoDate, wholeMonthsBetween } from './time.js';
+import { localDate, localDateTime, parseIsoDate, wholeMonthsBetween } from './time.js';
+import { pendingCancellation } from './repos/proposals.js';
 import type { UploadForm } from './uploads.js';
 import { OVERDUE_STOCK_MONTHS, type Caller, type Outcome } from './warranty.js';
 
@@ -124,6 +125,9 @@ export function proposePayment(db: Db, caller: Caller, ids: readonly number[]): 
         return refuse(caller, 'paymentNotYours', { id });
       if (t.payment_status !== 1 && t.payment_status !== 999)
         return refuse(caller, 'paymentAlreadyProposed', { voucher: t.voucher ?? String(t.id) });
+      // points wait for the cancellation's decision: an approved one would leave them unearned
+      if (pendingCancellation(db, id) !== null)
+        return refuse(caller, 'paymentCancelPending', { voucher: t.voucher ?? String(t.id) });
     }
     markProposed(db, ids);
     return { code: ids.length, text: msg('paymentProposed', caller.lang, { n: ids.length }) };
@@ -283,6 +287,29 @@ export function stockList(
     }));
 }
 
+/**
+ * An air conditioner's indoor and outdoor units go to one dealer: a sale must hold as many outdoor
+ * units of each outdoor model as indoor units that take it. Units are not paired by serial, so the
+ * counts are what can be kept. Returns a unit left without its other half, or null.
+ */
+function splitPair(units: readonly StockUnitRow[]): StockUnitRow | null {
+  const sides = new Map<number, { indoor: StockUnitRow[]; outdoor: StockUnitRow[] }>();
+  const of = (outdoorModel: number) => {
+    let s = sides.get(outdoorModel);
+    if (!s) sides.set(outdoorModel, (s = { indoor: [], outdoor: [] }));
+    return s;
+  };
+  for (const u of units) {
+    if (u.part === 'indoor') of(u.outdoor_model_id!).indoor.push(u);
+    else if (u.part === 'outdoor') of(u.model_id).outdoor.push(u);
+  }
+  for (const { indoor, outdoor } of sides.values()) {
+    if (indoor.length > outdoor.length) return indoor[outdoor.length]!;
+    if (outdoor.length > indoor.length) return outdoor[indoor.length]!;
+  }
+  return null;
+}
+
 /** Moves the caller's units (in stock, not activated) to a known buying dealer; all or none. */
 export function sellUnits(
   db: Db,
@@ -309,7 +336,16 @@ export function sellUnits(
       if (!u || u.dealer_id !== caller.dealer!.id)
         return refuse(caller, 'saleUnitNotInStock', { serial: u?.serial ?? `#${id}` });
       if (u.live !== 0) return refuse(caller, 'saleUnitActivated', { serial: u.serial });
+      // the day it came into this dealer's stock: first stock-in, or the sale that brought it here
+      const inStockSince = Math.max(u.stock_in_at ?? u.entered_at, u.sold_to_dealer_at ?? 0);
+      if (saleDate < localDate(inStockSince))
+        return refuse(caller, 'saleDateBeforeStock', {
+          serial: u.serial,
+          date: localDateTime(inStockSince).slice(0, 10),
+        });
     }
+    const split = splitPair([...units.values()]);
+    if (split !== null) return refuse(caller, 'salePairSplit', { serial: split.serial });
     for (const id of f.ids)
       recordSale(db, {
         unitId: id,

@@ -69,7 +69,16 @@ function mainUnitProblem(db: Db, caller: Caller, unit: UnitRow | null, serial: s
   if (unit.part === 'outdoor') return refuse(caller, 'serialIsOutdoor', { serial: unit.serial });
   if (liveActivationOfUnit(db, unit.id))
     return refuse(caller, 'serialActivated', { serial: normalizeSerial(serial) });
-  return null;
+  return notHolderProblem(caller, unit);
+}
+
+/**
+ * A unit in a dealer's stock is that dealer's to activate (its points are the holder's); a unit
+ * without a stock record is open to any dealer.
+ */
+function notHolderProblem(caller: Caller, unit: UnitRow): Outcome | null {
+  if (unit.dealer_id === null || (caller.dealer !== null && unit.dealer_id === caller.dealer.id)) return null;
+  return refuse(caller, 'serialOtherDealer', { serial: unit.serial });
 }
 
 /** 9: accepted, the outdoor unit's serial is needed too; 1: accepted; 0: refused. */
@@ -84,7 +93,7 @@ function outdoorUnitProblem(db: Db, caller: Caller, unit: UnitRow | null): Outco
   if (!unit) return refuse(caller, 'outdoorNotFound');
   if (unit.part !== 'outdoor') return refuse(caller, 'outdoorNotOutdoor', { serial: unit.serial });
   if (liveActivationOfUnit(db, unit.id)) return refuse(caller, 'outdoorActivated', { serial: unit.serial });
-  return null;
+  return notHolderProblem(caller, unit);
 }
 
 export function checkOutdoorSerial(db: Db, caller: Caller, serial: string): Outcome {

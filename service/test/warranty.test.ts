@@ -99,7 +99,7 @@ describe('serial checks', () => {
 
   it.each([
     ['OD24120001', 1],
-    ['OD24120002', 1],
+    ['OD24120002', 0], // in another dealer's stock
     ['OD00000000', 0],
     ['WM24120001', 0],
   ])('KiemTraSerialDanNong %s answers %i', async (serial, code) => {

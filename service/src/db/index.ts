@@ -15,6 +15,7 @@ const migrations: readonly string[] = [
   'documents.sql',
   'signin_failures.sql',
   'account.sql',
+  'closed_accounts.sql',
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';

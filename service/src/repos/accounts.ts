@@ -1,5 +1,6 @@
 // Accounts: the dealer profile, registration, password changes, deletion and recovery codes.
 import crypto from 'node:crypto';
+import { addressNames } from '../catalogue.js';
 import type { Db } from '../db/index.js';
 import { normalizeAccount } from './users.js';
 
@@ -95,11 +96,20 @@ export function emailOwner(db: Db, email: string): number | null {
   return row?.id ?? null;
 }
 
+/** The contact address in one line (street, ward, district, province), as UserInfo gives it. */
+export function contactAddress(db: Db, c: ContactFields): string | null {
+  const names = c.tinh && c.quan && c.xa ? addressNames(db, c.tinh, c.quan, c.xa) : null;
+  const parts = [c.duong?.trim() ?? '', names?.ward ?? '', names?.district ?? '', names?.province ?? ''];
+  const line = parts.filter((p) => p !== '').join(', ');
+  return line === '' ? null : line;
+}
+
+/** Saves the contact fields; the one-line address is rewritten with them, never left stale. */
 export function updateContact(db: Db, userId: number, c: ContactFields): void {
   db.prepare(
     `UPDATE users SET ho_ten = ?, dien_thoai = ?, email = ?, ma_tinh_thanh_pho = ?, ma_quan_huyen = ?,
-       ma_phuong_xa = ?, duong = ? WHERE id = ?`,
-  ).run(c.hoTen, c.dienThoai, c.email, c.tinh, c.quan, c.xa, c.duong, userId);
+       ma_phuong_xa = ?, duong = ?, dia_chi_lien_lac = ? WHERE id = ?`,
+  ).run(c.hoTen, c.dienThoai, c.email, c.tinh, c.quan, c.xa, c.duong, contactAddress(db, c), userId);
 }
 
 export interface NewAccount extends ContactFields {
@@ -138,7 +148,7 @@ export function createAccount(db: Db, a: NewAccount): { id: number; taiKhoan: st
         a.xa,
         a.duong,
         a.loaiNhanSu,
-        a.duong,
+        contactAddress(db, a),
       );
     return { id: Number(info.lastInsertRowid), taiKhoan };
   })();
@@ -173,33 +183,38 @@ export function setAvatar(db: Db, userId: number, relative: string): string | nu
   return old.avatar;
 }
 
-/** Deletes the user with everything that is theirs; returns the stored files that were theirs. */
-export function deleteAccount(db: Db, userId: number): string[] {
+/**
+ * Closes the account: its sign-in, sessions, personal data, avatar and check-in reports go; the
+ * warranties it activated (with their photos, cancellations, extensions) and the stock it sold
+ * stay, as they are the customers' and the brand's. Returns the stored files to remove.
+ */
+export function deleteAccount(db: Db, userId: number, now: number): string[] {
   return db.transaction(() => {
     const files = (
-      db.prepare('SELECT path FROM photos WHERE user_id = ?').all(userId) as { path: string }[]
+      db
+        .prepare(
+          'SELECT path FROM photos WHERE group_id = 4 AND sub_id IN (SELECT id FROM display_reports WHERE user_id = ?)',
+        )
+        .all(userId) as { path: string }[]
     ).map((r) => r.path);
     const avatar = (
       db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string | null }
     )?.avatar;
     if (avatar) files.push(avatar);
-    const mine = 'SELECT id FROM activations WHERE user_id = ?';
-    db.prepare(`DELETE FROM photos WHERE user_id = ? OR (group_id IN (2, 3) AND sub_id IN (${mine}))`).run(
-      userId,
-      userId,
-    );
-    db.prepare(`DELETE FROM cancellations WHERE user_id = ? OR activation_id IN (${mine})`).run(
-      userId,
-      userId,
-    );
-    db.prepare('DELETE FROM extensions WHERE user_id = ?').run(userId);
     db.prepare(
       'DELETE FROM photos WHERE group_id = 4 AND sub_id IN (SELECT id FROM display_reports WHERE user_id = ?)',
     ).run(userId);
     db.prepare('DELETE FROM display_reports WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM unit_sales WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM activations WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    for (const table of ['tokens', 'device_logouts', 'notifications', 'recovery_codes'])
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    // the account name frees up for a new registration; '#' is never in a typed account name
+    db.prepare(
+      `UPDATE users SET closed_at = ?, tai_khoan = '#' || id, password_hash = '', ho_ten = NULL,
+         ma_chuc_vu = NULL, ten_chuc_vu = NULL, ten_cong_ty = NULL, so_dien_thoai_cty = NULL, mst_cty = NULL,
+         gioi_tinh = NULL, avatar = NULL, dia_chi_lien_lac = NULL, ma_tinh_thanh_pho = NULL, email = NULL,
+         dien_thoai = NULL, ma_quan_huyen = NULL, ma_phuong_xa = NULL, duong = NULL, ma_nhan_su = NULL
+       WHERE id = ?`,
+    ).run(now, userId);
     return files;
   })();
 }

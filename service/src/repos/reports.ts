@@ -126,6 +126,7 @@ export interface StockUnitRow {
   manufacture_year: number | null;
   stock_in_at: number | null;
   stock_out_at: number | null;
+  sold_to_dealer_at: number | null;
   invoice: string | null;
   note: string | null;
   entered_at: number;
@@ -133,12 +134,15 @@ export interface StockUnitRow {
   model_name: string;
   warranty_months: number;
   product_type_name: string;
+  model_id: number;
+  part: 'single' | 'indoor' | 'outdoor';
+  outdoor_model_id: number | null;
   live: number;
 }
 
 const selectStock = `SELECT u.id, u.serial, u.dealer_id, u.manufacture_year, u.stock_in_at, u.stock_out_at,
-    u.invoice, u.note, u.entered_at, m.code AS model_code, m.name AS model_name, m.warranty_months,
-    t.name AS product_type_name,
+    u.sold_to_dealer_at, u.invoice, u.note, u.entered_at, m.code AS model_code, m.name AS model_name,
+    m.warranty_months, t.name AS product_type_name, u.model_id, m.part, m.outdoor_model_id,
     EXISTS (SELECT 1 FROM activations a WHERE a.status = 1 AND (a.unit_id = u.id OR a.outdoor_unit_id = u.id)) AS live
   FROM units u JOIN models m ON m.id = u.model_id JOIN product_types t ON t.id = m.product_type_id`;
 
@@ -177,10 +181,9 @@ export function recordSale(
     `INSERT INTO unit_sales (unit_id, from_dealer_id, to_dealer_id, user_id, sale_date, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(s.unitId, s.fromDealerId, s.toDealerId, s.userId, s.saleDate, s.at);
-  db.prepare('UPDATE units SET dealer_id = ?, sold_to_dealer_at = ?, stock_out_at = ? WHERE id = ?').run(
-    s.toDealerId,
-    s.saleMs,
-    s.saleMs,
-    s.unitId,
-  );
+  // a sale on the day of stock-in leaves at the stock-in time, never before it
+  db.prepare(
+    `UPDATE units SET dealer_id = ?, sold_to_dealer_at = ?,
+       stock_out_at = MAX(?, COALESCE(stock_in_at, ?)) WHERE id = ?`,
+  ).run(s.toDealerId, s.saleMs, s.saleMs, s.saleMs, s.unitId);
 }

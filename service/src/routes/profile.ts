@@ -153,7 +153,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const form = await readForm(request, user);
     form.discard();
     if (!sameIdText(form.fields.NguoiDung, user.id)) throw forbidden(request);
-    const files = deleteAccount(db, user.id);
+    const files = deleteAccount(db, user.id, app.ctx.now());
     for (const f of files) {
       if (f.startsWith('uploads/')) fs.rmSync(path.join(app.ctx.filesDir, f), { force: true });
     }
