@@ -217,6 +217,18 @@ describe('points of an activation', () => {
     expect((await propose([a.id])).response_code).toBe(1);
     expect((await propose([a.id])).response_code).toBe(0);
   });
+  it('proposed before a cancellation is filed are withdrawn when it is approved', async () => {
+    const a = activationOf('WM24110001')!;
+    expect((await propose([a.id])).response_code).toBe(1);
+    const filed = await form(
+      '/api/EWarranty/HuyKichHoatBHDT',
+      { NguoiDung: DL001.id, Serial: 'WM24110001', IDKichHoat: a.id, lyDoHuy: '1' },
+      dl001,
+    );
+    expect(filed.response_code).toBe(1);
+    decideCancellation(app.ctx.db, pendingCancellation(app.ctx.db, a.id)!.id, true, Date.now());
+    expect(activationOf('WM24110001')).toMatchObject({ status: 3, payment_status: 999 });
+  });
 });
 
 describe('deleting an account', () => {

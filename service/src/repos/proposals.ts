@@ -59,11 +59,11 @@ export function decideCancellation(db: Db, id: number, approve: boolean, at: num
       at,
       id,
     );
+    // a cancelled activation earns nothing: points proposed but not yet paid are withdrawn
     if (approve)
-      db.prepare('UPDATE activations SET status = ? WHERE id = ?').run(
-        ActivationStatus.cancelled,
-        row.activation_id,
-      );
+      db.prepare(
+        'UPDATE activations SET status = ?, payment_status = CASE payment_status WHEN 2 THEN 999 ELSE payment_status END WHERE id = ?',
+      ).run(ActivationStatus.cancelled, row.activation_id);
     return true;
   })();
 }
