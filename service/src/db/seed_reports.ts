@@ -46,13 +46,25 @@ function activate(
     stockInAt: at - 20 * DAY,
     enteredAt: at - 20 * DAY,
   });
+  // an air conditioner is activated with its outdoor unit, as the service asks of a dealer
+  const outdoorUnitId =
+    modelId === 2
+      ? insertUnit(db, {
+          serial: serialNo.replace(/^WM/, 'OD'),
+          modelId: 3,
+          dealerId: DL001.dealer,
+          manufactureYear: new Date(at).getUTCFullYear(),
+          stockInAt: at - 20 * DAY,
+          enteredAt: at - 20 * DAY,
+        })
+      : null;
   const [name, phone, street] = customers[i % customers.length]!;
   const points = paymentStatus === 999 ? 0 : modelId === 2 ? 100 : 50;
   const a = insertActivation(
     db,
     {
       unitId,
-      outdoorUnitId: null,
+      outdoorUnitId,
       userId: DL001.user,
       dealerId: DL001.dealer,
       customerName: name,
