@@ -233,9 +233,12 @@ class Run {
     return body.response_code;
   }
 
-  pick(n: number): ActivationRecord | null {
+  /** Mostly one of the caller's dealer's newest activations (where the rules bite), sometimes any. */
+  pick(n: number, name: Account): ActivationRecord | null {
     const all = this.activations();
-    return all.length === 0 ? null : all[n % all.length]!;
+    const own = all.filter((a) => a.dealer_id === ACCOUNTS[name].dealer).slice(-4);
+    const from = n % 5 === 0 || own.length === 0 ? all : own;
+    return from.length === 0 ? null : from[Math.floor(n / 5) % from.length]!;
   }
 
   async step(o: Op): Promise<void> {
@@ -277,7 +280,7 @@ class Run {
       for (const u of [unit, outdoor]) if (u) expect([null, a.dealer]).toContain(u.dealer_id);
       m.activations.set(code, { unit: unit.id, outdoor: outdoor?.id ?? null, dealer: a.dealer, photos: 1 });
     } else if (o.kind === 'cancel') {
-      const target = this.pick(o.pick);
+      const target = this.pick(o.pick, o.who);
       if (!target) return;
       const serial = [...this.units().values()].find((u) => u.id === target.unit_id)!.serial;
       const code = await this.send(
@@ -294,11 +297,13 @@ class Run {
         id: number;
       }[];
       if (row.length === 0) return;
-      decideCancellation(this.app.ctx.db, row[o.pick % row.length]!.id, o.approve, Date.now());
+      // mostly the newest proposal, as the seeded one would otherwise take most decisions
+      const chosen = row[Math.max(0, row.length - 1 - (o.pick % 3))]!;
+      decideCancellation(this.app.ctx.db, chosen.id, o.approve, Date.now());
     } else if (o.kind === 'propose') {
       const all = this.activations();
-      if (all.length === 0) return;
-      const ids = [...new Set(o.picks.map((p) => all[p % all.length]!.id))];
+      const ids = [...new Set(o.picks.map((p) => this.pick(p, o.who)?.id))].filter((id) => id !== undefined);
+      if (ids.length === 0) return;
       const before = new Map(all.map((a) => [a.id, { ...a, pending: this.pending(a.id) }]));
       const code = await this.sendJson(o.who, '/api/EWarranty/CapNhatDeXuatThanhToan', {
         NguoiDung: ACCOUNTS[o.who].user,
@@ -496,7 +501,7 @@ it(
   'random sequences of dealers keep the records within the rules',
   async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 12 }), async (ops) => {
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 16 }), async (ops) => {
         const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-claims-run-'));
         fs.cpSync(template, dataDir, { recursive: true });
         const app = await buildServer(serverOptions(dataDir));
