@@ -95,9 +95,9 @@ const op = fc.oneof(
       customer: fc.constantFrom('Lê Văn Bình', 'Trần Thị Mai'),
     }),
   },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('cancel' as const), who, pick: fc.nat() }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('cancel' as const), who, pick: fc.nat() }) },
   {
-    weight: 2,
+    weight: 3,
     arbitrary: fc.record({ kind: fc.constant('decide' as const), pick: fc.nat(), approve: fc.boolean() }),
   },
   {
@@ -114,7 +114,11 @@ const op = fc.oneof(
       kind: fc.constant('sell' as const),
       who,
       serials: fc.subarray([...SINGLES, ...INDOOR, ...OUTDOOR], { minLength: 1, maxLength: 3 }),
-      daysAgo: fc.integer({ min: -1, max: 40 }),
+      // mostly units of the caller's own stock, with their pairs made whole or not
+      own: fc.constantFrom(true, true, false),
+      start: fc.nat(),
+      whole: fc.boolean(),
+      daysAgo: fc.integer({ min: -1, max: 25 }),
       buyer: fc.constantFrom(1, 2, 3, 4),
     }),
   },
@@ -233,10 +237,30 @@ class Run {
     return body.response_code;
   }
 
+  /** Up to `count` free units of the caller's stock; `whole` adds each indoor unit's outdoor half. */
+  ownChoice(units: Map<string, UnitRecord>, name: Account, start: number, count: number, whole: boolean) {
+    const live = new Set(
+      this.activations()
+        .filter((a) => a.status === 1)
+        .flatMap((a) => [a.unit_id, a.outdoor_unit_id]),
+    );
+    const free = [...units.values()].filter((u) => u.dealer_id === ACCOUNTS[name].dealer && !live.has(u.id));
+    const from = free.filter((u) => u.part !== 'outdoor' || !whole);
+    const chosen = [
+      ...new Set(Array.from({ length: count }, (_, i) => from[(start + i) % from.length])),
+    ].filter((u): u is UnitRecord => u !== undefined);
+    if (whole)
+      for (const u of chosen.filter((c) => c.part === 'indoor')) {
+        const half = free.find((f) => f.model_id === u.outdoor_model_id && !chosen.includes(f));
+        if (half) chosen.push(half);
+      }
+    return chosen;
+  }
+
   /** Mostly one of the caller's dealer's newest activations (where the rules bite), sometimes any. */
   pick(n: number, name: Account): ActivationRecord | null {
     const all = this.activations();
-    const own = all.filter((a) => a.dealer_id === ACCOUNTS[name].dealer).slice(-4);
+    const own = all.filter((a) => a.dealer_id === ACCOUNTS[name].dealer).slice(-3);
     const from = n % 5 === 0 || own.length === 0 ? all : own;
     return from.length === 0 ? null : from[Math.floor(n / 5) % from.length]!;
   }
@@ -320,7 +344,10 @@ class Run {
       }
     } else if (o.kind === 'sell') {
       const before = this.units();
-      const units = o.serials.map((s) => before.get(s)!);
+      const units = o.own
+        ? this.ownChoice(before, o.who, o.start, o.serials.length, o.whole)
+        : o.serials.map((s) => before.get(s)!);
+      if (units.length === 0) return;
       const date = localDate(Date.now() - o.daysAgo * DAY);
       const code = await this.sendJson(o.who, '/api/EWarranty/CapNhatXuatBanHangHoa', {
         NguoiDung: ACCOUNTS[o.who].user,
