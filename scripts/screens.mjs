@@ -11,9 +11,11 @@ import { parseArgs } from 'node:util';
 import { transform } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
+import { settle } from './lib/page_settle.mjs';
 import { ROOT } from './lib/paths.mjs';
 import { buildApp, startService } from './lib/service.mjs';
 
+/* global document -- page functions below run in the page */
 const LANGUAGES = [
   { code: 'vi', locale: 'vi-VN' },
   { code: 'en', locale: 'en-US' },
@@ -27,25 +29,6 @@ async function loadTables() {
   const { code } = await transform(readFileSync(file, 'utf8'), { loader: 'ts', format: 'esm' });
   const mod = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
   return mod.CodegenLoader.mapLocales;
-}
-
-/* global document -- runs in the page */
-/** Entry animations over (looping ones never end), as the accessibility suite waits for them. */
-async function settle(page) {
-  await page.waitForTimeout(300);
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            (a.effect?.getComputedTiming().iterations ?? 1) === Infinity ||
-            (a.effect?.getComputedTiming().endTime ?? 0) === Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
 }
 
 const seen = (locator, timeout = 20_000) => locator.first().waitFor({ state: 'visible', timeout });

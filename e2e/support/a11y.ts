@@ -6,26 +6,9 @@ import { axeViolations, type Violation } from './axe.js';
 export type Contrast = 'no-preference' | 'more';
 export const PALETTES: readonly Contrast[] = ['no-preference', 'more'];
 
-/**
- * Waits until entry animations have ended (looping ones, like spinners, never do) and the palette
- * change has been painted, so axe sees the screen at rest.
- */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            (a.effect?.getComputedTiming().iterations ?? 1) === Infinity ||
-            (a.effect?.getComputedTiming().endTime ?? 0) === Infinity,
-        ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
+// the screenshot script waits the same way
+import { settle } from '../../scripts/lib/page_settle.mjs';
+export { settle };
 
 /** The brand palette may break colour contrast (its pale teal) and minor rules; the other none. */
 export function failing(found: Violation[], contrast: Contrast): Violation[] {

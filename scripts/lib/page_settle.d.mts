@@ -1,0 +1,2 @@
+import type { Page } from 'playwright-core';
+export function settle(page: Pick<Page, 'waitForTimeout' | 'waitForFunction'>): Promise<void>;
