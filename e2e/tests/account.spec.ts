@@ -94,7 +94,7 @@ test.describe('account', () => {
     await screen.getByRole('combobox', { name: t('phanLoai') }).selectOption({ index: 1 });
     await field(screen, 'hoten').fill('Lý Thu Hà');
     await field(screen, 'dienthoai').fill('0901234567');
-    await passwordField(screen, 'matkhaudangnhap').fill('abc123');
+    await passwordField(screen, 'matkhaudangnhap').fill('Abc#1234');
     await pickFirst(page, 'tinhThanhPho', 'picker-tinhthanhpho', 'ha noi', screen);
     await pickFirst(page, 'quanHuyen', 'picker-quanhuyen', undefined, screen);
     await pickFirst(page, 'phuongXa', 'picker-phuongxa', undefined, screen);

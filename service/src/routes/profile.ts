@@ -9,6 +9,7 @@ import { asLang, msg, type Lang } from '../messages.js';
 import {
   deleteAccount,
   EMAIL_PATTERN,
+  emailKey,
   emailOwner,
   passwordFollowsRule,
   phoneOwner,
@@ -112,12 +113,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       (field, value) => {
         const owner = field === 'phone' ? phoneOwner(db, value) : emailOwner(db, value);
         if (owner === null || owner === user.id) return null;
+        // an address shared with an older account before addresses were unique stays its own
+        if (field === 'email' && user.email !== null && emailKey(user.email) === emailKey(value)) return null;
         return msg(field === 'phone' ? 'phoneTaken' : 'emailTaken', lang);
       },
       db,
     );
     if (!contact.ok) return refused(contact.text);
-    updateContact(db, user.id, contact.value);
+    const taken = updateContact(db, user.id, contact.value);
+    if (taken !== null) return refused(msg(taken === 'phone' ? 'phoneTaken' : 'emailTaken', lang));
     return { response_code: 1, response_text: msg('profileUpdated', lang) };
   });
 
@@ -179,11 +183,18 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const lang = asLang(user.language_code);
       const { MatKhau, MatKhauCu } = request.body;
-      if (typeof MatKhauCu === 'string' && !(await app.ctx.hasher.verify(MatKhauCu, user.password_hash)))
-        return refused(msg('oldPasswordWrong', lang));
+      const { hasher } = app.ctx;
+      // a token alone is not the dealer: the current password is asked for, except on the change
+      // forced right after the first sign-in (the password was handed out, never chosen)
+      const forced = user.password_changed_at === null;
+      if (!forced || typeof MatKhauCu === 'string') {
+        if (typeof MatKhauCu !== 'string' || !(await hasher.verify(MatKhauCu, user.password_hash, request.ip)))
+          return refused(msg('oldPasswordWrong', lang));
+      }
       if (!passwordFollowsRule(MatKhau, user.tai_khoan)) return refused(msg('passwordRule', lang));
-      if (await app.ctx.hasher.verify(MatKhau, user.password_hash)) return refused(msg('passwordSame', lang));
-      const hash = await app.ctx.hasher.hash(MatKhau, app.ctx.config.passwordHashCost);
+      if (await hasher.verify(MatKhau, user.password_hash, request.ip))
+        return refused(msg('passwordSame', lang));
+      const hash = await hasher.hash(MatKhau, app.ctx.config.passwordHashCost, request.ip);
       setPassword(db, user.id, hash, app.ctx.now(), request.tokenHash);
       return { response_code: 1, response_text: msg('passwordChanged', lang) };
     },
