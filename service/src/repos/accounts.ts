@@ -124,8 +124,7 @@ export function updateContact(db: Db, userId: number, c: ContactFields): Taken |
   try {
     return db.transaction((): Taken | null => {
       const own = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as
-        | { email: string | null }
-        | undefined;
+        { email: string | null } | undefined;
       const keepsShared = own?.email != null && emailKey(own.email) === emailKey(c.email);
       const phoneBy = c.dienThoai === null ? null : phoneOwner(db, c.dienThoai);
       if (phoneBy !== null && phoneBy !== userId) return 'phone';
@@ -136,7 +135,18 @@ export function updateContact(db: Db, userId: number, c: ContactFields): Taken |
            ma_phuong_xa = ?, duong = ?, dia_chi_lien_lac = ?,
            email_shared = CASE WHEN lower(email) = lower(?) THEN email_shared ELSE 0 END
          WHERE id = ?`,
-      ).run(c.hoTen, c.dienThoai, c.email, c.tinh, c.quan, c.xa, c.duong, contactAddress(db, c), c.email, userId);
+      ).run(
+        c.hoTen,
+        c.dienThoai,
+        c.email,
+        c.tinh,
+        c.quan,
+        c.xa,
+        c.duong,
+        contactAddress(db, c),
+        c.email,
+        userId,
+      );
       return null;
     })();
   } catch (err) {
@@ -155,10 +165,7 @@ export interface NewAccount extends ContactFields {
  * or which of phone and e-mail another account holds (checked again here: registrations of one
  * phone or address may run side by side, in several processes).
  */
-export function createAccount(
-  db: Db,
-  a: NewAccount,
-): { id: number; taiKhoan: string } | { taken: Taken } {
+export function createAccount(db: Db, a: NewAccount): { id: number; taiKhoan: string } | { taken: Taken } {
   try {
     return insertAccount(db, a);
   } catch (err) {

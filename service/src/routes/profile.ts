@@ -188,7 +188,10 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       // forced right after the first sign-in (the password was handed out, never chosen)
       const forced = user.password_changed_at === null;
       if (!forced || typeof MatKhauCu === 'string') {
-        if (typeof MatKhauCu !== 'string' || !(await hasher.verify(MatKhauCu, user.password_hash, request.ip)))
+        if (
+          typeof MatKhauCu !== 'string' ||
+          !(await hasher.verify(MatKhauCu, user.password_hash, request.ip))
+        )
           return refused(msg('oldPasswordWrong', lang));
       }
       if (!passwordFollowsRule(MatKhau, user.tai_khoan)) return refused(msg('passwordRule', lang));
