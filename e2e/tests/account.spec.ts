@@ -94,7 +94,7 @@ test.describe('account', () => {
     await screen.getByRole('combobox', { name: t('phanLoai') }).selectOption({ index: 1 });
     await field(screen, 'hoten').fill('Lý Thu Hà');
     await field(screen, 'dienthoai').fill('0901234567');
-    await passwordField(screen, 'matkhaudangnhap').fill('Abc#1234');
+    await passwordField(screen, 'matkhaudangnhap').fill('abc123');
     await pickFirst(page, 'tinhThanhPho', 'picker-tinhthanhpho', 'ha noi', screen);
     await pickFirst(page, 'quanHuyen', 'picker-quanhuyen', undefined, screen);
     await pickFirst(page, 'phuongXa', 'picker-phuongxa', undefined, screen);
@@ -105,6 +105,11 @@ test.describe('account', () => {
     await expect(field(screen, 'hoten')).toHaveValue('Lý Thu Hà');
 
     await field(screen, 'dienthoai').fill('0977000222');
+    await page.getByRole('button', { name: t('dangKyTaiKhoan'), exact: true }).click();
+    // the service holds a chosen password to the rule of the password changes
+    await expect(page.getByTestId('notice-error')).toContainText('Mật khẩu phải có ít nhất 8 ký tự');
+    await expect(field(screen, 'emailcanhan')).toHaveValue('thuha@tavrin.test');
+    await passwordField(screen, 'matkhaudangnhap').fill('Abc#1234');
     await page.getByRole('button', { name: t('dangKyTaiKhoan'), exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('0977000222');
