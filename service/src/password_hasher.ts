@@ -7,10 +7,11 @@ import { Worker } from 'node:worker_threads';
 // CPU priority (on Linux the nice value is per thread): when the machine is short of cores, the
 // answers to every other request go first and a sign-in waits a little longer.
 //
-// The queue is shared fairly between callers (client addresses): a free thread takes the next job
-// of the caller with the fewest jobs running (then the fewest started since it last had nothing to
-// do), so a flood of wrong passwords from one address keeps its own queue long while another
-// address's sign-in waits at most for one running hash.
+// The queue is shared fairly between callers (client addresses): one caller runs on all threads but
+// one (when there are several), and a free thread takes the next job of the caller with the fewest
+// jobs running (then the fewest started since it last had nothing to do). A flood of wrong
+// passwords from one address then keeps its own queue long, while another address's sign-in finds a
+// thread free, or with a single thread waits for the one running hash.
 
 const SCRYPT = { r: 8, p: 1, keyLength: 32 };
 
@@ -61,7 +62,12 @@ export class PasswordHasher {
   private nextId = 1;
   private closed = false;
 
-  constructor(readonly threads: number) {}
+  /** Jobs one caller may have running at once. */
+  private readonly perCaller: number;
+
+  constructor(readonly threads: number) {
+    this.perCaller = Math.max(1, threads - 1);
+  }
 
   /** Jobs waiting for a free thread (for tests and diagnostics). */
   get waiting(): number {
@@ -74,12 +80,13 @@ export class PasswordHasher {
     return share;
   }
 
-  /** The next job: of the callers waiting, the one with the fewest running, then fewest started. */
+  /** The next job: of the callers waiting below their share, the fewest running, then fewest started. */
   private take(): Job | undefined {
     let pick: string | undefined;
     let best: { running: number; started: number } | undefined;
     for (const caller of this.queues.keys()) {
       const s = this.share(caller);
+      if (s.running >= this.perCaller) continue;
       if (!best || s.running < best.running || (s.running === best.running && s.started < best.started))
         [pick, best] = [caller, s];
     }
@@ -130,7 +137,9 @@ export class PasswordHasher {
       let slot = this.slots.find((s) => s.busy === null);
       if (!slot && this.slots.length < this.threads) slot = this.spawn();
       if (!slot) return;
-      const job = this.take()!;
+      const job = this.take();
+      // every waiting caller is at its share: the free thread stays for someone else
+      if (!job) return;
       slot.busy = job;
       const { resolve: _r, reject: _j, caller: _c, ...message } = job;
       slot.worker.postMessage(message);

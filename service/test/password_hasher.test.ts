@@ -34,6 +34,17 @@ describe('hashing shared between callers', () => {
     },
   );
 
+  it("keeps one of several threads out of any single caller's reach", async () => {
+    const hasher = new PasswordHasher(4);
+    hashers.push(hasher);
+    const flood = Array.from({ length: 10 }, (_, i) => hasher.hash(`pw${i}`, COST, 'flood'));
+    expect(hasher.waiting).toBe(7);
+    const other = hasher.hash('pw', COST, 'other');
+    // started at once on the thread kept free
+    expect(hasher.waiting).toBe(7);
+    await Promise.all([...flood, other]);
+  });
+
   it('alternates two busy callers instead of serving the first one out', async () => {
     const order = await finishingOrder(1, [
       ['a', 6],
