@@ -74,6 +74,11 @@ export class PasswordHasher {
     return this.queued;
   }
 
+  /** Jobs of one caller waiting for a free thread (for tests and diagnostics). */
+  waitingFor(caller: string): number {
+    return this.queues.get(caller)?.length ?? 0;
+  }
+
   private share(caller: string) {
     let share = this.shares.get(caller);
     if (!share) this.shares.set(caller, (share = { running: 0, started: 0 }));

@@ -439,7 +439,7 @@ describe('password hashing', () => {
   });
 
   it("keeps one address's flood of wrong sign-ins in that address's own turn", async () => {
-    const app = await makeServer({ hashThreads: 2 });
+    const app = await makeServer({ hashThreads: 1 });
     // the unknown names' stand-in hash is made once; the flood then goes straight to the queue
     await tokenRequest(app, grant('NOBODY', 'wrong'), '10.66.0.1');
     const order: string[] = [];
@@ -455,8 +455,8 @@ describe('password hashing', () => {
     });
     expect(await own).toBe(200);
     expect(new Set(await Promise.all(flood))).toEqual(new Set([400]));
-    // behind at most the hashes running when it came, one per thread
-    expect(order.indexOf('own')).toBeLessThanOrEqual(2);
+    // behind at most the hash running when it came
+    expect(order.indexOf('own')).toBeLessThanOrEqual(1);
   });
 });
 

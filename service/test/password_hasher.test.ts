@@ -22,28 +22,34 @@ async function finishingOrder(threads: number, batches: [caller: string, count: 
 }
 
 describe('hashing shared between callers', () => {
-  it.each([1, 2, 4])(
-    'with %i thread(s), a caller arriving behind a flood is hashed once a running job ends',
+  const flood = (hasher: PasswordHasher, n: number) =>
+    Array.from({ length: n }, (_, i) => hasher.hash(`pw${i}`, COST, '10.0.0.66'));
+
+  it('with one thread, starts a caller arriving behind a flood as soon as the running hash ends', async () => {
+    const hasher = new PasswordHasher(1);
+    hashers.push(hasher);
+    const jobs = flood(hasher, 40);
+    const other = hasher.hash('pw', COST, '10.0.0.7');
+    expect(hasher.waitingFor('10.0.0.7')).toBe(1);
+    await jobs[0];
+    // the thread went to it next, ahead of the 39 that came before it
+    expect(hasher.waitingFor('10.0.0.7')).toBe(0);
+    expect(hasher.waitingFor('10.0.0.66')).toBe(39);
+    await Promise.all([...jobs, other]);
+  });
+
+  it.each([2, 4])(
+    'with %i threads, keeps one free for others and starts a caller behind a flood at once',
     async (threads) => {
-      const order = await finishingOrder(threads, [
-        ['10.0.0.66', 40],
-        ['10.0.0.7', 1],
-      ]);
-      // the jobs running when it came finish first (at most one per thread); then it is next
-      expect(order.indexOf('10.0.0.7')).toBeLessThanOrEqual(threads);
+      const hasher = new PasswordHasher(threads);
+      hashers.push(hasher);
+      const jobs = flood(hasher, 40);
+      expect(hasher.waitingFor('10.0.0.66')).toBe(40 - (threads - 1));
+      const other = hasher.hash('pw', COST, '10.0.0.7');
+      expect(hasher.waitingFor('10.0.0.7')).toBe(0);
+      await Promise.all([...jobs, other]);
     },
   );
-
-  it("keeps one of several threads out of any single caller's reach", async () => {
-    const hasher = new PasswordHasher(4);
-    hashers.push(hasher);
-    const flood = Array.from({ length: 10 }, (_, i) => hasher.hash(`pw${i}`, COST, 'flood'));
-    expect(hasher.waiting).toBe(7);
-    const other = hasher.hash('pw', COST, 'other');
-    // started at once on the thread kept free
-    expect(hasher.waiting).toBe(7);
-    await Promise.all([...flood, other]);
-  });
 
   it('alternates two busy callers instead of serving the first one out', async () => {
     const order = await finishingOrder(1, [
