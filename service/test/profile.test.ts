@@ -241,6 +241,28 @@ describe('password change', () => {
     expect(await change({ MatKhau: 'Third#Pass3', MatKhauCu: NEW_PASSWORD })).toBe(1);
   });
 
+  it('counts wrong current passwords as wrong sign-ins of the account from that address', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL001.account);
+    const change = (MatKhauCu: string) =>
+      post(
+        app,
+        '/api/Account/DoiMatKhau',
+        { NguoiDung: DL001.id, MatKhau: NEW_PASSWORD, MatKhauCu },
+        auth,
+      ).then((r) => r.body.response_text);
+    for (let i = 0; i < 9; i++) expect(await change('wrong')).toBe('Mật khẩu hiện tại không đúng.');
+    expect(await change('wrong')).toMatch(/Vui lòng thử lại sau 15 phút\.$/);
+    expect(await change(PASSWORD)).toMatch(/Vui lòng thử lại sau/);
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: 'DL001', password: PASSWORD })).statusCode,
+    ).toBe(400);
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: 'DL001', password: PASSWORD }, '10.8.0.1'))
+        .statusCode,
+    ).toBe(200);
+  });
+
   it('sets the change date, so a first-login account goes home next time', async () => {
     const app = await makeServer();
     const auth = await signIn(app, DL002.account);
