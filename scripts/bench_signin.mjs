@@ -2,7 +2,8 @@
 // account names kept in flight from 127.0.0.2, the dealer signing in from 127.0.0.1 (two loopback
 // addresses, so the service sees two callers). Goal: the dealer's median sign-in at most twice
 // its median on an idle service. The service runs as `npm start` runs it (its own processes, real
-// password cost, a fresh data folder). `BENCH_SIGNIN_SAMPLES` sets the sign-ins measured each way (30).
+// password cost, a fresh data folder), idle and flooded in three turns. `BENCH_SIGNIN_SAMPLES` sets
+// the sign-ins measured each way (30).
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { goalRow } from './lib/bench_goals.mjs';
 
 const SAMPLES = Math.max(5, Number(process.env.BENCH_SIGNIN_SAMPLES) || 30);
 const FLOOD = 200;
+const ROUNDS = 3;
 const OWN_ADDRESS = '127.0.0.1';
 const FLOOD_ADDRESS = '127.0.0.2';
 
@@ -73,18 +75,18 @@ function flood(baseUrl) {
   };
 }
 
-async function ownSignIns(baseUrl, password) {
+async function ownSignIns(baseUrl, password, count) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times = [];
   let failed = 0;
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < count; i++) {
     const r = await tokenRequest(baseUrl, agent, OWN_ADDRESS, 'DL001', password);
     if (r.status === 200) times.push(r.ms);
     else failed++;
     await new Promise((res) => setTimeout(res, 50));
   }
   agent.destroy();
-  return { times: times.sort((a, b) => a - b), failed };
+  return { times, failed };
 }
 
 const quantile = (sorted, q) =>
@@ -99,13 +101,28 @@ export async function benchSignin() {
     for (let i = 0; i < 300 && !service.output().includes('Tavrin Service listening'); i++)
       await new Promise((r) => setTimeout(r, 100));
     const processes = /answered by (\d+) processes/.exec(service.output())?.[1] ?? '1';
-    // the first sign-in also makes the unknown names' stand-in hash and warms the threads
-    await ownSignIns(service.baseUrl, password);
-    const idle = await ownSignIns(service.baseUrl, password);
-    const load = flood(service.baseUrl);
-    await new Promise((r) => setTimeout(r, 1500));
-    const busy = await ownSignIns(service.baseUrl, password);
-    const f = await load.stop();
+    // warms the threads; the flood's first answer makes the unknown names' stand-in hash
+    await ownSignIns(service.baseUrl, password, 5);
+    // idle and flooded in turns, so that a change in the machine's other load touches both alike
+    const idle = { times: [], failed: 0 };
+    const busy = { times: [], failed: 0 };
+    const f = { done: 0, failed: 0, seconds: 0 };
+    const add = (into, part) => {
+      into.times.push(...part.times);
+      into.failed += part.failed;
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      add(idle, await ownSignIns(service.baseUrl, password, Math.ceil(SAMPLES / ROUNDS)));
+      const load = flood(service.baseUrl);
+      await new Promise((r) => setTimeout(r, 1000));
+      add(busy, await ownSignIns(service.baseUrl, password, Math.ceil(SAMPLES / ROUNDS)));
+      const part = await load.stop();
+      f.done += part.done;
+      f.failed += part.failed;
+      f.seconds += part.seconds;
+    }
+    idle.times.sort((a, b) => a - b);
+    busy.times.sort((a, b) => a - b);
 
     const idleP50 = quantile(idle.times, 0.5);
     const busyP50 = quantile(busy.times, 0.5);
