@@ -135,7 +135,7 @@ export async function changePasswordApi(own: OwnService, account: string, from: 
   const res = await fetch(new URL('api/Account/DoiMatKhau', own.baseUrl), {
     method: 'POST',
     headers: { Authorization: auth, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ NguoiDung, MatKhau: to }),
+    body: JSON.stringify({ NguoiDung, MatKhau: to, MatKhauCu: from }),
   });
   expect(((await res.json()) as { response_code: number }).response_code).toBe(1);
 }

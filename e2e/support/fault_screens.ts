@@ -82,7 +82,8 @@ export async function newAccount(changed = false): Promise<Account> {
   let password = 'First#Pass1';
   const reg = (await call('api/Account/Register', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    // registrations are limited per caller address: each account comes from one of its own
+    headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': callerAddress() },
     body: JSON.stringify({
       LoaiNhanSu: 2,
       TaiKhoan: phone,
@@ -141,7 +142,11 @@ export function codesFor(email: string): string[] {
 }
 
 /** The page speaks to the service as a caller of its own (the service counts some calls per caller). */
-export async function ownCaller(page: Page): Promise<void> {
+function callerAddress(): string {
   const n = Number(unique()) % 16_000_000;
-  await page.setExtraHTTPHeaders({ 'X-Forwarded-For': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` });
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
+export async function ownCaller(page: Page): Promise<void> {
+  await page.setExtraHTTPHeaders({ 'X-Forwarded-For': callerAddress() });
 }

@@ -106,6 +106,11 @@ test.describe('account', () => {
 
     await field(screen, 'dienthoai').fill('0977000222');
     await page.getByRole('button', { name: t('dangKyTaiKhoan'), exact: true }).click();
+    // the service holds a chosen password to the rule of the password changes
+    await expect(page.getByTestId('notice-error')).toContainText('Mật khẩu phải có ít nhất 8 ký tự');
+    await expect(field(screen, 'emailcanhan')).toHaveValue('thuha@tavrin.test');
+    await passwordField(screen, 'matkhaudangnhap').fill('Abc#1234');
+    await page.getByRole('button', { name: t('dangKyTaiKhoan'), exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('0977000222');
     await dialog.getByRole('button', { name: t('dong'), exact: true }).click();

@@ -89,15 +89,18 @@ const firstEntry = (page: Page, pickerId: string) =>
 
 // the service takes an e-mail address once: each form gets its own
 const typedRegistration = { name: 'Lý Thu Hà' };
+const REGISTRATION_PASSWORD = 'Abc#1234';
 const emails = new WeakMap<Page, string>();
 
 async function fillRegistration(page: Page) {
+  // registrations are limited per caller address: each form comes from one of its own
+  await ownCaller(page);
   await openRegister(page);
   const s = register(page);
   await s.getByRole('combobox', { name: t('phanLoai') }).selectOption({ index: 1 });
   await field(s, 'hoten').fill(typedRegistration.name);
   await field(s, 'dienthoai').fill(`08${unique().slice(-8)}`);
-  await secret(s, 'matkhaudangnhap').fill('abc123');
+  await secret(s, 'matkhaudangnhap').fill(REGISTRATION_PASSWORD);
   await pick(page, 'tinhThanhPho', 'picker-tinhthanhpho', 'ha noi');
   await pick(page, 'quanHuyen', 'picker-quanhuyen');
   await pick(page, 'phuongXa', 'picker-phuongxa');
@@ -405,7 +408,7 @@ faultTable([
     kept: (page) => [
       { locator: field(register(page), 'hoten'), value: typedRegistration.name },
       { locator: field(register(page), 'emailcanhan'), value: emails.get(page)! },
-      { locator: secret(register(page), 'matkhaudangnhap'), value: 'abc123' },
+      { locator: secret(register(page), 'matkhaudangnhap'), value: REGISTRATION_PASSWORD },
     ],
     ready: (page) => button(register(page), t('dangKyTaiKhoan')),
     readAs: {

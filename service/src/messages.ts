@@ -541,6 +541,11 @@ const texts = {
     en: 'Too many codes were requested. Please try again in {n} minutes.',
     ja: 'コードの要求が多すぎます。{n} 分後にもう一度お試しください。',
   },
+  tooManyRequests: {
+    vi: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau {n} phút.',
+    en: 'Too many attempts. Please try again in {n} minutes.',
+    ja: '試行回数が多すぎます。{n} 分後にもう一度お試しください。',
+  },
   recoveryWrong: {
     vi: 'Mã xác thực không đúng.',
     en: 'Authentication code is incorrect.',

@@ -437,6 +437,27 @@ describe('password hashing', () => {
     const answers = await Promise.all(signIns);
     expect(answers.every((a) => a.statusCode === 200)).toBe(true);
   });
+
+  it("keeps one address's flood of wrong sign-ins in that address's own turn", async () => {
+    const app = await makeServer({ hashThreads: 1 });
+    // the unknown names' stand-in hash is made once; the flood then goes straight to the queue
+    await tokenRequest(app, grant('NOBODY', 'wrong'), '10.66.0.1');
+    const order: string[] = [];
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      tokenRequest(app, grant(`NOBODY${i}`, 'wrong'), '10.66.0.1').then((r) => {
+        order.push('flood');
+        return r.statusCode;
+      }),
+    );
+    const own = tokenRequest(app, grant('DL001', PASSWORD), '10.7.0.1').then((r) => {
+      order.push('own');
+      return r.statusCode;
+    });
+    expect(await own).toBe(200);
+    expect(new Set(await Promise.all(flood))).toEqual(new Set([400]));
+    // behind at most the hash running when it came
+    expect(order.indexOf('own')).toBeLessThanOrEqual(1);
+  });
 });
 
 async function avatarUrl(app: Awaited<ReturnType<typeof makeServer>>): Promise<string> {

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { MailMessage } from '../src/mail.js';
 import {
@@ -8,6 +10,7 @@ import {
   multipartBody,
   PASSWORD,
   signIn,
+  tempDir,
   tokenRequest,
 } from './helpers.js';
 
@@ -31,6 +34,26 @@ async function post(app: Awaited<ReturnType<typeof makeServer>>, url: string, bo
   });
   return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
 }
+
+/** A JSON post from a caller address, in a language. */
+async function callFrom(
+  app: Awaited<ReturnType<typeof makeServer>>,
+  url: string,
+  body: unknown,
+  ip: string,
+  lang?: string,
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: lang ? { 'accept-language': lang } : {},
+    payload: body as Record<string, unknown>,
+    remoteAddress: ip,
+  });
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+}
+
+const TOO_MANY_EN = /^Too many attempts\. Please try again in \d+ minutes\.$/;
 
 describe('ownership of profile paths', () => {
   it('refuses another user on every path, and a missing token', async () => {
@@ -190,6 +213,56 @@ describe('password change', () => {
     await signIn(app, 'DL001', NEW_PASSWORD);
   });
 
+  it('asks for the current password, except on the change forced after the first sign-in', async () => {
+    const app = await makeServer();
+    const one = await signIn(app, DL001.account);
+    for (const old of [{}, { MatKhauCu: null }, { MatKhauCu: '' }])
+      expect(
+        (
+          await post(
+            app,
+            '/api/Account/DoiMatKhau',
+            { NguoiDung: DL001.id, MatKhau: NEW_PASSWORD, ...old },
+            one,
+          )
+        ).body,
+        JSON.stringify(old),
+      ).toMatchObject({ response_code: 0, response_text: 'Mật khẩu hiện tại không đúng.' });
+    await signIn(app, DL001.account, PASSWORD);
+
+    // DL002 still has the password it was handed: the first change is the one without it
+    const two = await signIn(app, DL002.account);
+    const change = (b: Record<string, unknown>) =>
+      post(app, '/api/Account/DoiMatKhau', { NguoiDung: DL002.id, ...b }, two).then(
+        (r) => r.body.response_code,
+      );
+    expect(await change({ MatKhau: NEW_PASSWORD })).toBe(1);
+    expect(await change({ MatKhau: 'Third#Pass3' })).toBe(0);
+    expect(await change({ MatKhau: 'Third#Pass3', MatKhauCu: NEW_PASSWORD })).toBe(1);
+  });
+
+  it('counts wrong current passwords as wrong sign-ins of the account from that address', async () => {
+    const app = await makeServer();
+    const auth = await signIn(app, DL001.account);
+    const change = (MatKhauCu: string) =>
+      post(
+        app,
+        '/api/Account/DoiMatKhau',
+        { NguoiDung: DL001.id, MatKhau: NEW_PASSWORD, MatKhauCu },
+        auth,
+      ).then((r) => r.body.response_text);
+    for (let i = 0; i < 9; i++) expect(await change('wrong')).toBe('Mật khẩu hiện tại không đúng.');
+    expect(await change('wrong')).toMatch(/Vui lòng thử lại sau 15 phút\.$/);
+    expect(await change(PASSWORD)).toMatch(/Vui lòng thử lại sau/);
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: 'DL001', password: PASSWORD })).statusCode,
+    ).toBe(400);
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: 'DL001', password: PASSWORD }, '10.8.0.1'))
+        .statusCode,
+    ).toBe(200);
+  });
+
   it('sets the change date, so a first-login account goes home next time', async () => {
     const app = await makeServer();
     const auth = await signIn(app, DL002.account);
@@ -209,7 +282,7 @@ describe('registration', () => {
   const form = {
     LoaiNhanSu: 1,
     TaiKhoan: '0987000111',
-    MatKhau: 'abc123',
+    MatKhau: 'Abc#1234',
     reMatKhau: null,
     HoTen: 'Phạm Minh',
     MaTinhThanhPho: '79',
@@ -225,9 +298,9 @@ describe('registration', () => {
     expect(res.body).toMatchObject({
       response_code: 1,
       transaction_id: '0987000111',
-      response_description: 'abc123',
+      response_description: 'Abc#1234',
     });
-    const auth = await signIn(app, '0987000111', 'abc123');
+    const auth = await signIn(app, '0987000111', 'Abc#1234');
     const user = (
       await app.inject({
         method: 'GET',
@@ -249,7 +322,7 @@ describe('registration', () => {
     const review = {
       LoaiNhanSu: 2,
       TaiKhoan: 'null',
-      MatKhau: 'x1',
+      MatKhau: 'Rev#2026x',
       reMatKhau: null,
       HoTen: 'Rev',
       MaTinhThanhPho: 'null',
@@ -261,6 +334,108 @@ describe('registration', () => {
     const made = (await post(app, '/api/Account/Register', review)).body;
     expect(made).toMatchObject({ response_code: 1 });
     expect(made.transaction_id).toMatch(/^TV\d{6}$/);
+  });
+});
+
+describe('registration under load and abuse', () => {
+  const form = {
+    LoaiNhanSu: 2,
+    TaiKhoan: '0987000111',
+    MatKhau: 'Abc#1234',
+    reMatKhau: null,
+    HoTen: 'Phạm Minh',
+    MaTinhThanhPho: null,
+    MaQuanHuyen: null,
+    MaPhuongXa: null,
+    Email: 'minh@tavrin.test',
+    SoDuong: null,
+  };
+  const register = (app: Awaited<ReturnType<typeof makeServer>>, b: object, ip = '10.2.0.1', lang?: string) =>
+    callFrom(app, '/api/Account/Register', { ...form, ...b }, ip, lang);
+
+  it('refuses a password against the rule the client applies, and makes no account', async () => {
+    const app = await makeServer();
+    for (const weak of ['x', 'abc123', 'Ab#1234', 'abcdef#1', 'ABCDEF#1', 'Abcdefg1', 'Abcdefg#'])
+      expect((await register(app, { MatKhau: weak })).body, weak).toMatchObject({
+        response_code: 0,
+        response_text: expect.stringMatching(/^Mật khẩu phải có ít nhất 8 ký tự/),
+      });
+    expect(
+      (await tokenRequest(app, { grant_type: 'password', username: form.TaiKhoan, password: 'abc123' }))
+        .statusCode,
+    ).toBe(400);
+  });
+
+  it('makes one account of parallel registrations of one e-mail (in any case) or one phone', async () => {
+    const app = await makeServer();
+    const cases = ['Race@tavrin.test', 'race@tavrin.test', 'RACE@TAVRIN.TEST'];
+    const byEmail = await Promise.all(
+      [...cases, ...cases].map((Email, i) =>
+        register(app, { TaiKhoan: `098700020${i}`, Email }, `10.2.1.${i}`),
+      ),
+    );
+    const byPhone = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        register(app, { TaiKhoan: '0987000333', Email: `p${i}@tavrin.test` }, `10.2.2.${i}`),
+      ),
+    );
+    for (const [answers, taken] of [
+      [byEmail, /^Email đã được đăng ký/],
+      [byPhone, /^Số điện thoại đã được đăng ký/],
+    ] as const) {
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+      expect(answers.filter((a) => a.body.response_code === 1)).toHaveLength(1);
+      for (const a of answers.filter((x) => x.body.response_code !== 1))
+        expect(a.body).toMatchObject({ response_code: 0, response_text: expect.stringMatching(taken) });
+    }
+  });
+
+  it("limits registrations per caller address, refusing in the caller's language", async () => {
+    const clock = { t: Date.UTC(2026, 0, 5, 3) };
+    const app = await makeServer({ now: () => clock.t });
+    const nth = (i: number) => ({
+      TaiKhoan: `09110001${String(i).padStart(2, '0')}`,
+      Email: `lim${i}@tavrin.test`,
+    });
+    for (let i = 0; i < 10; i++) expect((await register(app, nth(i), '10.4.0.1')).body.response_code).toBe(1);
+    expect((await register(app, nth(10), '10.4.0.1', 'en')).body).toMatchObject({
+      response_code: 0,
+      response_text: expect.stringMatching(TOO_MANY_EN),
+    });
+    expect((await register(app, nth(11), '10.4.0.2')).body.response_code).toBe(1);
+    clock.t += 60 * 60_000 + 1;
+    expect((await register(app, nth(10), '10.4.0.1')).body.response_code).toBe(1);
+  });
+
+  it('keeps accounts that shared an e-mail before addresses were unique, and gives it to no one new', async () => {
+    const dir = tempDir();
+    await (await makeServer({ dataDir: dir })).close();
+    // the database as the previous version left it, with two accounts on one address
+    const db = new Database(path.join(dir, 'tavrin.db'));
+    db.exec(`DROP INDEX users_email_unique; ALTER TABLE users DROP COLUMN email_shared;
+      DROP TABLE caller_requests; DROP TABLE recovery_decoys; PRAGMA user_version = 7;`);
+    db.prepare("UPDATE users SET email = 'DL001@Tavrin.TEST' WHERE id = ?").run(DL002.id);
+    db.close();
+
+    const app = await makeServer({ dataDir: dir });
+    const auth = await signIn(app, DL002.account);
+    await signIn(app, DL001.account);
+    const save = (Email: string) => {
+      const b = multipartBody({ NguoiDung: DL002.id, HoTen: 'Trần Ngọc', Email });
+      return app
+        .inject({
+          method: 'POST',
+          url: '/api/HoSo/CapNhatHoSoDaiLy',
+          payload: b.payload,
+          headers: { ...b.headers, authorization: auth },
+        })
+        .then((r) => r.json<Record<string, unknown>>());
+    };
+    expect(await save('DL001@Tavrin.TEST')).toMatchObject({ response_code: 1 });
+    expect((await register(app, { Email: 'dl001@tavrin.test' })).body).toMatchObject({ response_code: 0 });
+    expect(await save('ngoc@tavrin.test')).toMatchObject({ response_code: 1 });
+    // once given up, the shared address is the older account's alone
+    expect(await save('dl001@tavrin.test')).toMatchObject({ response_code: 0 });
   });
 });
 
@@ -312,6 +487,67 @@ describe('password recovery', () => {
         })
       ).statusCode,
     ).toBe(401);
+  });
+
+  it('answers checks of a registered address like those of an unknown one, code asked for or not', async () => {
+    const { app, mail } = await setup();
+    const ask = (Email: string, url: string, MaXacThuc = '123456') =>
+      post(app, url, { Email, MaXacThuc, MatKhau: NEW_PASSWORD }).then((r) => r.body);
+    const paths = ['/api/Account/KiemTraMaXacThuc', '/api/Account/DoiMatKhauDaQuen'];
+    const alike = async (code?: string) => {
+      const answers: unknown[] = [];
+      for (const url of paths) {
+        const known = await ask('dl001@tavrin.test', url, code);
+        expect(await ask('nobody@tavrin.test', url, code), url).toEqual(known);
+        answers.push(known);
+      }
+      return answers;
+    };
+    expect(await alike()).toEqual([
+      { response_code: -1, response_text: 'Mã xác thực đã hết hạn, vui lòng bấm gửi lại mã.' },
+      { response_code: -1, response_text: 'Mã xác thực đã hết hạn, vui lòng bấm gửi lại mã.' },
+    ]);
+    await send(app, 'dl001@tavrin.test');
+    await send(app, 'nobody@tavrin.test');
+    const wrong = String(((Number(mail.lastCode()) - 100000 + 1) % 900000) + 100000);
+    // five wrong tries (over both paths) kill a code, the decoy's as the real one's
+    for (const code of [wrong, wrong])
+      expect((await alike(code)).map((a) => (a as { response_code: number }).response_code)).toEqual([0, 0]);
+    expect((await alike(wrong))[1]).toMatchObject({ response_code: -1 });
+  });
+
+  it('counts code checks per caller and refuses beyond the limit in its language', async () => {
+    const { app } = await setup();
+    const at = (url: string, ip: string, lang?: string) =>
+      callFrom(
+        app,
+        url,
+        { Email: 'dl001@tavrin.test', MaXacThuc: '123456', MatKhau: NEW_PASSWORD },
+        ip,
+        lang,
+      ).then((r) => r.body);
+    for (let i = 0; i < 20; i++)
+      expect((await at('/api/Account/KiemTraMaXacThuc', '10.5.0.1')).response_code).toBe(-1);
+    for (const url of ['/api/Account/KiemTraMaXacThuc', '/api/Account/DoiMatKhauDaQuen'])
+      expect(await at(url, '10.5.0.1', 'en')).toEqual({
+        response_code: 0,
+        response_text: expect.stringMatching(TOO_MANY_EN),
+      });
+    expect((await at('/api/Account/KiemTraMaXacThuc', '10.5.0.1')).response_text).toMatch(
+      /^Bạn đã thử quá nhiều lần\. Vui lòng thử lại sau \d+ phút\.$/,
+    );
+    expect((await at('/api/Account/KiemTraMaXacThuc', '10.5.0.2')).response_code).toBe(-1);
+  });
+
+  it('lets one of six parallel resets with one code take effect, and tells the others', async () => {
+    const { app, mail } = await setup();
+    await send(app, 'dl001@tavrin.test');
+    const code = mail.lastCode();
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => reset(app, code, `Race#Pass${i}`)));
+    const won = answers.findIndex((a) => a.response_code === 1);
+    expect(answers.filter((a) => a.response_code === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.response_code === -1)).toHaveLength(5);
+    await signIn(app, 'DL001', `Race#Pass${won}`);
   });
 
   it('answers an unknown address like a known one and mails nothing', async () => {

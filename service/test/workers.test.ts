@@ -2,6 +2,7 @@
 // data folder. Every request goes out on a connection of its own, so the connections (and the
 // requests) are shared out between the two processes.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -31,6 +32,7 @@ function freePort(): Promise<number> {
 }
 
 let port = 0;
+let dataDir = '';
 let child: ChildProcess;
 let output = '';
 
@@ -106,7 +108,7 @@ beforeAll(async () => {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: tempDir(),
+      DATA_DIR: (dataDir = tempDir()),
       APP_DIST: '',
       SEED_PASSWORD: PASSWORD,
       PASSWORD_HASH_COST: '1024',
@@ -173,6 +175,56 @@ describe('two processes on one port', () => {
     // the dealer from another address is not locked out
     expect((await signIn('DL014', PASSWORD, '10.0.0.8')).status).toBe(200);
   }, 30_000);
+
+  it('makes one account of registrations of one e-mail or one phone sent at once to both processes', async () => {
+    const register = (i: number, phone: string, email: string) =>
+      ask(
+        'POST',
+        '/api/Account/Register',
+        { 'content-type': 'application/json', 'x-forwarded-for': `10.1.0.${i}` },
+        JSON.stringify({ TaiKhoan: phone, MatKhau: 'Abc#1234', HoTen: 'Đua', Email: email }),
+      );
+    const cases = ['Both@tavrin.test', 'both@TAVRIN.test'];
+    for (const answers of [
+      await Promise.all(Array.from({ length: 8 }, (_, i) => register(i, `09230000${i}0`, cases[i % 2]!))),
+      await Promise.all(
+        Array.from({ length: 8 }, (_, i) => register(i + 10, '0923111222', `ph${i}@tavrin.test`)),
+      ),
+    ]) {
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+      expect(answers.map((a) => JSON.parse(a.body).response_code as number).sort()).toEqual([
+        0, 0, 0, 0, 0, 0, 0, 1,
+      ]);
+    }
+  });
+
+  it('spends a recovery code once when resets with it reach both processes at once', async () => {
+    const post = (url: string, body: object) =>
+      ask(
+        'POST',
+        url,
+        { 'content-type': 'application/json', 'x-forwarded-for': '10.2.0.1' },
+        JSON.stringify(body),
+      );
+    expect((await post('/api/Account/QuenMatKhau', { Email: 'dl002@example.com' })).status).toBe(200);
+    const outbox = path.join(dataDir, 'outbox');
+    const mail = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'));
+    const code = /\b(\d{6})\b/.exec(
+      mail.find((m) => m.includes('To: dl002@example.com'))!.split('\r\n\r\n')[1]!,
+    )![1]!;
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        post('/api/Account/DoiMatKhauDaQuen', {
+          Email: 'dl002@example.com',
+          MaXacThuc: code,
+          MatKhau: `Race#Pass${i}`,
+        }),
+      ),
+    );
+    expect(answers.map((a) => JSON.parse(a.body).response_code as number).sort()).toEqual([
+      -1, -1, -1, -1, -1, 1,
+    ]);
+  });
 
   it('lets parallel correct sign-ins all through', async () => {
     const answers = await Promise.all(

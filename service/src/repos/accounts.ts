@@ -104,12 +104,54 @@ export function contactAddress(db: Db, c: ContactFields): string | null {
   return line === '' ? null : line;
 }
 
-/** Saves the contact fields; the one-line address is rewritten with them, never left stale. */
-export function updateContact(db: Db, userId: number, c: ContactFields): void {
-  db.prepare(
-    `UPDATE users SET ho_ten = ?, dien_thoai = ?, email = ?, ma_tinh_thanh_pho = ?, ma_quan_huyen = ?,
-       ma_phuong_xa = ?, duong = ?, dia_chi_lien_lac = ? WHERE id = ?`,
-  ).run(c.hoTen, c.dienThoai, c.email, c.tinh, c.quan, c.xa, c.duong, contactAddress(db, c), userId);
+export type Taken = 'phone' | 'email';
+
+/** The SQLite error of a unique index, read as the field it guards; anything else is rethrown. */
+function takenBy(err: unknown): Taken {
+  const text = err instanceof Error ? err.message : '';
+  if ((err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE')
+    return text.includes('email') ? 'email' : 'phone';
+  throw err;
+}
+
+/**
+ * Saves the contact fields; the one-line address is rewritten with them, never left stale. The
+ * phone and address are checked again in the write's own transaction, so of two saves of one
+ * address at once the second is told it is taken. An account that shared its address with an
+ * older one before addresses were unique keeps it while it does not change it.
+ */
+export function updateContact(db: Db, userId: number, c: ContactFields): Taken | null {
+  try {
+    return db.transaction((): Taken | null => {
+      const own = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as
+        { email: string | null } | undefined;
+      const keepsShared = own?.email != null && emailKey(own.email) === emailKey(c.email);
+      const phoneBy = c.dienThoai === null ? null : phoneOwner(db, c.dienThoai);
+      if (phoneBy !== null && phoneBy !== userId) return 'phone';
+      const emailBy = emailOwner(db, c.email);
+      if (emailBy !== null && emailBy !== userId && !keepsShared) return 'email';
+      db.prepare(
+        `UPDATE users SET ho_ten = ?, dien_thoai = ?, email = ?, ma_tinh_thanh_pho = ?, ma_quan_huyen = ?,
+           ma_phuong_xa = ?, duong = ?, dia_chi_lien_lac = ?,
+           email_shared = CASE WHEN lower(email) = lower(?) THEN email_shared ELSE 0 END
+         WHERE id = ?`,
+      ).run(
+        c.hoTen,
+        c.dienThoai,
+        c.email,
+        c.tinh,
+        c.quan,
+        c.xa,
+        c.duong,
+        contactAddress(db, c),
+        c.email,
+        userId,
+      );
+      return null;
+    })();
+  } catch (err) {
+    return takenBy(err);
+  }
 }
 
 export interface NewAccount extends ContactFields {
@@ -118,9 +160,24 @@ export interface NewAccount extends ContactFields {
   loaiNhanSu: number;
 }
 
-/** Creates a dealer (group 2) whose password is still to be changed; returns id and account name. */
-export function createAccount(db: Db, a: NewAccount): { id: number; taiKhoan: string } {
+/**
+ * Creates a dealer (group 2) whose password is still to be changed; returns id and account name,
+ * or which of phone and e-mail another account holds (checked again here: registrations of one
+ * phone or address may run side by side, in several processes).
+ */
+export function createAccount(db: Db, a: NewAccount): { id: number; taiKhoan: string } | { taken: Taken } {
+  try {
+    return insertAccount(db, a);
+  } catch (err) {
+    return { taken: takenBy(err) };
+  }
+}
+
+function insertAccount(db: Db, a: NewAccount): { id: number; taiKhoan: string } | { taken: Taken } {
   return db.transaction(() => {
+    if (a.taiKhoan !== null && phoneOwner(db, a.taiKhoan) !== null) return { taken: 'phone' as const };
+    if (a.dienThoai !== null && phoneOwner(db, a.dienThoai) !== null) return { taken: 'phone' as const };
+    if (emailOwner(db, a.email) !== null) return { taken: 'email' as const };
     let taiKhoan = a.taiKhoan === null ? null : normalizeAccount(a.taiKhoan);
     while (taiKhoan === null) {
       const candidate = `TV${crypto.randomInt(100000, 1000000)}`;
@@ -240,24 +297,59 @@ export function issueRecoveryCode(db: Db, userId: number, now: number): string {
   return code;
 }
 
+/**
+ * Recovery asked for an address no account has: a code that matches nothing is "sent" all the
+ * same, so that checks against it answer as they would for a registered address.
+ */
+export function issueDecoyCode(db: Db, emailKeyValue: string, now: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM recovery_decoys WHERE expires_at <= ?').run(now);
+    db.prepare(
+      `INSERT INTO recovery_decoys (email_key, expires_at, wrong) VALUES (?, ?, 0)
+       ON CONFLICT (email_key) DO UPDATE SET expires_at = excluded.expires_at, wrong = 0`,
+    ).run(emailKeyValue, now + CODE_TTL_MS);
+  })();
+}
+
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
 /**
  * Checks a typed code. A wrong one counts; at the cap the code is gone and reads as expired, as
- * does no code at all. Unknown users read as wrong, like a wrong code.
+ * does no code at all. An address no account has answers exactly as a registered one would: as
+ * expired without a code sent, as wrong (counted) while its decoy code lives. With `spend`, a
+ * right code is used up in the same transaction, so only one request can ever take it.
  */
-export function checkRecoveryCode(db: Db, userId: number | null, code: string, now: number): CodeCheck {
-  if (userId === null) return 'wrong';
-  const row = db
-    .prepare('SELECT code_hash, expires_at, wrong FROM recovery_codes WHERE user_id = ?')
-    .get(userId) as { code_hash: string; expires_at: number; wrong: number } | undefined;
-  if (!row) return 'expired';
-  if (row.expires_at <= now || row.wrong >= MAX_WRONG_TRIES) return 'expired';
-  const [salt, hash] = row.code_hash.split('$') as [string, string];
-  const typed = Buffer.from(codeHash(userId, code, salt), 'hex');
-  if (typed.length === 32 && crypto.timingSafeEqual(typed, Buffer.from(hash, 'hex'))) return 'ok';
-  db.prepare('UPDATE recovery_codes SET wrong = wrong + 1 WHERE user_id = ?').run(userId);
-  return 'wrong';
+export function checkRecoveryCode(
+  db: Db,
+  userId: number | null,
+  email: string,
+  code: string,
+  now: number,
+  spend = false,
+): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    if (userId === null) {
+      const decoy = db
+        .prepare('SELECT expires_at, wrong FROM recovery_decoys WHERE email_key = ?')
+        .get(emailKey(email)) as { expires_at: number; wrong: number } | undefined;
+      if (!decoy || decoy.expires_at <= now || decoy.wrong >= MAX_WRONG_TRIES) return 'expired';
+      db.prepare('UPDATE recovery_decoys SET wrong = wrong + 1 WHERE email_key = ?').run(emailKey(email));
+      return 'wrong';
+    }
+    const row = db
+      .prepare('SELECT code_hash, expires_at, wrong FROM recovery_codes WHERE user_id = ?')
+      .get(userId) as { code_hash: string; expires_at: number; wrong: number } | undefined;
+    if (!row) return 'expired';
+    if (row.expires_at <= now || row.wrong >= MAX_WRONG_TRIES) return 'expired';
+    const [salt, hash] = row.code_hash.split('$') as [string, string];
+    const typed = Buffer.from(codeHash(userId, code, salt), 'hex');
+    if (typed.length === 32 && crypto.timingSafeEqual(typed, Buffer.from(hash, 'hex'))) {
+      if (spend) db.prepare('DELETE FROM recovery_codes WHERE user_id = ?').run(userId);
+      return 'ok';
+    }
+    db.prepare('UPDATE recovery_codes SET wrong = wrong + 1 WHERE user_id = ?').run(userId);
+    return 'wrong';
+  })();
 }
 
 export interface SendLimits {
@@ -302,4 +394,32 @@ function countAndRecord(db: Db, key: string, caller: string, now: number, limits
   }
   db.prepare('INSERT INTO recovery_sends (email_key, caller, at) VALUES (?, ?, ?)').run(key, caller, now);
   return null;
+}
+
+export interface CallerLimit {
+  limit: number;
+  windowMs: number;
+}
+
+/**
+ * Counts a request of `kind` from a caller address; returns null when allowed, else the minutes
+ * until the oldest one in the window drops out (refused requests are not counted).
+ */
+export function countCallerRequest(
+  db: Db,
+  kind: string,
+  caller: string,
+  now: number,
+  limit: CallerLimit,
+): number | null {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM caller_requests WHERE kind = ? AND at <= ?').run(kind, now - limit.windowMs);
+    const seen = db
+      .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM caller_requests WHERE kind = ? AND caller = ?')
+      .get(kind, caller) as { n: number; first: number | null };
+    if (seen.n >= limit.limit && seen.first !== null)
+      return Math.max(1, Math.ceil((seen.first + limit.windowMs - now) / 60_000));
+    db.prepare('INSERT INTO caller_requests (kind, caller, at) VALUES (?, ?, ?)').run(kind, caller, now);
+    return null;
+  })();
 }

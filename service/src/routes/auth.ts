@@ -78,8 +78,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let user;
       try {
         user = repos.users.findByAccount(account);
-        const hash = user?.password_hash ?? (await hasher.dummyHash(config.passwordHashCost));
-        ok = (await hasher.verify(password, hash)) && user !== undefined;
+        const hash = user?.password_hash ?? (await hasher.dummyHash(config.passwordHashCost, request.ip));
+        // hashed in the caller's own share of the threads: one address's flood waits for itself
+        ok = (await hasher.verify(password, hash, request.ip)) && user !== undefined;
         if (ok) repos.signIn.succeed(pair);
         else {
           const { lockedMs, delayMs } = repos.signIn.fail(pair, accountKey(account));

@@ -9,6 +9,7 @@ import { asLang, msg, type Lang } from '../messages.js';
 import {
   deleteAccount,
   EMAIL_PATTERN,
+  emailKey,
   emailOwner,
   passwordFollowsRule,
   phoneOwner,
@@ -18,7 +19,8 @@ import {
   updateContact,
 } from '../repos/accounts.js';
 import { FormLimitError, multipartLimits, readUploadForm, type UploadForm } from '../uploads.js';
-import type { UserRow } from '../repos/users.js';
+import { accountKey, pairKey } from '../repos/signin_throttle.js';
+import { normalizeAccount, type UserRow } from '../repos/users.js';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
@@ -69,6 +71,27 @@ export function readContact(
 /** The dealer's own profile, avatar, password and account. */
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
+
+  /** null when right; else the refusal, in the account's language. */
+  async function checkCurrentPassword(request: FastifyRequest, user: UserRow, typed: string) {
+    const { repos, hasher } = app.ctx;
+    const lang = asLang(user.language_code);
+    const account = normalizeAccount(user.tai_khoan);
+    const pair = pairKey(account, request.ip);
+    const locked = (ms: number) => msg('tooManyAttempts', lang, { n: Math.max(1, Math.ceil(ms / 60_000)) });
+    const turn = await repos.signIn.begin(pair);
+    if (turn.kind === 'refused') return locked(turn.retryAfterMs);
+    try {
+      if (await hasher.verify(typed, user.password_hash, request.ip)) {
+        repos.signIn.succeed(pair);
+        return null;
+      }
+      const { lockedMs } = repos.signIn.fail(pair, accountKey(account));
+      return lockedMs > 0 ? locked(lockedMs) : msg('oldPasswordWrong', lang);
+    } finally {
+      turn.release();
+    }
+  }
   await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: false });
 
   async function readForm(request: FastifyRequest, user: UserRow): Promise<UploadForm> {
@@ -112,12 +135,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       (field, value) => {
         const owner = field === 'phone' ? phoneOwner(db, value) : emailOwner(db, value);
         if (owner === null || owner === user.id) return null;
+        // an address shared with an older account before addresses were unique stays its own
+        if (field === 'email' && user.email !== null && emailKey(user.email) === emailKey(value)) return null;
         return msg(field === 'phone' ? 'phoneTaken' : 'emailTaken', lang);
       },
       db,
     );
     if (!contact.ok) return refused(contact.text);
-    updateContact(db, user.id, contact.value);
+    const taken = updateContact(db, user.id, contact.value);
+    if (taken !== null) return refused(msg(taken === 'phone' ? 'phoneTaken' : 'emailTaken', lang));
     return { response_code: 1, response_text: msg('profileUpdated', lang) };
   });
 
@@ -179,11 +205,20 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request);
       const lang = asLang(user.language_code);
       const { MatKhau, MatKhauCu } = request.body;
-      if (typeof MatKhauCu === 'string' && !(await app.ctx.hasher.verify(MatKhauCu, user.password_hash)))
-        return refused(msg('oldPasswordWrong', lang));
+      const { hasher } = app.ctx;
+      // a token alone is not the dealer: the current password is asked for, except on the change
+      // forced right after the first sign-in (the password was handed out, never chosen)
+      const forced = user.password_changed_at === null;
+      if (!forced || typeof MatKhauCu === 'string') {
+        if (typeof MatKhauCu !== 'string') return refused(msg('oldPasswordWrong', lang));
+        // guesses of the current password count as wrong sign-ins of the account from this address
+        const problem = await checkCurrentPassword(request, user, MatKhauCu);
+        if (problem !== null) return refused(problem);
+      }
       if (!passwordFollowsRule(MatKhau, user.tai_khoan)) return refused(msg('passwordRule', lang));
-      if (await app.ctx.hasher.verify(MatKhau, user.password_hash)) return refused(msg('passwordSame', lang));
-      const hash = await app.ctx.hasher.hash(MatKhau, app.ctx.config.passwordHashCost);
+      if (await hasher.verify(MatKhau, user.password_hash, request.ip))
+        return refused(msg('passwordSame', lang));
+      const hash = await hasher.hash(MatKhau, app.ctx.config.passwordHashCost, request.ip);
       setPassword(db, user.id, hash, app.ctx.now(), request.tokenHash);
       return { response_code: 1, response_text: msg('passwordChanged', lang) };
     },

@@ -2,16 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { msg, requestLang } from '../messages.js';
 import {
   checkRecoveryCode,
+  countCallerRequest,
   countSend,
   createAccount,
   defaultSendLimits,
   emailKey,
   emailOwner,
+  issueDecoyCode,
   issueRecoveryCode,
   passwordFollowsRule,
   phoneOwner,
   setPassword,
   staffKindExists,
+  type CallerLimit,
   type SendLimits,
 } from '../repos/accounts.js';
 import { readContact } from './profile.js';
@@ -27,6 +30,12 @@ function textOrNull(v: unknown): string | null {
 
 const lang = (request: FastifyRequest) => requestLang(request);
 
+/** Registrations and code checks (the check and the reset together) one caller address may make. */
+export const callerLimits: { register: CallerLimit; codeCheck: CallerLimit } = {
+  register: { limit: 10, windowMs: 60 * 60_000 },
+  codeCheck: { limit: 20, windowMs: 15 * 60_000 },
+};
+
 /** Paths used before sign-in: registration and password recovery. No token is needed. */
 export async function recoveryRoutes(
   app: FastifyInstance,
@@ -34,6 +43,10 @@ export async function recoveryRoutes(
 ): Promise<void> {
   const { db } = app.ctx;
   const limits = opts.sendLimits ?? defaultSendLimits;
+  const tooMany = (request: FastifyRequest, kind: keyof typeof callerLimits): string | null => {
+    const wait = countCallerRequest(db, kind, request.ip, app.ctx.now(), callerLimits[kind]);
+    return wait === null ? null : msg('tooManyRequests', lang(request), { n: wait });
+  };
   const nullableText = { type: ['string', 'null'], maxLength: 500 };
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -60,6 +73,8 @@ export async function recoveryRoutes(
     },
     async (request) => {
       const l = lang(request);
+      const limited = tooMany(request, 'register');
+      if (limited !== null) return refused(limited);
       const b = request.body;
       const phone = textOrNull(b.TaiKhoan);
       if (phone !== null && !/^[A-Za-z0-9._-]{3,30}$/.test(phone)) return refused(msg('phoneTaken', l));
@@ -84,12 +99,15 @@ export async function recoveryRoutes(
       );
       if (!contact.ok) return refused(contact.text);
       const password = b.MatKhau as string;
+      // the rule the client applies to every password it lets a dealer choose
+      if (!passwordFollowsRule(password, phone ?? '')) return refused(msg('passwordRule', l));
       const account = createAccount(db, {
         ...contact.value,
         taiKhoan: phone,
-        passwordHash: await app.ctx.hasher.hash(password, app.ctx.config.passwordHashCost),
+        passwordHash: await app.ctx.hasher.hash(password, app.ctx.config.passwordHashCost, request.ip),
         loaiNhanSu: kind,
       });
+      if ('taken' in account) return refused(msg(account.taken === 'phone' ? 'phoneTaken' : 'emailTaken', l));
       request.log.info({ account: account.taiKhoan }, 'account registered');
       return {
         response_code: 1,
@@ -133,25 +151,30 @@ export async function recoveryRoutes(
       });
       request.log.info({ outbox: file }, 'recovery code mailed');
     } else {
+      issueDecoyCode(db, emailKey(email), app.ctx.now());
       // as long as a real send, so the answer's timing tells nothing either
-      await app.ctx.hasher.dummyHash(app.ctx.config.passwordHashCost);
+      await app.ctx.hasher.dummyHash(app.ctx.config.passwordHashCost, request.ip);
     }
     return { response_code: 1, response_text: msg('recoverySent', l) };
   });
 
+  function codeText(result: 'wrong' | 'expired', request: FastifyRequest) {
+    return result === 'wrong'
+      ? { response_code: 0, response_text: msg('recoveryWrong', lang(request)) }
+      : { response_code: -1, response_text: msg('recoveryExpired', lang(request)) };
+  }
+
+  /** Counts the check for its caller, then checks the code (without spending it). */
   function codeAnswer(request: FastifyRequest) {
-    const l = lang(request);
-    const email = field(request, 'Email', 'email');
+    const limited = tooMany(request, 'codeCheck');
+    if (limited !== null) return { user: null, email: '', code: '', answer: refused(limited) };
+    const email = field(request, 'Email', 'email').slice(0, 200);
     const code = field(request, 'MaXacThuc', 'otp').trim();
     const user = userOfEmail(email);
     const result = /^\d{6}$/.test(code)
-      ? checkRecoveryCode(db, user?.id ?? null, code, app.ctx.now())
+      ? checkRecoveryCode(db, user?.id ?? null, email, code, app.ctx.now())
       : 'wrong';
-    if (result === 'wrong')
-      return { user, answer: { response_code: 0, response_text: msg('recoveryWrong', l) } };
-    if (result === 'expired')
-      return { user, answer: { response_code: -1, response_text: msg('recoveryExpired', l) } };
-    return { user, answer: null };
+    return { user, email, code, answer: result === 'ok' ? null : codeText(result, request) };
   }
 
   app.post('/api/Account/KiemTraMaXacThuc', async (request) => {
@@ -162,11 +185,15 @@ export async function recoveryRoutes(
   app.post('/api/Account/DoiMatKhauDaQuen', async (request) => {
     const l = lang(request);
     const password = field(request, 'MatKhau', 'matkhau');
-    const { user, answer } = codeAnswer(request);
-    if (answer || !user) return answer ?? refused(msg('recoveryWrong', l));
+    const { user, email, code, answer } = codeAnswer(request);
+    if (answer || !user) return answer ?? codeText('wrong', request);
+    // a password against the rule leaves the code usable for a better one
     if (password.length > 128 || !passwordFollowsRule(password, user.tai_khoan))
       return refused(msg('passwordRule', l));
-    const hash = await app.ctx.hasher.hash(password, app.ctx.config.passwordHashCost);
+    // spent before the hashing, in one transaction: of requests racing with one code, one wins
+    const spent = checkRecoveryCode(db, user.id, email, code, app.ctx.now(), true);
+    if (spent !== 'ok') return codeText(spent, request);
+    const hash = await app.ctx.hasher.hash(password, app.ctx.config.passwordHashCost, request.ip);
     setPassword(db, user.id, hash, app.ctx.now(), null);
     return { response_code: 1, response_text: msg('recoveryDone', l) };
   });
