@@ -530,7 +530,7 @@ describe('password recovery', () => {
       expect((await at('/api/Account/KiemTraMaXacThuc', '10.5.0.1')).response_code).toBe(-1);
     for (const url of ['/api/Account/KiemTraMaXacThuc', '/api/Account/DoiMatKhauDaQuen'])
       expect(await at(url, '10.5.0.1', 'en')).toEqual({
-        response_code: 0,
+        response_code: -2,
         response_text: expect.stringMatching(TOO_MANY_EN),
       });
     expect((await at('/api/Account/KiemTraMaXacThuc', '10.5.0.1')).response_text).toMatch(

@@ -167,7 +167,9 @@ export async function recoveryRoutes(
   /** Counts the check for its caller, then checks the code (without spending it). */
   function codeAnswer(request: FastifyRequest) {
     const limited = tooMany(request, 'codeCheck');
-    if (limited !== null) return { user: null, email: '', code: '', answer: refused(limited) };
+    // its own code: the app words 0 and -1 itself, and a dealer held back must not read "wrong code"
+    if (limited !== null)
+      return { user: null, email: '', code: '', answer: { response_code: -2, response_text: limited } };
     const email = field(request, 'Email', 'email').slice(0, 200);
     const code = field(request, 'MaXacThuc', 'otp').trim();
     const user = userOfEmail(email);

@@ -189,10 +189,12 @@ describe('HoSoDaiLyScreen', () => {
 describe('ForgotPasswordScreen', () => {
   it('service mode: sends only the address, checks the typed code on the service and maps its answer', async () => {
     stub.on('api/Account/QuenMatKhau', { json: { response_code: 1, response_text: 'Đã gửi' } });
-    const answers = [-1, 0, 1];
-    stub.on('api/Account/KiemTraMaXacThuc', () => ({
-      json: { response_code: answers.shift(), response_text: '' },
-    }));
+    const answers = [-1, 0, -2, 1];
+    const held = 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau 9 phút.';
+    stub.on('api/Account/KiemTraMaXacThuc', () => {
+      const code = answers.shift();
+      return { json: { response_code: code, response_text: code === -2 ? held : '' } };
+    });
     stub.on('api/Account/DoiMatKhauDaQuen', { json: { response_code: 1, response_text: 'Xong' } });
     renderApp(() => <ForgotPasswordScreen mode="service" />);
     change(screen.getByRole('textbox', { name: 'Email của bạn' }), 'dl001@tavrin.test');
@@ -207,6 +209,9 @@ describe('ForgotPasswordScreen', () => {
     expect(await screen.findByText('Mã xác thực đã hết hạn, vui lòng bấm gửi lại.')).toBeTruthy();
     change(box(2), '4');
     await waitFor(() => expect(stub.seen('api/Account/KiemTraMaXacThuc')).toHaveLength(2));
+    // a check held back by the service's limit says so, not "wrong code"
+    change(box(2), '5');
+    expect(await screen.findByText(held)).toBeTruthy();
     change(box(2), '3');
     await screen.findByLabelText('Mật khẩu mới');
 

@@ -107,7 +107,9 @@ export function ForgotPasswordScreen({ mode = settings.recoveryMode }: { mode?: 
     else if (r.code === 1) {
       code.current = typed;
       setStep(3);
-    } else QorFunction.showWarning(t(r.code === 0 ? 'maKhongDung' : 'maQuaHan'), 5);
+    } else if (r.code === 0 || r.code === -1)
+      QorFunction.showWarning(t(r.code === 0 ? 'maKhongDung' : 'maQuaHan'), 5);
+    else QorFunction.showWarning(r.text || t('maKhongDung'), 5);
   }
 
   async function submitPassword(e?: FormEvent) {
