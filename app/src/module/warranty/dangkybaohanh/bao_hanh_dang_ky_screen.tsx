@@ -7,6 +7,7 @@ import {
   kichHoatBaoHanhDienTu,
   kiemTraSerial,
   kiemTraSerialDanNong,
+  traCuuSanPham,
 } from '../../../api/warranty';
 import { showBarcodeScanner } from '../../../controls/barcode_scanner';
 import {
@@ -144,12 +145,54 @@ export function BaoHanhDangKyScreen() {
     }
     if (d.serial === '' || state.current.serial !== '') return;
     dispatch({ type: 'editSerial', text: d.serial });
-    await checkSerial(d.serial);
+    await checkSerial(d.serial, () => showSentActivation(d, day));
     const cur = state.current;
     if (!alive.current || d.serial2 === '' || !cur.accepted || !cur.outdoorRequired || cur.serial2 !== '')
       return;
     dispatch({ type: 'editSerial2', text: d.serial2 });
     await checkSerial2(d.serial2);
+  }
+
+  /**
+   * A restored serial that is refused may be this very form, activated before the reload with its
+   * answer lost. Sent again without a photo, the service answers it with that activation when it is
+   * this dealer's for this customer (and refuses it otherwise), so the voucher shows after all.
+   */
+  async function showSentActivation(d: ActivationDraft, day: Date | null): Promise<boolean> {
+    if (d.hoTen.trim() === '' || d.dienThoai.trim() === '') return false;
+    const fields = activationFields({
+      nguoiDung: user?.NguoiDung ?? 0,
+      serial: {
+        ...initialSerialState,
+        serial: d.serial,
+        serial2: d.serial2,
+        outdoorRequired: d.serial2 !== '',
+      },
+      form: { ...d, ngayMuaHangText: '' },
+      noiMuaHang,
+      ngayMuaHang: day ?? new Date(),
+    });
+    overlays.showLoading(t('dangxuly'));
+    const r = await kichHoatBaoHanhDienTu(fields, null);
+    const look = r.ok && r.code >= 1 ? await traCuuSanPham(d.serial) : null;
+    overlays.hideLoading();
+    if (!alive.current || !r.ok || r.code < 1) return false;
+    setUnsent(null);
+    await Promise.race([
+      Promise.all([draft.clear(), photoKept.clear()]),
+      new Promise((done) => setTimeout(done, 1000)),
+    ]);
+    if (!alive.current) return true;
+    dispatch({
+      type: 'foundSent',
+      id: r.code,
+      voucher: r.description,
+      serial2: d.serial2,
+      productName: look?.ok ? look.StatusDescription : '',
+    });
+    void loadPhotos(r.code);
+    await showNotice(r.text);
+    return true;
   }
 
   const loadProvinces = useCallback(() => {
@@ -174,7 +217,8 @@ export function BaoHanhDangKyScreen() {
 
   const set = <K extends keyof CustomerForm>(k: K, v: CustomerForm[K]) => setForm((f) => ({ ...f, [k]: v }));
 
-  async function checkSerial(serial: string) {
+  /** `refused`, when given, may take over a refusal (true: handled, no notice). */
+  async function checkSerial(serial: string, refused?: () => Promise<boolean>) {
     if (serial.trim() === '') {
       setErrors((e) => ({ ...e, serial: 'giaTriNayKhongDuocDeTrong' }));
       return;
@@ -188,6 +232,7 @@ export function BaoHanhDangKyScreen() {
       return;
     }
     if (r.code < 1) {
+      if (refused && (await refused())) return;
       await showNotice(r.text);
       dispatch({ type: 'serialRefused' });
       return;
@@ -387,6 +432,7 @@ export function BaoHanhDangKyScreen() {
             />
           </FormCard>
 
+          {/* the customer's details are someone else's: none go into the browser's autofill store */}
           {s.accepted && (
             <FormCard title={t('thongTinKhachHang')}>
               <FieldLabel htmlFor="dk-hoten">{t('hoten')}</FieldLabel>
@@ -396,7 +442,7 @@ export function BaoHanhDangKyScreen() {
                 decoration={{ hint: t('hoten') }}
                 value={form.hoTen}
                 disabled={locked}
-                autoComplete="name"
+                autoComplete="off"
                 maxLength={200}
                 onValueChange={(v) => set('hoTen', v)}
                 error={err('hoTen')}
@@ -411,6 +457,7 @@ export function BaoHanhDangKyScreen() {
                 value={form.dienThoai}
                 formatter={CustomPhoneInputFormatter}
                 disabled={locked}
+                autoComplete="off"
                 onValueChange={(v) => set('dienThoai', v)}
                 error={err('dienThoai')}
               />
@@ -454,7 +501,7 @@ export function BaoHanhDangKyScreen() {
                 decoration={{ hint: t('diaChi') }}
                 value={form.diaChi}
                 disabled={locked}
-                autoComplete="street-address"
+                autoComplete="off"
                 maxLength={500}
                 onValueChange={(v) => set('diaChi', v)}
               />
@@ -467,7 +514,7 @@ export function BaoHanhDangKyScreen() {
                 decoration={{ hint: 'Email', icon: <Email size={20} /> }}
                 value={form.email}
                 disabled={locked}
-                autoComplete="email"
+                autoComplete="off"
                 maxLength={200}
                 onValueChange={(v) => set('email', v)}
                 error={err('email')}
@@ -523,6 +570,7 @@ export function BaoHanhDangKyScreen() {
                     decoration={{ hint: t('giaMuaSanPham') }}
                     value={form.gia}
                     disabled={locked}
+                    autoComplete="off"
                     onValueChange={(v) => set('gia', v)}
                     onKeyDown={(e) => onEnter(e, formatGia)}
                     onBlur={formatGia}
