@@ -31,6 +31,7 @@ import { overlays } from '../../../platform/overlay';
 import { tr, useLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { serviceNow } from '../../../utils/service_clock';
 import { useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
@@ -105,10 +106,11 @@ export function BaoHanhDangKyScreen() {
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
-    }).format(new Date()),
+    }).format(serviceNow()),
     gia: '',
   }));
-  const [ngayMuaHang, setNgayMuaHang] = useState(() => new Date());
+  // today by the service's date: a phone clock a day off must not pick the purchase date
+  const [ngayMuaHang, setNgayMuaHang] = useState(() => serviceNow());
   // the picked purchase date (yyyy-MM-dd) for the draft; '' while it is the default
   const [pickedDay, setPickedDay] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, Problem>>>({});
@@ -122,13 +124,13 @@ export function BaoHanhDangKyScreen() {
   // it counts, as if it had just been scanned; its outdoor serial follows once the unit asks for one.
   const draft = useDraft(ACTIVATION_DRAFT, activationDraft(s, form, pickedDay), {
     enabled: !locked,
-    read: (raw) => readActivationDraft(raw),
+    read: (raw) => readActivationDraft(raw, serviceNow()),
     restore: (d) => void restoreDraft(d),
   });
   const photoKept = useHeldPhotoDraft(ACTIVATION_PHOTO_DRAFT, unsent, setUnsent, !locked);
 
   async function restoreDraft(d: ActivationDraft) {
-    const day = d.ngay === '' ? null : pickedPurchaseDate(d.ngay);
+    const day = d.ngay === '' ? null : pickedPurchaseDate(d.ngay, serviceNow());
     setForm((f) => ({
       ...f,
       hoTen: d.hoTen,
@@ -170,7 +172,7 @@ export function BaoHanhDangKyScreen() {
       },
       form: { ...d, ngayMuaHangText: '' },
       noiMuaHang,
-      ngayMuaHang: day ?? new Date(),
+      ngayMuaHang: day ?? serviceNow(),
     });
     overlays.showLoading(t('dangxuly'));
     const r = await kichHoatBaoHanhDienTu(fields, null);
@@ -540,7 +542,7 @@ export function BaoHanhDangKyScreen() {
                         aria-label={t('ngayMuaHang')}
                         data-testid="dk-ngay-picker"
                         min={isoDay(FIRST_PURCHASE_DATE)}
-                        max={isoDay(new Date())}
+                        max={isoDay(serviceNow())}
                         value={isoDay(ngayMuaHang)}
                         onClick={(e) => {
                           try {
@@ -550,7 +552,7 @@ export function BaoHanhDangKyScreen() {
                           }
                         }}
                         onChange={(e) => {
-                          const d = pickedPurchaseDate(e.target.value);
+                          const d = pickedPurchaseDate(e.target.value, serviceNow());
                           if (!d) return;
                           setNgayMuaHang(d);
                           setPickedDay(e.target.value);
