@@ -35,8 +35,7 @@ export async function startDropProxy({ targetPort, host = '127.0.0.1', serviceUr
   let ownUrl = '';
   const server = http.createServer((req, res) => {
     const rule = rules.find(
-      (r) =>
-        r.left > 0 && r.method === req.method && r.path.test(new URL(req.url ?? '/', 'http://x').pathname),
+      (r) => r.left > 0 && r.method === req.method && r.path.test((req.url ?? '/').split('?')[0]),
     );
     if (rule) rule.left--;
     const headers = { ...req.headers };
