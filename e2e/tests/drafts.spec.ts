@@ -12,8 +12,7 @@ import {
   takeAndConfirmPhoto,
 } from '../support/warranty.js';
 import type { Page } from '@playwright/test';
-import { startDropProxy, type DropProxy } from '../../scripts/lib/drop_proxy.mjs';
-import { baseUrl } from '../support/env.js';
+import { lossyTest } from '../support/lossy.js';
 
 // Drafts are written a moment after the last change; a reload sooner may beat the write.
 const DRAFT_SETTLES_MS = 1500;
@@ -127,24 +126,8 @@ test.describe('kept drafts', () => {
   });
 });
 
-// The same screens behind a link that loses the answers it is told to.
-const lossy = test.extend<{ drops: DropProxy }>({
-  // eslint-disable-next-line no-empty-pattern
-  drops: async ({}, use) => {
-    const proxy = await startDropProxy({
-      targetPort: Number(new URL(baseUrl()).port),
-      serviceUrl: baseUrl(),
-    });
-    await use(proxy);
-    await proxy.close();
-  },
-  baseURL: async ({ drops }, use) => {
-    await use(drops.url);
-  },
-});
-
-lossy.describe('kept drafts behind a lossy link', () => {
-  lossy(
+lossyTest.describe('kept drafts behind a lossy link', () => {
+  lossyTest(
     'activation: an answer lost before a reload; the restored form shows the stored activation',
     async ({ page, drops }) => {
       await signInToHome(page);

@@ -10,6 +10,8 @@ export interface DropProxy {
   clear(): void;
   /** Answers lost so far. */
   dropped(): number;
+  /** The answers to the requests other than GET whose path matches, lost or not, in order. */
+  writes(path: RegExp): { method: string; path: string; status: number; body: string; lost: boolean }[];
   close(): Promise<void>;
 }
 

@@ -33,17 +33,32 @@ export async function startDropProxy({ targetPort, host = '127.0.0.1', serviceUr
   let rules = [];
   let dropped = 0;
   let ownUrl = '';
+  /** @type {{ method: string, path: string, status: number, body: string, lost: boolean }[]} */
+  let writes = [];
   const server = http.createServer((req, res) => {
     const rule = rules.find(
       (r) => r.left > 0 && r.method === req.method && r.path.test((req.url ?? '/').split('?')[0]),
     );
     if (rule) rule.left--;
+    const seen = { method: req.method ?? '', path: (req.url ?? '/').split('?')[0] };
     const headers = { ...req.headers };
     // plain answers only, so that the address in them can be replaced
     if (serviceUrl) delete headers['accept-encoding'];
     const up = http.request(
       { host, port: targetPort, method: req.method, path: req.url, headers },
       (answer) => {
+        if (!rule && req.method !== 'GET' && req.method !== 'HEAD') {
+          const parts = [];
+          answer.on('data', (c) => parts.push(c));
+          answer.on('end', () =>
+            writes.push({
+              ...seen,
+              status: answer.statusCode ?? 0,
+              body: Buffer.concat(parts).toString(),
+              lost: false,
+            }),
+          );
+        }
         if (!rule) {
           const out = Object.fromEntries(
             Object.entries(answer.headers).filter(([k]) => !HOP_BY_HOP.has(k.toLowerCase())),
@@ -70,6 +85,12 @@ export async function startDropProxy({ targetPort, host = '127.0.0.1', serviceUr
         answer.on('data', (c) => chunks.push(c));
         answer.on('end', () => {
           dropped++;
+          writes.push({
+            ...seen,
+            status: answer.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            lost: true,
+          });
           const socket = req.socket;
           if (rule.mode === 'cut') {
             const body = Buffer.concat(chunks);
@@ -101,6 +122,7 @@ export async function startDropProxy({ targetPort, host = '127.0.0.1', serviceUr
       rules = [];
     },
     dropped: () => dropped,
+    writes: (path) => writes.filter((w) => path.test(w.path)),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
