@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 import { expect, signInToHome } from '../support/fixtures.js';
 import { answerCodes, lossyTest as test } from '../support/lossy.js';
-import { openTile, t, takeAndConfirmPhoto } from '../support/warranty.js';
+import {
+  closeNotice,
+  field,
+  fillCustomer,
+  openTile,
+  storedActivation,
+  t,
+  takeAndConfirmPhoto,
+} from '../support/warranty.js';
 
 async function searchFor(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: t('timkiem'), exact: true }).click();
@@ -63,6 +71,38 @@ test.describe('lost answers', () => {
     await expect(page.getByTestId('notice-success')).toBeVisible();
     await expect(page.getByTestId('notice-warning')).toHaveCount(0);
     await expect(card).toHaveCount(0);
+    expect(answerCodes(drops, path)).toEqual([1, 1]);
+  });
+
+  test('a cancellation proposal sent again with its photo is filed, not "already pending"', async ({
+    page,
+    drops,
+  }) => {
+    const path = /\/api\/EWarranty\/HuyKichHoatBHDT$/;
+    await signInToHome(page);
+    await openTile(page, 'menudangkybaohanh', 'dkbaohanh-screen');
+    await field(page, 'soSerial').fill('WM24120004');
+    await field(page, 'soSerial').press('Enter');
+    await fillCustomer(page);
+    await takeAndConfirmPhoto(page);
+    await closeNotice(page);
+    expect(storedActivation('WM24120004')).toMatchObject({ photos: 1 });
+    await page.getByTestId('dkbaohanh-screen').getByRole('button', { name: 'Quay lại' }).click();
+
+    await openTile(page, 'traCuuSanPham', 'tracuubaohanh-screen');
+    await field(page, 'soSerial').fill('WM24120004');
+    await field(page, 'soSerial').press('Enter');
+    await page.getByRole('button', { name: t('deXuatHuyBhdt'), exact: true }).click();
+    await page.getByRole('combobox', { name: t('lyDoHuy') }).selectOption({ index: 1 });
+    drops.drop({ path, mode: 'cut' });
+    await takeAndConfirmPhoto(page, t('chupHinh'), 3);
+    await expect(page.getByTestId('notice-error')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toBeHidden();
+
+    // the photo is held: one tap sends the same proposal again
+    await page.getByRole('button', { name: t('capnhat'), exact: true }).click();
+    await expect(page.getByTestId('notice-success')).toBeVisible();
+    await expect(page.getByRole('button', { name: t('deXuatHuyBhdt'), exact: true })).toBeHidden();
     expect(answerCodes(drops, path)).toEqual([1, 1]);
   });
 });
