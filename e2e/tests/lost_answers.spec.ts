@@ -47,6 +47,33 @@ test.describe('lost answers', () => {
     expect(again).toBe(lost);
   });
 
+  test('a check-in whose answer is reset before any byte makes one report, whoever sends it again', async ({
+    page,
+    drops,
+  }) => {
+    const path = /\/api\/EWarranty\/CapNhatTrungBay$/;
+    await signInToHome(page);
+    await openTile(page, 'menubaocaotrungbay', 'baocaotrungbay-screen');
+    await expect(page.getByTestId('display-card').first()).toBeVisible();
+    drops.drop({ path, mode: 'reset' });
+    await takeAndConfirmPhoto(page, t('checkIn'));
+    // Chromium sends a POST reset on a kept-alive connection again by itself; on a fresh one the
+    // dealer is told, and taps again
+    const detail = page.getByTestId('chitiettrungbay-screen');
+    const error = page.getByTestId('notice-error');
+    await expect(detail.or(error)).toBeVisible({ timeout: 20_000 });
+    if (await error.isVisible()) {
+      await expect(page.getByTestId('loading-overlay')).toBeHidden();
+      await page.getByRole('button', { name: t('checkIn'), exact: true }).click();
+      await page.getByTestId('photo-preview').getByRole('button', { name: 'Xác nhận', exact: true }).click();
+    }
+    await expect(detail).toBeVisible({ timeout: 20_000 });
+    const codes = answerCodes(drops, path);
+    expect(codes.length).toBeGreaterThan(1);
+    expect(new Set(codes).size).toBe(1);
+    expect(codes[0]).toBeGreaterThan(0);
+  });
+
   test('a sale sent again is a success, not "not in your stock"', async ({ page, drops }) => {
     const path = /\/api\/EWarranty\/CapNhatXuatBanHangHoa$/;
     await signInToHome(page);
