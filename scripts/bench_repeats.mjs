@@ -259,18 +259,9 @@ export async function benchRepeats() {
         if (!keyed) continue;
         const ok = notLost === 0 && notStored === 0;
         const name = `lost answers (${mode === 'reset' ? 'reset' : 'cut'}), ${writes.length} writes × ${RUNS}`;
-        rows.push(
-          goalRow({ name: `${name}: duplicates`, profile: 'loopback', value: duplicates, goal: 0, ok }),
-        );
-        rows.push(
-          goalRow({
-            name: `${name}: "failed" for stored writes`,
-            profile: 'loopback',
-            value: failed,
-            goal: 0,
-            ok,
-          }),
-        );
+        const row = (what, value) =>
+          goalRow({ name: `${name}: ${what}`, profile: 'loopback', value, goal: 0, unit: 'writes', ok });
+        rows.push(row('stored twice', duplicates), row('"failed" though stored', failed));
       }
     }
   } finally {
