@@ -390,6 +390,7 @@ const MODULES = [
   ['bench_guides.mjs', 'benchGuides'],
   ['bench_scanner.mjs', 'benchScanner'],
   ['bench_lighthouse.mjs', 'benchLighthouse'],
+  ['bench_repeats.mjs', 'benchRepeats'],
 ];
 // BENCH_ONLY=start,guides runs only those parts ('start' is this file's own first visits; the others
 // are module names without "bench_"); unset runs everything

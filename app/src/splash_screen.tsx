@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { fetchConfiguration } from './api/app_config';
+import { fetchConfiguration, retryConfigurationWhenOnline } from './api/app_config';
 import { platform } from './platform';
 import { currentLocale, useTr } from './translations/i18n';
 import { sp } from './utils/adaptive';
@@ -53,9 +53,17 @@ export function QorSplashScreen() {
     const second = setTimeout(() => {
       Configs.languageCode = currentLocale();
       void (async () => {
-        await fetchConfiguration(versionRead);
+        const answered = await fetchConfiguration(versionRead);
         const next = await restoreSession();
         if (alive.current) goTo(next);
+        // started without a link: once it is back, do what a reload would, unless someone signed in
+        if (!answered && next === 'login')
+          retryConfigurationWhenOnline(versionRead, () => {
+            if (Configs.user) return;
+            void restoreSession().then((later) => {
+              if (later !== 'login') goTo(later, true);
+            });
+          });
       })();
     }, until(2000));
 

@@ -132,8 +132,8 @@ function query<T>(sql: string, ...args: unknown[]): T | undefined {
 
 /** What the service stored for the live activation of a serial. */
 export function storedActivation(serial: string) {
-  return query<{ price: number; outdoor: string | null; photos: number; phone: string }>(
-    `SELECT a.price, o.serial AS outdoor, a.phone,
+  return query<{ price: number; outdoor: string | null; photos: number; phone: string; voucher: string }>(
+    `SELECT a.price, o.serial AS outdoor, a.phone, a.voucher,
             (SELECT count(*) FROM photos p WHERE p.group_id = 2 AND p.sub_id = a.id) AS photos
        FROM activations a JOIN units u ON u.id = a.unit_id LEFT JOIN units o ON o.id = a.outdoor_unit_id
       WHERE u.serial = ? AND a.status = 1`,

@@ -12,6 +12,7 @@ import {
   takeAndConfirmPhoto,
 } from '../support/warranty.js';
 import type { Page } from '@playwright/test';
+import { lossyTest } from '../support/lossy.js';
 
 // Drafts are written a moment after the last change; a reload sooner may beat the write.
 const DRAFT_SETTLES_MS = 1500;
@@ -123,4 +124,46 @@ test.describe('kept drafts', () => {
     await expect(accountField(screen, 'emailcanhan')).toHaveValue('thuha@tavrin.test');
     await expect(passwordField(screen, 'matkhaudangnhap')).toHaveValue('');
   });
+});
+
+lossyTest.describe('kept drafts behind a lossy link', () => {
+  lossyTest(
+    'activation: an answer lost before a reload; the restored form shows the stored activation',
+    async ({ page, drops }) => {
+      await signInToHome(page);
+      await openTile(page, 'menudangkybaohanh', 'dkbaohanh-screen');
+      await field(page, 'soSerial').fill('WM24120008');
+      await field(page, 'soSerial').press('Enter');
+      await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
+      await fillCustomer(page);
+      // the customer's details are someone else's: none go into the browser's autofill store
+      for (const box of [
+        field(page, 'hoten'),
+        field(page, 'dienthoai'),
+        field(page, 'diaChi'),
+        page.getByRole('textbox', { name: 'Email', exact: true }),
+        field(page, 'giaMuaSanPham'),
+      ])
+        await expect(box).toHaveAttribute('autocomplete', 'off');
+      // stored by the service, but its answer is cut short (a reset before any byte, the browser sends again)
+      drops.drop({ path: /\/api\/EWarranty\/KichHoatBaoHanhDienTu$/, mode: 'cut' });
+      await takeAndConfirmPhoto(page);
+      await expect(page.getByTestId('notice-error')).toBeVisible();
+      drops.clear();
+      expect(storedActivation('WM24120008')).toMatchObject({ photos: 1 });
+      await page.waitForTimeout(DRAFT_SETTLES_MS);
+
+      await page.reload();
+      await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+      await openTile(page, 'menudangkybaohanh', 'dkbaohanh-screen');
+      await closeNotice(page, 'Kích hoạt bảo hành điện tử thành công.');
+      await expect(page.getByTestId('voucher')).toHaveText(`SCT: ${storedActivation('WM24120008')!.voucher}`);
+      await expect(field(page, 'hoten')).toHaveValue('Nguyễn Văn An');
+      await expect(field(page, 'hoten')).toBeDisabled();
+      await expect(field(page, 'tenSanPham')).toHaveValue('Máy giặt cửa trước 9 kg');
+      // the photo sent before the reload is the activation's only one
+      await expect(page.getByTestId('photo-carousel').getByRole('button')).toHaveCount(1);
+      expect(storedActivation('WM24120008')).toMatchObject({ photos: 1 });
+    },
+  );
 });

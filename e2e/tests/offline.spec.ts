@@ -42,3 +42,21 @@ test('a banner above the home screen says so while the browser is offline, and g
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
 });
+
+test('a start without a link picks up once it is back, without a reload: the configuration, then the session', async ({
+  page,
+  context,
+}) => {
+  await signInToHome(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: vi.login, exact: true })).toBeEnabled({ timeout: 30_000 });
+
+  const asked = page.waitForRequest((r) => r.url().includes('/api/App/GetAppAPI'));
+  await context.setOffline(false);
+  await asked;
+  // the dealer was signed in on this phone: the home screen follows as after a reload
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: vi.login, exact: true })).toHaveCount(0);
+});

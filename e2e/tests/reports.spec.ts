@@ -78,6 +78,33 @@ test.describe('reports', () => {
     });
   }
 
+  test("a phone clock a day behind takes today from the service: the report's range, the purchase date", async ({
+    page,
+  }) => {
+    const today = appDate();
+    await page.clock.setFixedTime(Date.now() - 86_400_000);
+    await signInToHome(page);
+    const asked = page.waitForRequest((r) => r.url().includes('/api/EWarranty/BaoCaoBHDT?'));
+    await openTile(page, 'menubaocaobhdt', 'baocaobhdt-screen');
+    const range = new URL((await asked).url()).searchParams;
+    expect([range.get('TuNgay'), range.get('DenNgay')]).toEqual([
+      `${today.slice(0, 8)}01 00:00:00.000`,
+      `${today} 00:00:00.000`,
+    ]);
+    // the newest seeded activation is today's
+    await expect(
+      page.getByRole('table').getByRole('cell', { name: 'WM2412R001', exact: true }),
+    ).toBeVisible();
+
+    await page.getByTestId('baocaobhdt-screen').getByRole('button', { name: 'Quay lại' }).click();
+    await openTile(page, 'menudangkybaohanh', 'dkbaohanh-screen');
+    await page.getByRole('textbox', { name: t('soSerial'), exact: true }).fill('WM24120007');
+    await page.getByRole('textbox', { name: t('soSerial'), exact: true }).press('Enter');
+    const [y, m, d] = today.split('-').map(Number);
+    await expect(page.getByPlaceholder(t('ngayMuaHang'))).toHaveValue(`${d}/${m}/${y}`);
+    await expect(page.getByTestId('dk-ngay-picker')).toHaveAttribute('max', today);
+  });
+
   test('a cell text too wide for its column ends in an ellipsis, keeps its whole text for a reader, and spills into no other cell', async ({
     page,
   }) => {

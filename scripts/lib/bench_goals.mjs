@@ -3,14 +3,14 @@
 // measured, which counts as missed; unit '' with goal 1 is a yes/no goal (value 1 or 0).
 
 /** @typedef {'loopback' | 'slow 4G' | ''} Profile */
-/** @typedef {'ms' | 'KB' | '/s' | 'files' | 'score' | ''} Unit */
+/** @typedef {'ms' | 'KB' | '/s' | 'files' | 'writes' | 'score' | ''} Unit */
 /**
  * @typedef {{ name: string, profile: Profile, value: number | null, goal: number, unit: Unit,
  *   better: 'lower' | 'higher', met: boolean }} GoalRow
  */
 
 const PROFILES = new Set(['loopback', 'slow 4G', '']);
-const UNITS = new Set(['ms', 'KB', '/s', 'files', 'score', '']);
+const UNITS = new Set(['ms', 'KB', '/s', 'files', 'writes', 'score', '']);
 
 /**
  * A goal row; `met` follows from value, goal and direction. `ok: false` marks a figure that was
@@ -73,6 +73,8 @@ export function formatValue(value, unit) {
       return `${grouped(Math.round(value))}/s`;
     case 'files':
       return `${value} ${value === 1 ? 'file' : 'files'}`;
+    case 'writes':
+      return `${value} ${value === 1 ? 'write' : 'writes'}`;
     case 'score':
       return String(Math.round(value));
     default:

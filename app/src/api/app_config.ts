@@ -14,19 +14,20 @@ export function installedVersionNumber(version: string): number | null {
 
 /**
  * Fetches and applies the configuration. Any failure (status, no network, no answer within its own
- * short time-out, a body of the wrong shape) keeps the defaults.
+ * short time-out, a body of the wrong shape) keeps the defaults. True when the service answered
+ * (a refused or unreadable answer too: asking again would bring the same).
  */
-export async function fetchConfiguration(version: Promise<string>): Promise<void> {
+export async function fetchConfiguration(version: Promise<string>): Promise<boolean> {
   let api: AppAPI;
   try {
     const { res, body } = await fetchText(Configs.API_URL, { method: 'GET' }, settings.configTimeoutMs);
-    if (res.status < 200 || res.status > 400) return;
+    if (res.status < 200 || res.status > 400) return true;
     const parsed = parseJson(body);
-    if (!parsed.ok) return;
+    if (!parsed.ok) return true;
     api = AppAPI.fromJson(parsed.value);
   } catch (e) {
     console.debug('configuration: defaults kept', e);
-    return;
+    return !(e instanceof TypeError || (e instanceof Error && e.name === 'TimeoutError'));
   }
   if (typeof api.APP_NAME === 'string') Configs.appName = api.APP_NAME;
   if (typeof api.APP_API === 'string') {
@@ -38,4 +39,25 @@ export async function fetchConfiguration(version: Promise<string>): Promise<void
     const installed = installedVersionNumber(await version.catch(() => 'Unknown'));
     if (installed !== null && api.iOSVersion < installed) Configs.reviewMode = true;
   }
+  return true;
+}
+
+/**
+ * After a start that could not reach the configuration: asks again each time the link comes back,
+ * until the service answers; then `onAnswered` picks up what the start could not do.
+ */
+export function retryConfigurationWhenOnline(version: Promise<string>, onAnswered: () => void): void {
+  let busy = false;
+  let done = false;
+  const stop = platform().connectivity.watch((online) => {
+    if (!online || busy || done) return;
+    busy = true;
+    void fetchConfiguration(version).then((answered) => {
+      busy = false;
+      if (!answered || done) return;
+      done = true;
+      stop();
+      onAnswered();
+    });
+  });
 }

@@ -7,6 +7,7 @@ import {
   type DM_DaiLyBanHang,
 } from '../models/warranty_models/bao_cao';
 import { failureMessage, NetworkUtil, type BytesVia, type FailureKind } from '../utils/network_util';
+import { fileIdentity, writeKey } from '../utils/write_keys';
 import { buildForm, failedMessage, intOf, textOf, unreadable, type Result } from './warranty';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -75,8 +76,10 @@ export interface PostAnswer {
 /** A JSON write through the "//api" address: the status, and the code and text of a 200 answer. */
 async function postNonQuery(path: string, body: Record<string, unknown>): Promise<Result<PostAnswer>> {
   let noAnswer: FailureKind = 'offline';
+  const key = writeKey(path, body);
   const res = await NetworkUtil.instance.apiPOSTNonQuery(path, body, {
     onNoAnswer: (kind) => (noAnswer = kind),
+    requestKey: key.key,
   });
   if (res === null) return { ok: false, message: failureMessage(noAnswer) };
   let code: number | null = null;
@@ -90,6 +93,7 @@ async function postNonQuery(path: string, body: Record<string, unknown>): Promis
   } catch {
     // not JSON: only the status tells
   }
+  if (res.status === 200 && code !== null && code >= 1) key.done();
   return { ok: true, status: res.status, code, text };
 }
 
@@ -149,13 +153,20 @@ export async function capNhatTrungBay(
   file: File | null,
   onUploadProgress?: (fraction: number) => void,
 ): Promise<Result<{ code: number; text: string }>> {
+  // the position is read anew for each try, so it is no part of what makes the write the same one
+  const key = writeKey('EWarranty/CapNhatTrungBay', [
+    fields.filter(([k]) => k !== 'ViTri'),
+    fileIdentity(file),
+  ]);
   const res = await NetworkUtil.instance.postFormData('EWarranty/CapNhatTrungBay', buildForm(fields, file), {
     onUploadProgress,
+    requestKey: key.key,
   });
   if (!res.success) return { ok: false, message: failedMessage(res) };
   const o = res.responseData as Record<string, unknown> | null;
   const code = o !== null && typeof o === 'object' ? intOf(o.response_code) : null;
   if (code === null) return { ok: false, message: unreadable() };
+  if (code >= 1) key.done();
   return { ok: true, code, text: textOf(o!.response_text) };
 }
 

@@ -3,6 +3,7 @@
 import { LyDoHuy } from '../models/warranty_models/ly_do_huy';
 import { QL_HinhAnh } from '../models/warranty_models/ql_hinhanh';
 import { failureMessage, NetworkUtil, type QorResponse } from '../utils/network_util';
+import { fileIdentity, writeKey } from '../utils/write_keys';
 
 /** An answer that came but cannot be read, in the dealer's language. */
 export const unreadable = (): string => failureMessage('unreadable');
@@ -75,10 +76,22 @@ type PhotoFormCall = (
   onUploadProgress?: (fraction: number) => void,
 ) => Promise<Result<CodeAnswer>>;
 
-/** A write sent as text fields plus an optional photo, with upload progress; answers code and text. */
+/**
+ * A creating write sent as text fields plus an optional photo, with upload progress; answers code
+ * and text. Sent again with the same content after no answer came, it carries the same key.
+ */
 function photoForm(path: string): PhotoFormCall {
-  return async (fields, file, onUploadProgress) =>
-    codeAnswer(await NetworkUtil.instance.postFormData(path, buildForm(fields, file), { onUploadProgress }));
+  return async (fields, file, onUploadProgress) => {
+    const key = writeKey(path, [fields, fileIdentity(file)]);
+    const r = codeAnswer(
+      await NetworkUtil.instance.postFormData(path, buildForm(fields, file), {
+        onUploadProgress,
+        requestKey: key.key,
+      }),
+    );
+    if (r.ok && r.code >= 1) key.done();
+    return r;
+  };
 }
 
 export const kichHoatBaoHanhDienTu = photoForm('EWarranty/KichHoatBaoHanhDienTu');

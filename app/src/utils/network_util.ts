@@ -183,6 +183,11 @@ function authHeaders(): Record<string, string> {
   return Configs.token ? { Authorization: Configs.token } : {};
 }
 
+/** The key of a creating write (see write_keys.ts): its repeats carry it, so the service does it once. */
+function keyHeader(key: string | undefined): Record<string, string> {
+  return key ? { 'X-Request-Key': key } : {};
+}
+
 export class NetworkUtil {
   private static shared: NetworkUtil | undefined;
 
@@ -290,14 +295,15 @@ export class NetworkUtil {
   async postFormData(
     path: string,
     form: FormData,
-    options?: { onUploadProgress?: (fraction: number) => void },
+    options?: { onUploadProgress?: (fraction: number) => void; requestKey?: string },
   ): Promise<QorResponse> {
     const url = apiUrl(path);
     const onProgress = options?.onUploadProgress;
-    const init: RequestInit = { method: 'POST', headers: authHeaders(), body: form };
+    const headers = { ...authHeaders(), ...keyHeader(options?.requestKey) };
+    const init: RequestInit = { method: 'POST', headers, body: form };
     if (!onProgress) return this.exchange(url, init, settings.uploadTimeoutMs);
     return this.exchange(url, init, settings.uploadTimeoutMs, async () => {
-      const a = await platform().upload.send(url, authHeaders(), form, settings.uploadTimeoutMs, onProgress);
+      const a = await platform().upload.send(url, headers, form, settings.uploadTimeoutMs, onProgress);
       const noBody = a.status === 204 || a.status === 205 || a.status === 304;
       const res = new Response(noBody ? null : a.body, {
         status: a.status < 200 || a.status > 599 ? 599 : a.status,
@@ -312,7 +318,7 @@ export class NetworkUtil {
   async apiPOSTNonQuery(
     path: string,
     data: Record<string, unknown>,
-    opts?: { onNoAnswer?: (kind: FailureKind) => void },
+    opts?: { onNoAnswer?: (kind: FailureKind) => void; requestKey?: string },
   ): Promise<{ status: number; headers: Headers; body: string } | null> {
     // Deliberately baseUrl + "/api/": callers rely on this address as it stands.
     const url = Configs.baseUrl + '/api/' + path;
@@ -322,7 +328,11 @@ export class NetworkUtil {
         url,
         {
           method: 'POST',
-          headers: { Authorization: Configs.token, 'Content-Type': 'application/json' },
+          headers: {
+            Authorization: Configs.token,
+            'Content-Type': 'application/json',
+            ...keyHeader(opts?.requestKey),
+          },
           body,
         },
         settings.requestTimeoutMs,

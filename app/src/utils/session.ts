@@ -10,6 +10,7 @@ import { registerServiceWorkerWhenIdle } from '../platform/service_worker';
 import { tr } from '../translations/i18n';
 import { Configs } from '../values/configs';
 import { routeTo } from './routes';
+import { syncServiceDay } from './service_clock';
 
 /** Where a session step leads. */
 export type Destination = 'login' | 'firstLogin' | 'home';
@@ -50,6 +51,8 @@ export async function completeSignIn(
   Configs.user = user;
   DraftStore.instance.startAccount(draftAccount(user.TaiKhoan ?? credentials.TaiKhoan));
   if (options.sendLanguage) updateLanguageCode();
+  // the screens' "today" is the service's: known before the dealer opens one
+  void syncServiceDay();
   const db = DatabaseHelper.instance;
   await db.deleteUsers();
   await db.saveUser({

@@ -17,6 +17,7 @@ const migrations: readonly string[] = [
   'account.sql',
   'closed_accounts.sql',
   'account_limits.sql',
+  'request_keys.sql',
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';

@@ -13,6 +13,7 @@ import {
   sellUnits,
   stockList,
 } from '../reports.js';
+import { once, requestKeyOf } from '../repeats.js';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_REQUEST_BYTES, multipartLimits, readUploadForm } from '../uploads.js';
 import { uploadRefusal, type Caller, type Outcome } from '../warranty.js';
 
@@ -70,9 +71,10 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['NguoiDung', 'Data'] } } },
     async (request) => {
       const c = caller(request);
+      const key = requestKeyOf(request, c);
       const ids = idsOf(request.body.Data, 'IDKichHoat');
       if (ids === null) throw new ApiError(400, msg('formFieldInvalid', c.lang, { name: 'Data' }));
-      return outcome(proposePayment(db, c, ids));
+      return outcome(once(db, c, request.routeOptions.url!, key, null, () => proposePayment(db, c, ids)));
     },
   );
 
@@ -98,6 +100,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/EWarranty/CapNhatTrungBay', async (request) => {
     const c = caller(request);
+    const key = requestKeyOf(request, c);
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > MAX_UPLOAD_REQUEST_BYTES)
       throw new ApiError(413, msg('uploadSize', c.lang, { mb: MAX_UPLOAD_BYTES / (1024 * 1024) }));
@@ -115,15 +118,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     }
     if (form.problem) return outcome(uploadRefusal(c, form.problem));
     return outcome(
-      saveDisplayReport(
-        db,
-        c,
-        {
-          IDTrungBay: Number(id),
-          GhiChu: form.fields.GhiChu ?? '',
-          ViTri: form.fields.ViTri ?? '',
-        },
-        form,
+      once(db, c, request.routeOptions.url!, key, form, () =>
+        saveDisplayReport(
+          db,
+          c,
+          {
+            IDTrungBay: Number(id),
+            GhiChu: form.fields.GhiChu ?? '',
+            ViTri: form.fields.ViTri ?? '',
+          },
+          form,
+        ),
       ),
     );
   });
@@ -152,14 +157,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['NguoiDung', 'May'] } } },
     async (request) => {
       const c = caller(request);
+      const key = requestKeyOf(request, c);
       const ids = idsOf(request.body.May, 'May');
       if (ids === null) throw new ApiError(400, msg('formFieldInvalid', c.lang, { name: 'May' }));
       return outcome(
-        sellUnits(db, c, {
-          ids,
-          NgayBanDaiLy: request.body.NgayBanDaiLy,
-          DaiLyMuaHang: request.body.DaiLyMuaHang,
-        }),
+        once(db, c, request.routeOptions.url!, key, null, () =>
+          sellUnits(db, c, {
+            ids,
+            NgayBanDaiLy: request.body.NgayBanDaiLy,
+            DaiLyMuaHang: request.body.DaiLyMuaHang,
+          }),
+        ),
       );
     },
   );

@@ -7,6 +7,7 @@ import { msg, requestLang } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
 import { displayPhotoOwner } from '../reports.js';
 import { listPhotos, PhotoGroup, photoRecord } from '../repos/photos.js';
+import { once, requestKeyOf } from '../repeats.js';
 import {
   clearUploadLeftovers,
   FormLimitError,
@@ -153,27 +154,30 @@ export const warrantyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/EWarranty/KichHoatBaoHanhDienTu', { schema: code }, async (request) => {
     const c = caller(request);
+    const key = requestKeyOf(request, c);
     const form = await readForm(request, c);
     if (form.problem) return outcome(uploadRefusal(c, form.problem));
-    const answer = activate(
-      db,
-      c,
-      {
-        IDKichHoat: intField(form, c, 'IDKichHoat'),
-        Serial: text(form, 'Serial'),
-        Serial2: text(form, 'Serial2'),
-        TenKhachHang: text(form, 'TenKhachHang'),
-        DienThoai: text(form, 'DienThoai'),
-        MaTinhThanhPho: text(form, 'MaTinhThanhPho').trim(),
-        MaQuanHuyen: text(form, 'MaQuanHuyen').trim(),
-        MaPhuongXa: text(form, 'MaPhuongXa').trim(),
-        Duong: text(form, 'Duong'),
-        NoiMuaHang: text(form, 'NoiMuaHang'),
-        Email: text(form, 'Email'),
-        GiaTien: text(form, 'GiaTien'),
-        NgayMuaHang: text(form, 'NgayMuaHang'),
-      },
-      form,
+    const answer = once(db, c, request.routeOptions.url!, key, form, () =>
+      activate(
+        db,
+        c,
+        {
+          IDKichHoat: intField(form, c, 'IDKichHoat'),
+          Serial: text(form, 'Serial'),
+          Serial2: text(form, 'Serial2'),
+          TenKhachHang: text(form, 'TenKhachHang'),
+          DienThoai: text(form, 'DienThoai'),
+          MaTinhThanhPho: text(form, 'MaTinhThanhPho').trim(),
+          MaQuanHuyen: text(form, 'MaQuanHuyen').trim(),
+          MaPhuongXa: text(form, 'MaPhuongXa').trim(),
+          Duong: text(form, 'Duong'),
+          NoiMuaHang: text(form, 'NoiMuaHang'),
+          Email: text(form, 'Email'),
+          GiaTien: text(form, 'GiaTien'),
+          NgayMuaHang: text(form, 'NgayMuaHang'),
+        },
+        form,
+      ),
     );
     return outcome(answer);
   });
@@ -201,18 +205,21 @@ export const warrantyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/EWarranty/HuyKichHoatBHDT', { schema: code }, async (request) => {
     const c = caller(request);
+    const key = requestKeyOf(request, c);
     const form = await readForm(request, c);
     if (form.problem) return outcome(uploadRefusal(c, form.problem));
     return outcome(
-      proposeCancellation(
-        db,
-        c,
-        {
-          Serial: text(form, 'Serial'),
-          IDKichHoat: intField(form, c, 'IDKichHoat'),
-          lyDoHuy: text(form, 'lyDoHuy'),
-        },
-        form,
+      once(db, c, request.routeOptions.url!, key, form, () =>
+        proposeCancellation(
+          db,
+          c,
+          {
+            Serial: text(form, 'Serial'),
+            IDKichHoat: intField(form, c, 'IDKichHoat'),
+            lyDoHuy: text(form, 'lyDoHuy'),
+          },
+          form,
+        ),
       ),
     );
   });
@@ -235,19 +242,22 @@ export const warrantyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/EWarranty/CapNhatGiaHanTonKho', { schema: code }, async (request) => {
     const c = caller(request);
+    const key = requestKeyOf(request, c);
     const form = await readForm(request, c);
     if (form.problem) return outcome(uploadRefusal(c, form.problem));
     return outcome(
-      fileExtension(
-        db,
-        c,
-        {
-          Serial: text(form, 'Serial'),
-          May: intField(form, c, 'May'),
-          GiaHanTonKho: intField(form, c, 'GiaHanTonKho'),
-          ThoiHanBaoHanhGiaHanThem: text(form, 'ThoiHanBaoHanhGiaHanThem'),
-        },
-        form,
+      once(db, c, request.routeOptions.url!, key, form, () =>
+        fileExtension(
+          db,
+          c,
+          {
+            Serial: text(form, 'Serial'),
+            May: intField(form, c, 'May'),
+            GiaHanTonKho: intField(form, c, 'GiaHanTonKho'),
+            ThoiHanBaoHanhGiaHanThem: text(form, 'ThoiHanBaoHanhGiaHanThem'),
+          },
+          form,
+        ),
       ),
     );
   });

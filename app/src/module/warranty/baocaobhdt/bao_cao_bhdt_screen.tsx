@@ -23,10 +23,11 @@ import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import { PAYMENT_FILTER } from '../../../controls/report_selection';
 import { COLUMNS, ReportTable, reportDay } from './report_table';
+import { serviceNow } from '../../../utils/service_clock';
 
 type View = 'loading' | 'table' | 'empty' | 'failed';
 
-export function BaoCaoBHDTScreen({ now = () => new Date() }: { now?: () => Date }) {
+export function BaoCaoBHDTScreen({ now = serviceNow }: { now?: () => Date }) {
   const t = useTr();
   useLocale();
   const locale = dateLocale();

@@ -31,10 +31,11 @@ import { Configs } from '../../../values/configs';
 import styles from './bao_cao_trung_bay.module.css';
 import { ChiTietTrungBayScreen } from './chi_tiet_trung_bay_screen';
 import { PositionGate, usePosition } from './position';
+import { serviceNow } from '../../../utils/service_clock';
 
 type View = 'loading' | 'list' | 'empty' | 'failed';
 
-export function BaoCaoTrungBayScreen({ now = () => new Date() }: { now?: () => Date }) {
+export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date }) {
   const t = useTr();
   useLocale();
   const locale = dateLocale();

@@ -7,6 +7,7 @@ import {
   kichHoatBaoHanhDienTu,
   kiemTraSerial,
   kiemTraSerialDanNong,
+  traCuuSanPham,
 } from '../../../api/warranty';
 import { showBarcodeScanner } from '../../../controls/barcode_scanner';
 import {
@@ -30,6 +31,7 @@ import { overlays } from '../../../platform/overlay';
 import { tr, useLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { serviceNow } from '../../../utils/service_clock';
 import { useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
@@ -104,10 +106,11 @@ export function BaoHanhDangKyScreen() {
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
-    }).format(new Date()),
+    }).format(serviceNow()),
     gia: '',
   }));
-  const [ngayMuaHang, setNgayMuaHang] = useState(() => new Date());
+  // today by the service's date: a phone clock a day off must not pick the purchase date
+  const [ngayMuaHang, setNgayMuaHang] = useState(() => serviceNow());
   // the picked purchase date (yyyy-MM-dd) for the draft; '' while it is the default
   const [pickedDay, setPickedDay] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, Problem>>>({});
@@ -121,13 +124,13 @@ export function BaoHanhDangKyScreen() {
   // it counts, as if it had just been scanned; its outdoor serial follows once the unit asks for one.
   const draft = useDraft(ACTIVATION_DRAFT, activationDraft(s, form, pickedDay), {
     enabled: !locked,
-    read: (raw) => readActivationDraft(raw),
+    read: (raw) => readActivationDraft(raw, serviceNow()),
     restore: (d) => void restoreDraft(d),
   });
   const photoKept = useHeldPhotoDraft(ACTIVATION_PHOTO_DRAFT, unsent, setUnsent, !locked);
 
   async function restoreDraft(d: ActivationDraft) {
-    const day = d.ngay === '' ? null : pickedPurchaseDate(d.ngay);
+    const day = d.ngay === '' ? null : pickedPurchaseDate(d.ngay, serviceNow());
     setForm((f) => ({
       ...f,
       hoTen: d.hoTen,
@@ -144,12 +147,54 @@ export function BaoHanhDangKyScreen() {
     }
     if (d.serial === '' || state.current.serial !== '') return;
     dispatch({ type: 'editSerial', text: d.serial });
-    await checkSerial(d.serial);
+    await checkSerial(d.serial, () => showSentActivation(d, day));
     const cur = state.current;
     if (!alive.current || d.serial2 === '' || !cur.accepted || !cur.outdoorRequired || cur.serial2 !== '')
       return;
     dispatch({ type: 'editSerial2', text: d.serial2 });
     await checkSerial2(d.serial2);
+  }
+
+  /**
+   * A restored serial that is refused may be this very form, activated before the reload with its
+   * answer lost. Sent again without a photo, the service answers it with that activation when it is
+   * this dealer's for this customer (and refuses it otherwise), so the voucher shows after all.
+   */
+  async function showSentActivation(d: ActivationDraft, day: Date | null): Promise<boolean> {
+    if (d.hoTen.trim() === '' || d.dienThoai.trim() === '') return false;
+    const fields = activationFields({
+      nguoiDung: user?.NguoiDung ?? 0,
+      serial: {
+        ...initialSerialState,
+        serial: d.serial,
+        serial2: d.serial2,
+        outdoorRequired: d.serial2 !== '',
+      },
+      form: { ...d, ngayMuaHangText: '' },
+      noiMuaHang,
+      ngayMuaHang: day ?? serviceNow(),
+    });
+    overlays.showLoading(t('dangxuly'));
+    const r = await kichHoatBaoHanhDienTu(fields, null);
+    const look = r.ok && r.code >= 1 ? await traCuuSanPham(d.serial) : null;
+    overlays.hideLoading();
+    if (!alive.current || !r.ok || r.code < 1) return false;
+    setUnsent(null);
+    await Promise.race([
+      Promise.all([draft.clear(), photoKept.clear()]),
+      new Promise((done) => setTimeout(done, 1000)),
+    ]);
+    if (!alive.current) return true;
+    dispatch({
+      type: 'foundSent',
+      id: r.code,
+      voucher: r.description,
+      serial2: d.serial2,
+      productName: look?.ok ? look.StatusDescription : '',
+    });
+    void loadPhotos(r.code);
+    await showNotice(r.text);
+    return true;
   }
 
   const loadProvinces = useCallback(() => {
@@ -174,7 +219,8 @@ export function BaoHanhDangKyScreen() {
 
   const set = <K extends keyof CustomerForm>(k: K, v: CustomerForm[K]) => setForm((f) => ({ ...f, [k]: v }));
 
-  async function checkSerial(serial: string) {
+  /** `refused`, when given, may take over a refusal (true: handled, no notice). */
+  async function checkSerial(serial: string, refused?: () => Promise<boolean>) {
     if (serial.trim() === '') {
       setErrors((e) => ({ ...e, serial: 'giaTriNayKhongDuocDeTrong' }));
       return;
@@ -188,6 +234,7 @@ export function BaoHanhDangKyScreen() {
       return;
     }
     if (r.code < 1) {
+      if (refused && (await refused())) return;
       await showNotice(r.text);
       dispatch({ type: 'serialRefused' });
       return;
@@ -387,6 +434,7 @@ export function BaoHanhDangKyScreen() {
             />
           </FormCard>
 
+          {/* the customer's details are someone else's: none go into the browser's autofill store */}
           {s.accepted && (
             <FormCard title={t('thongTinKhachHang')}>
               <FieldLabel htmlFor="dk-hoten">{t('hoten')}</FieldLabel>
@@ -396,7 +444,7 @@ export function BaoHanhDangKyScreen() {
                 decoration={{ hint: t('hoten') }}
                 value={form.hoTen}
                 disabled={locked}
-                autoComplete="name"
+                autoComplete="off"
                 maxLength={200}
                 onValueChange={(v) => set('hoTen', v)}
                 error={err('hoTen')}
@@ -411,6 +459,7 @@ export function BaoHanhDangKyScreen() {
                 value={form.dienThoai}
                 formatter={CustomPhoneInputFormatter}
                 disabled={locked}
+                autoComplete="off"
                 onValueChange={(v) => set('dienThoai', v)}
                 error={err('dienThoai')}
               />
@@ -454,7 +503,7 @@ export function BaoHanhDangKyScreen() {
                 decoration={{ hint: t('diaChi') }}
                 value={form.diaChi}
                 disabled={locked}
-                autoComplete="street-address"
+                autoComplete="off"
                 maxLength={500}
                 onValueChange={(v) => set('diaChi', v)}
               />
@@ -467,7 +516,7 @@ export function BaoHanhDangKyScreen() {
                 decoration={{ hint: 'Email', icon: <Email size={20} /> }}
                 value={form.email}
                 disabled={locked}
-                autoComplete="email"
+                autoComplete="off"
                 maxLength={200}
                 onValueChange={(v) => set('email', v)}
                 error={err('email')}
@@ -493,7 +542,7 @@ export function BaoHanhDangKyScreen() {
                         aria-label={t('ngayMuaHang')}
                         data-testid="dk-ngay-picker"
                         min={isoDay(FIRST_PURCHASE_DATE)}
-                        max={isoDay(new Date())}
+                        max={isoDay(serviceNow())}
                         value={isoDay(ngayMuaHang)}
                         onClick={(e) => {
                           try {
@@ -503,7 +552,7 @@ export function BaoHanhDangKyScreen() {
                           }
                         }}
                         onChange={(e) => {
-                          const d = pickedPurchaseDate(e.target.value);
+                          const d = pickedPurchaseDate(e.target.value, serviceNow());
                           if (!d) return;
                           setNgayMuaHang(d);
                           setPickedDay(e.target.value);
@@ -523,6 +572,7 @@ export function BaoHanhDangKyScreen() {
                     decoration={{ hint: t('giaMuaSanPham') }}
                     value={form.gia}
                     disabled={locked}
+                    autoComplete="off"
                     onValueChange={(v) => set('gia', v)}
                     onKeyDown={(e) => onEnter(e, formatGia)}
                     onBlur={formatGia}

@@ -41,6 +41,7 @@ export type SerialAction =
   | { type: 'clearSerial2' }
   | { type: 'serial2Checked'; code: number }
   | { type: 'activated'; id: number; voucher: string }
+  | { type: 'foundSent'; id: number; voucher: string; serial2: string; productName: string }
   | { type: 'photos'; photos: QL_HinhAnh[] };
 
 /** Back to serial entry. A unit already activated here is done with: the next one is a new activation. */
@@ -94,6 +95,18 @@ export function serialReducer(s: SerialState, a: SerialAction): SerialState {
       return a.code < 1 ? { ...s, serial2: '', outdoorAccepted: false } : { ...s, outdoorAccepted: true };
     case 'activated':
       return { ...s, activationId: a.id, voucher: a.voucher };
+    // a restored form turned out to be sent already: its activation, as if just answered
+    case 'foundSent':
+      return {
+        ...s,
+        accepted: true,
+        outdoorRequired: a.serial2 !== '',
+        outdoorAccepted: a.serial2 !== '',
+        serial2: a.serial2,
+        productName: a.productName,
+        activationId: a.id,
+        voucher: a.voucher,
+      };
     case 'photos':
       return { ...s, photos: a.photos };
   }

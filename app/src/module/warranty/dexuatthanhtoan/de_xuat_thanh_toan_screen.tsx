@@ -33,8 +33,9 @@ import {
   proposalSelectable,
 } from '../../../controls/report_selection';
 import { useSelectableReport } from '../../../controls/use_selectable_report';
+import { serviceNow } from '../../../utils/service_clock';
 
-export function DeXuatThanhToanScreen({ now = () => new Date() }: { now?: () => Date }) {
+export function DeXuatThanhToanScreen({ now = serviceNow }: { now?: () => Date }) {
   const t = useTr();
   useLocale();
   const locale = dateLocale();

@@ -28,6 +28,7 @@ import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import { useSelectableReport } from '../../../controls/use_selectable_report';
 import { SaleDialog } from './sale_dialog';
+import { serviceNow } from '../../../utils/service_clock';
 
 export const STOCK_FILTER: readonly StatusOption[] = [
   { value: 0, key: 'tatca', color: 'var(--color-status-all)' },
@@ -41,7 +42,7 @@ export function stockStatusLook(status: number | null): { key: string; color: st
   return { key: '', color: 'var(--color-status-all)' };
 }
 
-export function XuatBanHangHoaScreen({ now = () => new Date() }: { now?: () => Date }) {
+export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date }) {
   const t = useTr();
   useLocale();
   const locale = dateLocale();
