@@ -413,7 +413,8 @@ describe('registration under load and abuse', () => {
     // the database as the previous version left it, with two accounts on one address
     const db = new Database(path.join(dir, 'tavrin.db'));
     db.exec(`DROP INDEX users_email_unique; ALTER TABLE users DROP COLUMN email_shared;
-      DROP TABLE caller_requests; DROP TABLE recovery_decoys; PRAGMA user_version = 7;`);
+      DROP TABLE caller_requests; DROP TABLE recovery_decoys; DROP TABLE IF EXISTS request_keys;
+      PRAGMA user_version = 7;`);
     db.prepare("UPDATE users SET email = 'DL001@Tavrin.TEST' WHERE id = ?").run(DL002.id);
     db.close();
 
