@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import type { GeocodeLimiter } from './geocode.js';
 import type { Mailer } from './mail.js';
 import type { SeedResult } from './db/seed.js';
 import type { PasswordHasher } from './password_hasher.js';
@@ -20,6 +21,8 @@ export interface AppContext {
   routes: { method: string; url: string; public: boolean }[];
   now(): number;
   mailer: Mailer;
+  /** Upstream geocoding calls per user. */
+  geocodeLimiter: GeocodeLimiter;
   sleep(ms: number): Promise<void>;
 }
 

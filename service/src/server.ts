@@ -12,6 +12,7 @@ import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
 import { openAttemptsDatabase, openDatabase, type Db } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
+import { GeocodeLimiter } from './geocode.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
@@ -256,6 +257,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     routes: [],
     now,
     mailer: opts.mailer ?? outboxMailer(path.join(config.dataDir, 'outbox'), now),
+    geocodeLimiter: new GeocodeLimiter(),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   app.decorate('ctx', ctx);

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { ApiError } from './errors.js';
+import { say } from './messages.js';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 /** Room for the text fields and the multipart framing around one full-size photo. */
@@ -164,10 +166,18 @@ export async function readUploadForm(
     const code = (err as { code?: string }).code;
     if (code === 'FST_FILES_LIMIT') return { fields, file: null, problem: 'count', discard };
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new FormLimitError(null);
-    throw err;
+    if (err instanceof FormLimitError || isOwnFault(err, request)) throw err;
+    // what the parser could not read (no boundary, a cut-off or garbled body) is the client's
+    throw new ApiError(400, say(request, 'formMalformed'));
   }
   if (problem !== null) discard();
   return { fields, file, problem, discard };
+}
+
+/** A failure of ours (the disk) or of the connection, as opposed to a form that cannot be read. */
+function isOwnFault(err: unknown, request: FastifyRequest): boolean {
+  if (typeof (err as { syscall?: unknown }).syscall === 'string') return true;
+  return request.raw.destroyed || request.raw.socket?.destroyed === true;
 }
 
 /**

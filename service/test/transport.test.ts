@@ -65,7 +65,7 @@ describe('slow and stalled clients', () => {
     ['a stalled multipart body on a path that takes none', '/Auth/Token', false, 'en'],
     ['a stalled upload', '/api/EWarranty/KichHoatBaoHanhDienTu', true, 'vi'],
   ] as const)(
-    'answers %s 408 in the caller language and closes it, logging no error',
+    'closes %s within the bound, in the caller language, logging no error',
     async (name, path, authed, lang) => {
       const { app, port, lines } = await listening();
       const auth = authed ? await signIn(app, DL001.account) : null;
@@ -121,6 +121,47 @@ describe('slow and stalled clients', () => {
     await expect.poll(() => steady.received(), { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200/);
     steady.socket.destroy();
     await app.close();
+    expect(errorsLogged(lines)).toEqual([]);
+  });
+});
+
+describe('broken forms', () => {
+  const paths = [
+    '/api/EWarranty/KichHoatBaoHanhDienTu',
+    '/api/EWarranty/CapNhatTrungBay',
+    '/api/HoSo/CapNhatHoSoDaiLy',
+    '/api/Account/HinhDaiDienDaiLy',
+  ];
+  const whole = multipartBody({ NguoiDung: DL001.id }, [{ bytes: fakeJpeg(3, 5000) }]);
+  const broken: [string, Record<string, string>, Buffer][] = [
+    ['no boundary', { 'content-type': 'multipart/form-data' }, whole.payload],
+    ['a cut-off body', whole.headers, whole.payload.subarray(0, 3000)],
+    [
+      'a part without headers end',
+      whole.headers,
+      Buffer.from(
+        `--${whole.headers['content-type'].split('=')[1]}\r\nContent-Disposition: form-data; name="x"`,
+      ),
+    ],
+  ];
+
+  it.each(broken)('answers %s with 400 and a Message, logging no error', async (_name, headers, payload) => {
+    const lines: Logged[] = [];
+    const app = await makeServer({
+      logLevel: 'info',
+      logStream: { write: (line: string) => void lines.push(JSON.parse(line) as Logged) },
+    });
+    const auth = await signIn(app, DL001.account);
+    for (const url of paths) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...headers, authorization: auth },
+        payload,
+      });
+      expect(res.statusCode, url).toBe(400);
+      expect(res.json(), url).toEqual({ Message: msg('formMalformed', 'vi') });
+    }
     expect(errorsLogged(lines)).toEqual([]);
   });
 });

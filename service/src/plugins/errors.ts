@@ -10,7 +10,10 @@ export const errorAnswers = fp(
     app.setErrorHandler((err: FastifyError, request, reply) => {
       // a body cut for its slowness, or one the client gave up on, has nobody left to answer
       if (bodyWasCut(request) || request.raw.socket?.destroyed === true) {
-        request.log.info({ path: request.url.split('?')[0], ip: request.ip }, 'request ended by its connection');
+        request.log.info(
+          { path: request.url.split('?')[0], ip: request.ip },
+          'request ended by its connection',
+        );
         return reply.code(408).send({ Message: say(request, 'bodyTooSlow') });
       }
       const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
