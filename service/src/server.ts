@@ -25,6 +25,7 @@ import { BODY_GRACE_MS, MIN_BODY_RATE, slowBodies, type SlowBodyOptions } from '
 import { API_PATH, securityHeaders } from './plugins/security_headers.js';
 import { storedFiles } from './plugins/stored_files.js';
 import { openRepositories } from './repos/index.js';
+import { LocalFileStore, sweepOrphanUploads } from './store.js';
 import { defaultThrottleOptions, SignInThrottle, type ThrottleOptions } from './repos/signin_throttle.js';
 import { apiAreas } from './routes/index.js';
 import { MAX_UPLOAD_REQUEST_BYTES } from './uploads.js';
@@ -153,6 +154,8 @@ export async function prepareData(
       hasher,
     });
   else upgradeSeedAvatars(db, filesDir);
+  // no process answers yet: an upload no record names is one whose request died half-way
+  await sweepOrphanUploads(db, new LocalFileStore(filesDir));
   const attempts = openAttemptsDatabase(config.dataDir);
   try {
     SignInThrottle.clearAttempts(attempts);
@@ -251,6 +254,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     db,
     config,
     filesDir,
+    store: new LocalFileStore(filesDir),
     repos: openRepositories(db, signInAttempts, { ...defaultThrottleOptions, ...opts.throttle }, now),
     hasher,
     seed,
