@@ -59,9 +59,9 @@ async function worker(): Promise<void> {
   process.on('disconnect', () => void app.close().finally(() => process.exit(0)));
 }
 
-/** Wait before starting a process again after `failures` quick ends in a row. */
+/** Wait before starting a process again after `failures` ends before listening in a row. */
 function restartDelay(failures: number): number {
-  return Math.min(30_000, 1000 * 2 ** Math.max(0, failures - 1));
+  return Math.min(30_000, 1000 * 2 ** failures);
 }
 
 async function primary(config: Config): Promise<void> {
@@ -77,7 +77,8 @@ async function primary(config: Config): Promise<void> {
   let listening = 0;
   // once every process of the first start listened, an ending process is replaced, never fatal
   let started = false;
-  // processes in a row that ended before listening, or soon after: the restart waits longer
+  // processes in a row that ended by themselves before listening: each restart waits longer. One
+  // that listened started well, and one killed from outside says nothing about starting.
   let failures = 0;
   const workers = new Set<Worker>();
   const pending = new Set<NodeJS.Timeout>();
@@ -104,7 +105,7 @@ async function primary(config: Config): Promise<void> {
         process.exitCode = 1;
         return;
       }
-      failures = listenedAt !== null && Date.now() - listenedAt > 60_000 ? 1 : failures + 1;
+      failures = listenedAt === null && signal === null ? failures + 1 : 0;
       const delay = restartDelay(failures);
       console.error(
         `Tavrin Service: a process ended (${signal ?? code}); starting another in ${Math.round(delay / 1000)} s`,

@@ -73,13 +73,14 @@ async function until(check: () => boolean, ms: number, say = () => ''): Promise<
   }
 }
 
-/** The service's processes other than the first. */
+/** The service's processes other than the first (node ones: not a helper a worker runs). */
 function workerPids(primary: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' })
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(primary)], { encoding: 'utf8' })
       .split('\n')
-      .map((l) => Number(l.trim()))
-      .filter((n) => n > 0);
+      .map((l) => l.trim().split(/\s+/))
+      .filter(([pid, comm]) => Number(pid) > 0 && (comm ?? '').includes('node'))
+      .map(([pid]) => Number(pid));
   } catch {
     return [];
   }
