@@ -318,6 +318,7 @@ async function kills(rows) {
     const alive = workerPids(primary).length > 0;
 
     await service.stop();
+    const orphansBefore = orphans(dataDir);
     // the next start: the sweep runs before any process answers
     service = await startService({ dataDir, seedPassword: password, env: { SERVICE_WORKERS: workers } });
     await service.stop();
@@ -330,7 +331,7 @@ async function kills(rows) {
     if (kinds.size > 0)
       console.log(`    failures by kind: ${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}`);
     console.log(
-      `    failures not in flight at a kill ${unexplained} (goal 0)   acknowledged lost ${lost} (goal 0)   orphan uploads after the next start ${left} (goal 0)   service still running ${alive ? 'yes' : 'NO'}`,
+      `    failures not in flight at a kill ${unexplained} (goal 0)   acknowledged lost ${lost} (goal 0)   orphan uploads before the next start ${orphansBefore}, after it ${left} (goal 0)   service still running ${alive ? 'yes' : 'NO'}`,
     );
     const row = (name, value) => goalRow({ name, profile: 'loopback', value, goal: 0, unit: '' });
     rows.push(
