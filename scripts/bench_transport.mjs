@@ -16,14 +16,18 @@ import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
 import { startService } from './lib/service.mjs';
+import { SERVICE_DIR } from './lib/paths.mjs';
 import { goalRow } from './lib/bench_goals.mjs';
 
 const KILL_SECONDS = Math.max(5, Number(process.env.BENCH_KILL_SECONDS) || 300);
 const STALLED = 500;
 const CLOSE_BOUND_MS = 12_000;
 const CONFIG = 'api/App/GetAppAPI?id=vn.qorsoft.tavrin';
+
+// the service's own SQLite driver, to read its records after the run
+const Database = createRequire(path.join(SERVICE_DIR, 'package.json'))('better-sqlite3');
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
