@@ -385,6 +385,7 @@ const MODULES = [
   ['bench_screens.mjs', 'benchScreens'],
   ['bench_service.mjs', 'benchService'],
   ['bench_signin.mjs', 'benchSignin'],
+  ['bench_transport.mjs', 'benchTransport'],
   ['bench_reports.mjs', 'benchReports'],
   ['bench_picker.mjs', 'benchPicker'],
   ['bench_guides.mjs', 'benchGuides'],

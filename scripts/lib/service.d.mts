@@ -6,6 +6,8 @@ export interface RunningService {
   baseUrl: string;
   port: number;
   dataDir: string;
+  /** The service's first process. */
+  pid: number;
   stop(): Promise<void>;
   output(): string;
 }

@@ -1,5 +1,7 @@
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import type { GeocodeLimiter } from './geocode.js';
+import type { FileStore } from './store.js';
 import type { Mailer } from './mail.js';
 import type { SeedResult } from './db/seed.js';
 import type { PasswordHasher } from './password_hasher.js';
@@ -12,6 +14,8 @@ export interface AppContext {
   db: Db;
   config: Config;
   filesDir: string;
+  /** The stored pictures and documents (the files folder, served at /files/). */
+  store: FileStore;
   repos: Repositories;
   hasher: PasswordHasher;
   /** What this start seeded; null when the database already held data. */
@@ -20,6 +24,8 @@ export interface AppContext {
   routes: { method: string; url: string; public: boolean }[];
   now(): number;
   mailer: Mailer;
+  /** Upstream geocoding calls per user. */
+  geocodeLimiter: GeocodeLimiter;
   sleep(ms: number): Promise<void>;
 }
 

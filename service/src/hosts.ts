@@ -53,12 +53,23 @@ export function isAllowedHost(host: string, allowed: string[] | null): boolean {
   );
 }
 
+/**
+ * The request's scheme: a forwarded one only when it is plainly http or https (anything else in
+ * X-Forwarded-Proto would be written into the addresses we hand out), else the connection's own.
+ */
+export function requestScheme(request: FastifyRequest): 'http' | 'https' {
+  const proto = request.protocol.trim().toLowerCase();
+  if (proto === 'http' || proto === 'https') return proto;
+  return (request.raw.socket as { encrypted?: boolean } | null)?.encrypted === true ? 'https' : 'http';
+}
+
 /** The base address for this request, ending in "/". */
 export function publicBaseUrl(request: FastifyRequest): string {
   const { config } = request.server.ctx;
   if (config.publicBaseUrl !== null) return config.publicBaseUrl;
+  const scheme = requestScheme(request);
   // request.host honours X-Forwarded-Host only when the proxy is trusted
   const host = request.host;
-  if (host && isAllowedHost(host, config.allowedHosts)) return `${request.protocol}://${host.toLowerCase()}/`;
-  return `${request.protocol}://localhost:${config.port}/`;
+  if (host && isAllowedHost(host, config.allowedHosts)) return `${scheme}://${host.toLowerCase()}/`;
+  return `${scheme}://localhost:${config.port}/`;
 }

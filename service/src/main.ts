@@ -59,28 +59,45 @@ async function worker(): Promise<void> {
   process.on('disconnect', () => void app.close().finally(() => process.exit(0)));
 }
 
+/** Wait before starting a process again after `failures` ends before listening in a row. */
+function restartDelay(failures: number): number {
+  return Math.min(30_000, 1000 * 2 ** failures);
+}
+
 async function primary(config: Config): Promise<void> {
   const count = config.serviceWorkers;
+  // Each process accepts its own connections from the shared socket. With the default
+  // (round-robin) the first process accepts them all and hands each on: one handed to a process
+  // that dies before taking it stays open in the first process, never answered nor closed.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const seed = await prepareDataFolder();
   // the hashing threads are shared out, so the machine hashes no more passwords at once than set
   const hashThreads = String(Math.max(1, Math.ceil(config.hashThreads / count)));
   let stopping = false;
   let listening = 0;
+  // once every process of the first start listened, an ending process is replaced, never fatal
+  let started = false;
+  // processes in a row that ended by themselves before listening: each restart waits longer. One
+  // that listened started well, and one killed from outside says nothing about starting.
+  let failures = 0;
   const workers = new Set<Worker>();
+  const pending = new Set<NodeJS.Timeout>();
 
   const fork = (): void => {
     const w = cluster.fork({ HASH_THREADS: hashThreads });
     workers.add(w);
-    let listened = false;
+    let listenedAt: number | null = null;
     w.once('listening', (address) => {
-      listened = true;
-      if (++listening === count)
+      listenedAt = Date.now();
+      if (++listening === count) {
+        started = true;
         console.log(banner(config, listenAddresses(config.host, address.port), seed, count));
+      }
     });
     w.once('exit', (code, signal) => {
       workers.delete(w);
       if (stopping) return;
-      if (!listened) {
+      if (listenedAt === null && !started) {
         // failed to start (port taken, bad setting): starting it again would fail the same way
         console.error(`Tavrin Service failed to start: a process ended (${signal ?? code}) before listening`);
         stopping = true;
@@ -88,10 +105,17 @@ async function primary(config: Config): Promise<void> {
         process.exitCode = 1;
         return;
       }
-      console.error(`Tavrin Service: a process ended (${signal ?? code}); starting another`);
-      setTimeout(() => {
+      failures = listenedAt === null && signal === null ? failures + 1 : 0;
+      const delay = restartDelay(failures);
+      console.error(
+        `Tavrin Service: a process ended (${signal ?? code}); starting another in ${Math.round(delay / 1000)} s`,
+      );
+      // not unref'd: with every process gone, this timer is what keeps the service running
+      const timer = setTimeout(() => {
+        pending.delete(timer);
         if (!stopping) fork();
-      }, 1000).unref();
+      }, delay);
+      pending.add(timer);
     });
   };
   for (let i = 0; i < count; i++) fork();
@@ -99,6 +123,7 @@ async function primary(config: Config): Promise<void> {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    for (const t of pending) clearTimeout(t);
     for (const w of workers) w.process.kill('SIGTERM');
     // the others end themselves; whoever is still there after a while is made to
     setTimeout(() => {

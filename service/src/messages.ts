@@ -449,6 +449,21 @@ const texts = {
     en: 'The request body is too large.',
     ja: 'リクエストの本文が大きすぎます。',
   },
+  bodyTooSlow: {
+    vi: 'Dữ liệu gửi lên quá chậm nên kết nối đã bị đóng. Vui lòng thử lại.',
+    en: 'The data arrived too slowly, so the connection was closed. Please try again.',
+    ja: 'データの到着が遅すぎるため、接続を閉じました。もう一度お試しください。',
+  },
+  formMalformed: {
+    vi: 'Biểu mẫu gửi lên bị lỗi hoặc không đầy đủ. Vui lòng gửi lại.',
+    en: 'The form sent is damaged or incomplete. Please send it again.',
+    ja: '送信されたフォームが壊れているか不完全です。もう一度送信してください。',
+  },
+  geocodeLimit: {
+    vi: 'Bạn đã tra địa chỉ quá nhiều lần. Vui lòng thử lại sau ít phút.',
+    en: 'Too many address look-ups. Please try again in a few minutes.',
+    ja: '住所の検索が多すぎます。数分後にもう一度お試しください。',
+  },
   bodyTooDeep: {
     vi: 'Dữ liệu JSON lồng nhau quá sâu.',
     en: 'The JSON body is nested too deeply.',

@@ -12,6 +12,7 @@ import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
 import { openAttemptsDatabase, openDatabase, type Db } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
+import { GeocodeLimiter } from './geocode.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
@@ -20,11 +21,14 @@ import { compressedAnswers } from './plugins/compressed_answers.js';
 import { clientBuilt, clientFiles } from './plugins/client_files.js';
 import { errorAnswers, notFoundAnswer } from './plugins/errors.js';
 import { requestLog } from './plugins/request_log.js';
+import { BODY_GRACE_MS, MIN_BODY_RATE, slowBodies, type SlowBodyOptions } from './plugins/slow_bodies.js';
 import { API_PATH, securityHeaders } from './plugins/security_headers.js';
 import { storedFiles } from './plugins/stored_files.js';
 import { openRepositories } from './repos/index.js';
+import { LocalFileStore, sweepOrphanUploads } from './store.js';
 import { defaultThrottleOptions, SignInThrottle, type ThrottleOptions } from './repos/signin_throttle.js';
 import { apiAreas } from './routes/index.js';
+import { MAX_UPLOAD_REQUEST_BYTES } from './uploads.js';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the stored files. */
@@ -58,6 +62,8 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   throttle?: Partial<ThrottleOptions>;
   mailer?: Mailer;
+  /** Bounds on slow clients (shorter ones in tests); see slowBodies. */
+  transport?: SlowBodyOptions & { headersTimeoutMs?: number };
   /** The data folder was prepared by the process that started this one (see prepareData). */
   dataPrepared?: boolean;
 }
@@ -85,6 +91,11 @@ export const BODY_LIMIT = 16 * 1024;
 const LOG_BUFFER_BYTES = 16 * 1024 * 1024;
 /** JSON answers above this size are compressed when the client accepts it. */
 export const COMPRESS_THRESHOLD = 1024;
+/** Time from a connection's first byte (or its previous answer) to a request's complete headers. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** The whole of the largest upload at the slowest rate allowed: a backstop behind slowBodies. */
+export const REQUEST_TIMEOUT_MS =
+  HEADERS_TIMEOUT_MS + BODY_GRACE_MS + Math.ceil((MAX_UPLOAD_REQUEST_BYTES / MIN_BODY_RATE) * 1000);
 
 function resolveConfig(opts: ServerOptions): Config {
   const base = loadConfig(opts.env ?? process.env);
@@ -143,6 +154,8 @@ export async function prepareData(
       hasher,
     });
   else upgradeSeedAvatars(db, filesDir);
+  // no process answers yet: an upload no record names is one whose request died half-way
+  await sweepOrphanUploads(db, new LocalFileStore(filesDir));
   const attempts = openAttemptsDatabase(config.dataDir);
   try {
     SignInThrottle.clearAttempts(attempts);
@@ -205,6 +218,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     // Some client calls are addressed as base + "/api/…", which gives "//api/…" on a base ending in "/".
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}(?=api\/)/i, '/'),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node checks these bounds only every connectionsCheckingInterval (30 s by default)
+    http: {
+      headersTimeout: opts.transport?.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      connectionsCheckingInterval: 1000,
+    },
     // one line per request, from requestLog
     logController: new LogController({ disableRequestLogging: true }),
     logger:
@@ -235,17 +254,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     db,
     config,
     filesDir,
+    store: new LocalFileStore(filesDir),
     repos: openRepositories(db, signInAttempts, { ...defaultThrottleOptions, ...opts.throttle }, now),
     hasher,
     seed,
     routes: [],
     now,
     mailer: opts.mailer ?? outboxMailer(path.join(config.dataDir, 'outbox'), now),
+    geocodeLimiter: new GeocodeLimiter(),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   app.decorate('ctx', ctx);
 
-  // order matters: the guard must see every route, so it comes before all of them
+  // order matters: the guard must see every route, so it comes before all of them; the body watch
+  // sees even the requests the guard refuses
+  await app.register(slowBodies, opts.transport ?? {});
   await app.register(authGuard);
   await app.register(requestLog);
   await app.register(securityHeaders);

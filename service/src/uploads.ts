@@ -6,6 +6,10 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { ApiError } from './errors.js';
+import { say } from './messages.js';
+import { stripMetadata } from './metadata.js';
+import { LocalFileStore, type FileStore } from './store.js';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 /** Room for the text fields and the multipart framing around one full-size photo. */
@@ -102,6 +106,7 @@ export async function readUploadForm(
   request: FastifyRequest,
   filesDir: string,
   now: number,
+  store: FileStore = new LocalFileStore(filesDir),
 ): Promise<UploadForm> {
   const fields: Record<string, string> = {};
   let file: StoredUpload | null = null;
@@ -110,7 +115,7 @@ export async function readUploadForm(
   const tmpDir = uploadTmpDir(filesDir);
 
   const discard = () => {
-    if (file) fs.rmSync(path.join(filesDir, file.path), { force: true });
+    if (file) void store.remove(file.path).catch(() => {});
     file = null;
   };
 
@@ -130,15 +135,11 @@ export async function readUploadForm(
       seenFile = true;
       fs.mkdirSync(tmpDir, { recursive: true });
       const tmp = path.join(tmpDir, randomName());
-      const hash = crypto.createHash('sha256');
       let head = Buffer.alloc(0);
-      let size = 0;
       const tap = new Transform({
         transform(chunk: Buffer, _enc, done) {
           if (head.length < SNIFF_BYTES)
             head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
-          hash.update(chunk);
-          size += chunk.length;
           done(null, chunk);
         },
       });
@@ -151,9 +152,16 @@ export async function readUploadForm(
           const d = new Date(now);
           const dir = `uploads/${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
           const relative = `${dir}/${randomName()}.${type.ext}`;
-          fs.mkdirSync(path.join(filesDir, dir), { recursive: true });
-          fs.renameSync(tmp, path.join(filesDir, relative));
-          file = { path: relative, mime: type.mime, size, sha256: hash.digest('hex') };
+          // every picture is stored without its metadata, whichever route it came by
+          const bytes = stripMetadata(await fs.promises.readFile(tmp), type.mime);
+          await fs.promises.writeFile(tmp, bytes);
+          await store.putFile(relative, tmp);
+          file = {
+            path: relative,
+            mime: type.mime,
+            size: bytes.length,
+            sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+          };
         }
       } finally {
         fs.rmSync(tmp, { force: true });
@@ -164,21 +172,74 @@ export async function readUploadForm(
     const code = (err as { code?: string }).code;
     if (code === 'FST_FILES_LIMIT') return { fields, file: null, problem: 'count', discard };
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new FormLimitError(null);
-    throw err;
+    if (err instanceof FormLimitError || isOwnFault(err, request)) throw err;
+    // what the parser could not read (no boundary, a cut-off or garbled body) is the client's
+    throw new ApiError(400, say(request, 'formMalformed'));
   }
   if (problem !== null) discard();
   return { fields, file, problem, discard };
 }
 
+/** A failure of ours (the disk) or of the connection, as opposed to a form that cannot be read. */
+function isOwnFault(err: unknown, request: FastifyRequest): boolean {
+  if (typeof (err as { syscall?: unknown }).syscall === 'string') return true;
+  return request.raw.destroyed || request.raw.socket?.destroyed === true;
+}
+
+/** Staged files older than this are left-overs whoever their process was. */
+const STAGED_MAX_AGE_MS = 24 * 3600_000;
+
 /**
  * Where a file waits while it arrives: beside the served folder, not in it, so that bytes not yet
- * checked are never reachable under MainWeb.
+ * checked are never reachable under MainWeb. One folder per process: a process starting beside
+ * others clears only its own and those of processes that are gone.
  */
-export function uploadTmpDir(filesDir: string): string {
+export function uploadTmpDir(filesDir: string, pid = process.pid): string {
+  return path.join(uploadTmpRoot(filesDir), String(pid));
+}
+
+function uploadTmpRoot(filesDir: string): string {
   return path.join(path.dirname(path.resolve(filesDir)), 'upload-tmp');
 }
 
-/** Drops partial uploads left by a previous run that stopped mid-request. */
-export function clearUploadLeftovers(filesDir: string): void {
-  fs.rmSync(uploadTmpDir(filesDir), { recursive: true, force: true });
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
+}
+
+/** Drops partial uploads left by this process's predecessors that stopped mid-request. */
+export function clearUploadLeftovers(filesDir: string, now = Date.now()): void {
+  const root = uploadTmpRoot(filesDir);
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(root, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const full = path.join(root, entry.name);
+    const pid = /^\d+$/.test(entry.name) ? Number(entry.name) : null;
+    let old: boolean;
+    try {
+      old = now - fs.statSync(full).mtimeMs > STAGED_MAX_AGE_MS;
+    } catch {
+      continue;
+    }
+    if (pid === process.pid || (pid !== null && !processAlive(pid)) || (entry.isFile() && old))
+      fs.rmSync(full, { recursive: true, force: true });
+    else if (entry.isDirectory() && old) {
+      for (const name of fs.readdirSync(full)) {
+        const file = path.join(full, name);
+        try {
+          if (now - fs.statSync(file).mtimeMs > STAGED_MAX_AGE_MS) fs.rmSync(file, { force: true });
+        } catch {
+          // gone meanwhile
+        }
+      }
+    }
+  }
 }

@@ -1,7 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { GEOCODE_PER_USER } from '../src/geocode.js';
+import { msg } from '../src/messages.js';
 import { fold } from '../src/search.js';
+import type { TavrinServer } from '../src/server.js';
 import { DL001, DL002, makeServer, signIn } from './helpers.js';
 
 interface Station {
@@ -153,6 +156,95 @@ describe('geocode', () => {
       });
       expect(failed.statusCode).toBe(502);
       expect(failed.body).not.toContain('K-123');
+    } finally {
+      upstream.close();
+    }
+  });
+});
+
+describe('geocoding upstream', () => {
+  async function serve(handler: http.RequestListener): Promise<{ url: string; close(): void }> {
+    const server = http.createServer(handler);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/geocode`,
+      close: () => {
+        server.closeAllConnections();
+        server.close();
+      },
+    };
+  }
+  const ok = JSON.stringify({ status: 'OK', results: [] });
+  const ask = (app: TavrinServer, auth: string) =>
+    app.inject({ url: '/api/Geocode?latlng=21.03,105.85', headers: { authorization: auth } });
+
+  it('follows no redirect, so the key goes nowhere else', async () => {
+    const elsewhere: string[] = [];
+    const other = await serve((req, res) => {
+      elsewhere.push(req.url ?? '');
+      res.end(ok);
+    });
+    const upstream = await serve((_req, res) => {
+      res.writeHead(302, { location: `${other.url}?stolen=1` });
+      res.end();
+    });
+    try {
+      const app = await makeServer({ geocodeUrl: upstream.url, geocodeKey: 'K-123' });
+      const res = await ask(app, await signIn(app, DL001.account));
+      expect(res.statusCode).toBe(502);
+      expect(elsewhere).toEqual([]);
+    } finally {
+      upstream.close();
+      other.close();
+    }
+  });
+
+  it('stops reading an answer past its size cap', async () => {
+    let written = 0;
+    let closedAt = -1;
+    const upstream = await serve((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.on('close', () => (closedAt = written));
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (written < 30 * 1024 * 1024 && !res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    });
+    try {
+      const app = await makeServer({ geocodeUrl: upstream.url });
+      const res = await ask(app, await signIn(app, DL001.account));
+      expect(res.statusCode).toBe(502);
+      await expect.poll(() => closedAt).toBeGreaterThan(0);
+      // the cap is 1 MB; what is in flight in socket buffers comes on top
+      expect(closedAt).toBeLessThan(8 * 1024 * 1024);
+    } finally {
+      upstream.close();
+    }
+  });
+
+  it('limits each user, and only calls that reach the upstream count', async () => {
+    let calls = 0;
+    const upstream = await serve((_req, res) => {
+      calls++;
+      res.end(ok);
+    });
+    try {
+      const app = await makeServer({ geocodeUrl: upstream.url });
+      const auth = await signIn(app, DL001.account);
+      for (let i = 0; i < GEOCODE_PER_USER; i++) expect((await ask(app, auth)).statusCode).toBe(200);
+      const over = await ask(app, auth);
+      expect(over.statusCode).toBe(429);
+      expect(over.json()).toEqual({ Message: msg('geocodeLimit', 'vi') });
+      expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+      expect(calls).toBe(GEOCODE_PER_USER);
+      // another dealer is not held back by the first
+      expect((await ask(app, await signIn(app, DL002.account))).statusCode).toBe(200);
     } finally {
       upstream.close();
     }

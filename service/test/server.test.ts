@@ -105,6 +105,25 @@ describe('behind a proxy', () => {
     expect(res.json().APP_API).toBe(expected);
   });
 
+  it.each([
+    ['https://evil.example/#', 'http://warranty.example.vn/'],
+    ['javascript', 'http://warranty.example.vn/'],
+    ['HTTPS', 'https://warranty.example.vn/'],
+    ['http', 'http://warranty.example.vn/'],
+  ])('takes X-Forwarded-Proto %j only as http or https', async (proto, expected) => {
+    const app = await makeServer({
+      publicBaseUrl: null,
+      allowedHosts: ['warranty.example.vn'],
+      trustProxy: true,
+    });
+    const res = await app.inject({
+      url: config,
+      headers: { ...forwarded, 'x-forwarded-proto': proto },
+      remoteAddress: '127.0.0.1',
+    });
+    expect(res.json().APP_API).toBe(expected);
+  });
+
   it('takes the client address from X-Forwarded-For only from a trusted proxy', async () => {
     const lines: string[] = [];
     for (const trustProxy of [true, false]) {

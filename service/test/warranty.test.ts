@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoPhoto } from '../src/db/seed_warranty.js';
-import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
+import { MAX_UPLOAD_BYTES, uploadTmpDir } from '../src/uploads.js';
 import {
   DL001,
   DL014,
@@ -309,7 +309,7 @@ describe('uploads', () => {
     const before = storedUploads();
     expect(await answer(await activate({}, files))).toEqual({ response_code: 0, response_text: text });
     expect(storedUploads()).toBe(before);
-    expect(fs.readdirSync(path.join(dataDir, 'upload-tmp'))).toEqual([]);
+    expect(fs.readdirSync(uploadTmpDir(path.join(dataDir, 'files')))).toEqual([]);
     expect(fs.existsSync(path.join(dataDir, 'files', 'uploads', 'tmp'))).toBe(false);
     expect((await get('/api/EWarranty/KiemTraSerial?Serial=WM24120001')).response_code).toBe(1);
   });

@@ -51,7 +51,7 @@ function ask(
       res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: text }));
     });
     req.on('error', reject);
-    // a connection handed to a process as it ends is neither answered nor closed
+    // a bound of its own: a hang is a failure to see, not a test that never ends
     req.setTimeout(10_000, () => req.destroy(new Error('no answer')));
     req.end(body);
   });

@@ -2,11 +2,20 @@ import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, oauthError } from '../errors.js';
 import { say } from '../messages.js';
+import { bodyWasCut } from './slow_bodies.js';
 
 /** Every failure answers {"Message": text} in the request's language; the token path in OAuth form. */
 export const errorAnswers = fp(
   async (app) => {
     app.setErrorHandler((err: FastifyError, request, reply) => {
+      // a body cut for its slowness, or one the client gave up on, has nobody left to answer
+      if (bodyWasCut(request) || request.raw.socket?.destroyed === true) {
+        request.log.info(
+          { path: request.url.split('?')[0], ip: request.ip },
+          'request ended by its connection',
+        );
+        return reply.code(408).send({ Message: say(request, 'bodyTooSlow') });
+      }
       const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
       if (status >= 500) {
         request.log.error({ err }, 'request failed');

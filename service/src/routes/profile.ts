@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, forbidden } from '../auth.js';
@@ -96,7 +94,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   async function readForm(request: FastifyRequest, user: UserRow): Promise<UploadForm> {
     try {
-      return await readUploadForm(request, app.ctx.filesDir, app.ctx.now());
+      return await readUploadForm(request, app.ctx.filesDir, app.ctx.now(), app.ctx.store);
     } catch (err) {
       if (err instanceof FormLimitError)
         throw Object.assign(
@@ -166,7 +164,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!form.file) return refused(msg('avatarMissing', lang));
     const old = setAvatar(db, user.id, form.file.path);
     // seeded pictures are shared demo files; only uploads of the user are removed
-    if (old && old.startsWith('uploads/')) fs.rmSync(path.join(app.ctx.filesDir, old), { force: true });
+    if (old && old.startsWith('uploads/')) await app.ctx.store.remove(old);
     return {
       response_code: 1,
       response_text: msg('avatarUpdated', lang),
@@ -181,7 +179,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!sameIdText(form.fields.NguoiDung, user.id)) throw forbidden(request);
     const files = deleteAccount(db, user.id, app.ctx.now());
     for (const f of files) {
-      if (f.startsWith('uploads/')) fs.rmSync(path.join(app.ctx.filesDir, f), { force: true });
+      if (f.startsWith('uploads/')) await app.ctx.store.remove(f);
     }
     return { response_code: 1, response_text: msg('accountDeleted', asLang(user.language_code)) };
   });

@@ -104,7 +104,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > MAX_UPLOAD_REQUEST_BYTES)
       throw new ApiError(413, msg('uploadSize', c.lang, { mb: MAX_UPLOAD_BYTES / (1024 * 1024) }));
-    const form = await readUploadForm(request, app.ctx.filesDir, c.now);
+    const form = await readUploadForm(request, app.ctx.filesDir, c.now, app.ctx.store);
     const own = form.fields.NguoiDung;
     const id = (form.fields.IDTrungBay ?? '0').trim();
     if (own === undefined || !/^\s*\d+\s*$/.test(own) || Number(own) !== c.user.id) {

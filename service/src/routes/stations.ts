@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.js';
 import { ApiError } from '../errors.js';
-import { parseLatLng, reverseGeocode, UpstreamError } from '../geocode.js';
+import { GeocodeLimitError, parseLatLng, reverseGeocode, UpstreamError } from '../geocode.js';
 import { asLang, msg } from '../messages.js';
 import { findStations, stationRecord } from '../repos/stations.js';
 
@@ -43,12 +43,18 @@ export async function stationRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const lang = asLang(currentUser(request).language_code);
+      const user = currentUser(request);
+      const lang = asLang(user.language_code);
       const at = parseLatLng(request.query.latlng);
       if (at === null) throw new ApiError(400, msg('latlngInvalid', lang));
       try {
-        return await reverseGeocode(app.ctx, at, lang);
+        return await reverseGeocode(app.ctx, at, lang, user.id);
       } catch (err) {
+        if (err instanceof GeocodeLimitError)
+          return reply
+            .code(429)
+            .header('Retry-After', String(err.retryAfterSeconds))
+            .send({ Message: err.message });
         if (err instanceof UpstreamError) return reply.code(502).send({ Message: err.message });
         throw err;
       }

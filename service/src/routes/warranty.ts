@@ -109,7 +109,7 @@ export const warrantyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       throw new ApiError(413, msg('uploadSize', c.lang, { mb: MAX_UPLOAD_BYTES / (1024 * 1024) }));
     let form: UploadForm;
     try {
-      form = await readUploadForm(request, app.ctx.filesDir, c.now);
+      form = await readUploadForm(request, app.ctx.filesDir, c.now, app.ctx.store);
     } catch (err) {
       if (err instanceof FormLimitError)
         throw new ApiError(
