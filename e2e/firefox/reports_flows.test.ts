@@ -48,7 +48,7 @@ describe('Firefox: reports', () => {
         rowsUneven: [],
         lastColumnInside: true,
       });
-      expect(fit.bandEnds, `${width} px`).toBeGreaterThanOrEqual(2);
+      expect(fit!.bandEnds, `${width} px`).toBeGreaterThanOrEqual(2);
     }
     await app.click('button', t('xacnhan'));
     await app.gone('[role="dialog"]');
