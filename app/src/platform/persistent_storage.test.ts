@@ -21,13 +21,13 @@ describe('persistent storage', () => {
     expect(again).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, Partial<StorageManager>]>([
     ['a refusal', { persisted: async () => false, persist: async () => false }],
     ['a browser without the API', {}],
     [
       'a rejection',
       {
-        persist: async () => {
+        persist: async (): Promise<boolean> => {
           throw new TypeError('no');
         },
       },
