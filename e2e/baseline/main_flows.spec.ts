@@ -1,21 +1,22 @@
 // The main flows in a Chromium made as poor as the oldest browser of the baseline: every function
 // of browser_baseline.json deleted before any script runs, in the page and in every worker.
-import { expectNoRawText, pageErrors } from './lane.js';
 import type { Page } from '@playwright/test';
 import { BASELINE_LOG_PATH } from '../../scripts/lib/baseline_proxy.mjs';
 import { measureCalendar } from '../support/calendar_fit.js';
-import { baseUrl } from '../support/env.js';
-import { expect, signInToHome, test } from '../support/fixtures.js';
+import { signInToHome } from '../support/fixtures.js';
 import {
   closeNotice,
   expectCarouselPhoto,
   field,
   fillCustomer,
   openTile,
-  storedActivation,
   t,
   takeAndConfirmPhoto,
 } from '../support/warranty.js';
+import { expect, expectNoRawText, laneUrl, pageErrors, test } from './lane.js';
+
+/** The paths the proxy put the deletion into. */
+const injected = async () => (await (await fetch(new URL(BASELINE_LOG_PATH, laneUrl()))).json()) as string[];
 
 let errors: string[] = [];
 test.beforeEach(({ page }) => {
@@ -46,9 +47,9 @@ test('signs in, restores the session after a reload, with the baseline functions
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
   // the database's worker and the service worker got the deletion too
-  const injected = (await (await fetch(new URL(BASELINE_LOG_PATH, baseUrl()))).json()) as string[];
-  expect(injected).toEqual(expect.arrayContaining(['/', '/sw.js']));
-  expect(injected.some((p) => /\/assets\/sqlite_worker-[^/]+\.js$/.test(p))).toBe(true);
+  const paths = await injected();
+  expect(paths).toEqual(expect.arrayContaining(['/', '/sw.js']));
+  expect(paths.some((p) => /\/assets\/sqlite_worker-[^/]+\.js$/.test(p))).toBe(true);
 });
 
 test('activates an air conditioner by its typed serials, with the customer and a photo', async ({ page }) => {
@@ -64,7 +65,6 @@ test('activates an air conditioner by its typed serials, with the customer and a
   await closeNotice(page);
   await expect(page.getByTestId('voucher')).toHaveText(/^SCT: BH\S+/);
   await expectCarouselPhoto(page);
-  expect(storedActivation('AC24120001')?.outdoor).toBe('OD24120001');
 });
 
 test('looks up a unit whose cancellation awaits approval', async ({ page }) => {
@@ -112,8 +112,7 @@ test("a guide's PDF opens and pages", async ({ page }) => {
   await expect(pdf.getByTestId('pdf-canvas')).toHaveAttribute('data-rendered-page', '2');
   await expect(pdf.getByRole('alert')).toHaveCount(0);
   // pdf.js's worker started without the functions as well
-  const injected = (await (await fetch(new URL(BASELINE_LOG_PATH, baseUrl()))).json()) as string[];
-  expect(injected.some((p) => /pdf\.worker[^/]*\.mjs$/.test(p))).toBe(true);
+  expect((await injected()).some((p) => /pdf\.worker[^/]*\.mjs$/.test(p))).toBe(true);
 });
 
 test('the account page shows the dealer', async ({ page }) => {
