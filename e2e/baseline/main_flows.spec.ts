@@ -47,6 +47,8 @@ test('signs in, restores the session after a reload, with the baseline functions
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
   // the database's worker and the service worker got the deletion too
+  // the service worker registers a while after the sign-in
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   const paths = await injected();
   expect(paths).toEqual(expect.arrayContaining(['/', '/sw.js']));
   expect(paths.some((p) => /\/assets\/sqlite_worker-[^/]+\.js$/.test(p))).toBe(true);
