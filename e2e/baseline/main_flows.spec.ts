@@ -115,6 +115,17 @@ test("a guide's PDF opens and pages", async ({ page }) => {
   await expect(pdf.getByRole('alert')).toHaveCount(0);
   // pdf.js's worker started without the functions as well
   expect((await injected()).some((p) => /pdf\.worker[^/]*\.mjs$/.test(p))).toBe(true);
+  // with no createWritable the copy was written by the writer worker's sync access handle
+  expect((await injected()).some((p) => /document_writer_worker-[^/]+\.js$/.test(p))).toBe(true);
+  const stored = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const sizes: number[] = [];
+    for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values())
+      sizes.push((await handle.getFile()).size);
+    return sizes;
+  });
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toBeGreaterThan(1000);
 });
 
 test('the account page shows the dealer', async ({ page }) => {
