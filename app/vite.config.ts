@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressBuild } from './build_compress.ts';
+import { buildTarget } from './build_target.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -115,5 +116,6 @@ export default defineConfig({
       '/files': 'http://localhost:7001',
     },
   },
-  build: { target: 'es2020', sourcemap: false },
+  // the browsers of the root package.json's browserslist
+  build: { target: buildTarget(path.join(import.meta.dirname, '..')), sourcemap: false },
 });

@@ -1,7 +1,8 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
-import { buildApp, buildAppInto, startService } from '../scripts/lib/service.mjs';
+import { startBaselineProxy } from '../scripts/lib/baseline_proxy.mjs';
+import { buildApp, buildAppInto, freePort, startService } from '../scripts/lib/service.mjs';
 import { FAULT_BUILD_SETTINGS } from './support/fault_build.js';
 import { SEED_PASSWORD } from './support/env.js';
 
@@ -18,20 +19,32 @@ export default async function globalSetup(_config: FullConfig) {
   if (!reuse || !existsSync(path.join(FAULT_DIST, 'index.html')))
     await buildAppInto(FAULT_DIST, FAULT_BUILD_SETTINGS);
   // parallel tests sign the same demo accounts in many times over; none may end another's session
-  const [service, faults] = await Promise.all([
+  // the oldest-engine lane: its own service, seen through the proxy that strips the browser
+  const baselinePort = await freePort();
+  const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+  const [service, faults, baseline] = await Promise.all([
     startService({ seedPassword: SEED_PASSWORD, env: { TOKENS_PER_ACCOUNT: '1000' } }),
     startService({
       seedPassword: SEED_PASSWORD,
       // each recovery test names its own caller, so the per-caller send limit holds for each
       env: { TOKENS_PER_ACCOUNT: '1000', APP_DIST: FAULT_DIST, TRUST_PROXY: 'true' },
     }),
+    startService({
+      seedPassword: SEED_PASSWORD,
+      env: { TOKENS_PER_ACCOUNT: '1000', PUBLIC_BASE_URL: baselineUrl },
+    }),
   ]);
+  const proxy = await startBaselineProxy({ port: baselinePort, target: baseline.baseUrl });
   process.env.E2E_BASE_URL = service.baseUrl;
   process.env.E2E_DATA_DIR = service.dataDir;
   process.env.E2E_FAULT_BASE_URL = faults.baseUrl;
   process.env.E2E_FAULT_DATA_DIR = faults.dataDir;
+  process.env.E2E_BASELINE_URL = proxy.baseUrl;
+  process.env.E2E_BASELINE_DATA_DIR = baseline.dataDir;
   return async () => {
-    await Promise.all([service.stop(), faults.stop()]);
+    await proxy.stop();
+    await Promise.all([service.stop(), faults.stop(), baseline.stop()]);
+    rmSync(baseline.dataDir, { recursive: true, force: true });
     rmSync(service.dataDir, { recursive: true, force: true });
     rmSync(faults.dataDir, { recursive: true, force: true });
   };

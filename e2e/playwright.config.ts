@@ -42,4 +42,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'chromium', testDir: './tests' },
+    // the main flows in a Chromium stripped to the oldest browser of the baseline (global setup's proxy)
+    { name: 'oldest-engine', testDir: './baseline' },
+  ],
 });

@@ -1,11 +1,12 @@
 // Makes a fresh clone runnable: installs dependencies when they are missing or older than
-// the lock file and, with --browser, makes sure Chromium and Firefox are there for the browser tests.
+// the lock file and, with --browser, makes sure Chromium, Firefox and WebKitGTK are there for the browser tests.
 import { existsSync, statSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './lib/paths.mjs';
 import { run } from './lib/proc.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { findFirefox } from './lib/firefox.mjs';
+import { findMiniBrowser, findWebKitDriver, findXvfb } from './lib/webkit.mjs';
 
 function mtime(p) {
   try {
@@ -96,8 +97,25 @@ async function ensureFirefox() {
   process.exit(1);
 }
 
+// The third engine, WebKit (every iPhone browser's): WebKitGTK's driver and MiniBrowser on an Xvfb display.
+async function ensureWebKit() {
+  const have = () => findWebKitDriver() && findMiniBrowser() && (process.env.DISPLAY || findXvfb());
+  if (have()) return;
+  console.log('WebKitGTK not found: installing Debian packages "webkit2gtk-driver" and "xvfb"');
+  if ((await aptInstall(['webkit2gtk-driver', 'xvfb'])) && have()) return;
+  console.error(
+    [
+      "The WebKit tests need WebKitGTK's WebDriver and MiniBrowser, and Xvfb without a display.",
+      '  Debian/Ubuntu:  sudo apt-get install -y webkit2gtk-driver xvfb',
+      'or point WEBKIT_DRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH at them.',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
 await ensureDependencies();
 if (process.argv.includes('--browser')) {
   await ensureChromium();
   await ensureFirefox();
+  await ensureWebKit();
 }

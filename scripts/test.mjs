@@ -1,4 +1,5 @@
-// `npm test`: type-check, lint, unit tests of app and service, browser tests in Chromium and Firefox. Every step runs
+// `npm test`: type-check, lint, unit tests of app and service, browser tests in Chromium (also stripped to
+// the oldest browser of the baseline), Firefox and WebKit. Every step runs
 // even after a failure so the closing line sums all of them: `N passed, N failed`.
 // Type-check, ESLint and Prettier count as one test each.
 import { mkdtempSync, readFileSync, existsSync, rmSync, readdirSync } from 'node:fs';
@@ -105,6 +106,8 @@ if (existsSync(path.join(ROOT, 'scripts/test'))) await vitest('scripts', 'unit t
 await playwright();
 // the main flows again in the second engine (Firefox over WebDriver BiDi)
 await vitest('e2e/firefox', 'browser tests (firefox)');
+// and in the third, WebKit (WebKitGTK's MiniBrowser over WebDriver)
+await vitest('e2e/webkit', 'browser tests (webkit)');
 
 rmSync(outDir, { recursive: true, force: true });
 

@@ -2,6 +2,7 @@
 // real service, and the check that the screen came through it as a dealer needs.
 import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { FAULT_STALL_MS } from './fault_build.js';
+import { MESSAGE_SELECTOR, RAW } from './raw_text.js';
 
 export type FaultName =
   | 'html500' // HTTP 500, text/html body
@@ -221,13 +222,6 @@ export function faultHits(page: Page): number {
 // ---- the check after a faulted action ------------------------------------------------------
 
 const VIETNAMESE = /[ăâđêôơưáàảãạấầẩẫậắằẳẵặéèẻẽẹếềểễệíìỉĩịóòỏõọốồổỗộớờởỡợúùủũụứừửữựýỳỷỹỵ]/i;
-// what a dealer must never be shown: raw markup, raw data, a developer's words
-const RAW =
-  /<[a-z!/]|[{}[\]]|\bundefined\b|\bnull\b|\bNaN\b|\[object|Error:|Exception|TypeError|net::|Failed to fetch/i;
-
-const MESSAGE_SELECTOR =
-  '[data-testid="toast"], [data-testid^="notice-"], [role="alert"], [role="alertdialog"], [role="dialog"]:not([aria-busy="true"])';
-
 /**
  * Marks the messages on screen now, so that the check after the next action counts only what that
  * action brought up (a notice is drawn anew for each message, so a new one is never marked).

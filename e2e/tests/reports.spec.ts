@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { measureCalendar } from '../support/calendar_fit.js';
 import { appDate, appMidnight } from '../support/clock.js';
 import { dataDir } from '../support/env.js';
 import { expect, signInToHome, test } from '../support/fixtures.js';
@@ -103,6 +104,38 @@ test.describe('reports', () => {
     const [y, m, d] = today.split('-').map(Number);
     await expect(page.getByPlaceholder(t('ngayMuaHang'))).toHaveValue(`${d}/${m}/${y}`);
     await expect(page.getByTestId('dk-ngay-picker')).toHaveAttribute('max', today);
+  });
+
+  test("the calendar fits its dialog at 320, 360 and 447 px, the band's ends in line with their rows", async ({
+    page,
+  }) => {
+    await signInToHome(page);
+    await openTile(page, 'menubaocaobhdt', 'baocaobhdt-screen');
+    await page.getByRole('button', { name: new RegExp(`^${t('chonngay')}`) }).click();
+    const dialog = page.getByRole('dialog', { name: t('chonngay') });
+    // a tap past the range's end moves the end: the band then crosses every row of next month
+    await dialog.getByRole('button', { name: t('thangSau') }).click();
+    const month = (await dialog.locator('button[data-day]:enabled').first().getAttribute('data-day'))!.slice(
+      0,
+      8,
+    );
+    await dayButton(page, `${month}24`).click();
+    for (const width of [320, 360, 447]) {
+      await page.setViewportSize({ width, height: 690 });
+      await expect(dialog).toBeVisible();
+      const fit = await page.evaluate(measureCalendar);
+      expect(fit, `${width} px`).toMatchObject({
+        overflow: { card: 0, grid: 0, window: 0 },
+        rowsOut: [],
+        rowsUneven: [],
+        lastColumnInside: true,
+      });
+      expect(fit!.bandEnds, `${width} px`).toBeGreaterThanOrEqual(2);
+      expect(fit!.bandCells, `${width} px`).toBeGreaterThan(5);
+      await expect(dayButton(page, `${month}24`)).toBeInViewport({ ratio: 1 });
+    }
+    await dialog.getByRole('button', { name: t('xacnhan') }).click();
+    await expect(page.getByTestId('range-text')).toContainText(' - 24, ');
   });
 
   test('a cell text too wide for its column ends in an ellipsis, keeps its whole text for a reader, and spills into no other cell', async ({

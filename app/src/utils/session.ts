@@ -6,6 +6,7 @@ import { DraftStore, draftAccount } from '../data/draft_store';
 import type { User, UserData } from '../models/app_user';
 import { appNavigator } from '../platform/navigator';
 import { overlays } from '../platform/overlay';
+import { askPersistentStorage } from '../platform/persistent_storage';
 import { registerServiceWorkerWhenIdle } from '../platform/service_worker';
 import { tr } from '../translations/i18n';
 import { Configs } from '../values/configs';
@@ -29,7 +30,11 @@ export function goTo(destination: Destination, clear = false): void {
   void (clear ? appNavigator.pushAndRemoveAll(route) : appNavigator.pushReplacement(route));
   // the first screen of a session has its moment before the precache starts (the login screen
   // asks for it itself once it is usable)
-  if (destination !== 'login') registerServiceWorkerWhenIdle(SERVICE_WORKER_AFTER_SIGN_IN_MS);
+  if (destination !== 'login') {
+    registerServiceWorkerWhenIdle(SERVICE_WORKER_AFTER_SIGN_IN_MS);
+    // signed in: the stored session is worth keeping (Safari may otherwise clear it after 7 days)
+    void askPersistentStorage();
+  }
 }
 
 export interface CompleteOptions {

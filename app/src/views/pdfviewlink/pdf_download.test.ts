@@ -62,6 +62,20 @@ describe('the PDF download', () => {
     expect(written.size).toBe(0);
   });
 
+  it('still answers the bytes of a downloaded PDF that could not be stored', async () => {
+    setPlatform({
+      downloader: { download: async () => ({ ok: true, bytes: pdfBytes, contentType: 'application/pdf' }) },
+      documents: {
+        write: async () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+        read: async () => null,
+      },
+    });
+    const r = await downloadPdf('http://svc/files/guides/a.pdf');
+    expect(r).toMatchObject({ ok: true, bytes: pdfBytes });
+  });
+
   it('recognises a PDF by its header', () => {
     expect(looksLikePdf(pdfBytes)).toBe(true);
     expect(looksLikePdf(new TextEncoder().encode('\n\n%PDF-1.4'))).toBe(true);

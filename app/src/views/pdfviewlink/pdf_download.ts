@@ -6,7 +6,7 @@ import { settings } from '../../values/settings';
 export type PdfDownload =
   | { ok: true; path: string; bytes: Uint8Array }
   | { ok: false; reason: 'status'; status: number }
-  | { ok: false; reason: 'tooLarge' | 'timeout' | 'cancelled' | 'notPdf' | 'network' | 'storage' };
+  | { ok: false; reason: 'tooLarge' | 'timeout' | 'cancelled' | 'notPdf' | 'network' };
 
 function hex(bytes: ArrayBuffer | Uint8Array): string {
   return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -58,7 +58,8 @@ export async function downloadPdf(
     console.debug('Download files', path);
     return { ok: true, path, bytes: r.bytes };
   } catch (e) {
+    // the document was downloaded whole: show it even though no copy could be kept
     console.debug('Error parsing asset file!', e);
-    return { ok: false, reason: 'storage' };
+    return { ok: true, path: `memory:/documents/${name}`, bytes: r.bytes };
   }
 }
