@@ -7,8 +7,9 @@
 //             them per activation: an app opening (UserInfo, Menu, unread count), a warranty
 //             look-up, a third of a report load and a fifth of a sign-in (open loop, Poisson
 //             arrivals, so a slow service is not spared the load);
-//   the peak  the last hour the service kept up with (≥ 95 % of the offer done, activation p99
-//             ≤ 2 s, nothing failed) is the sustained rate.
+//   the peak  the last hour the service kept up with (every activation offered done, its p99
+//             ≤ 2 s, every other path's ≤ 1 s, nothing failed) is the sustained rate; one more
+//             hour at three quarters of the first rate that did not hold narrows it.
 //
 // Meanwhile each service process's CPU (its main thread apart), memory and disk writes are read
 // from /proc once a second, and a probe thread times how long SQLite's write lock takes to get
@@ -406,9 +407,18 @@ function verdict(res, writer, workers) {
       how: `${fixed(busiestMain * 100, 0)} % of a core`,
     },
     {
+      name: "CPU: the service's processes together",
+      use: res.per.reduce((a, p) => a + p.cpu, 0) / cores,
+      how: `${fixed(
+        res.per.reduce((a, p) => a + p.cpu, 0),
+        1,
+      )} of ${cores} cores`,
+    },
+    {
+      // every process of the machine, other work on it included
       name: 'CPU: the whole machine',
       use: res.machineBusy,
-      how: `${fixed(res.machineBusy * 100, 0)} % of ${cores} cores busy`,
+      how: `${fixed(res.machineBusy * 100, 0)} % of ${cores} cores busy, ${fixed(Math.max(0, res.machineBusy * cores - res.per.reduce((a, p) => a + p.cpu, 0) - res.selfCpu))} cores by other work`,
     },
     {
       name: 'SQLite: its one writer',
@@ -506,8 +516,9 @@ export async function benchCapacity() {
     console.log(
       '  hour   offered   done/s   activation p99   serial p99   app-open p99   look-up p99   report p99   sign-in p99   failed   drained',
     );
-    for (let h = 0, rate = FIRST_RATE; h < MAX_HOURS; h++, rate *= 2) {
-      if (rate * SECONDS > DEALERS * UNITS_PER_DEALER - activationsTotal) break;
+    let hours = 0;
+    const hour = async (rate) => {
+      hours += 1;
       day.reset();
       await probe.take();
       const watch = resourceWatch(pids);
@@ -534,17 +545,30 @@ export async function benchCapacity() {
       const donePerS = day.done / SECONDS;
       const failed = Object.values(day.failed).reduce((a, b) => a + b, 0);
       const p99 = Object.fromEntries(Object.entries(day.lat).map(([k, v]) => [k, pct(v, 99)]));
-      // kept up: every activation offered done, none waited long, nothing failed
-      const held = day.done === offered && p99.activation <= 2000 && failed === 0;
+      // kept up: every activation offered done, none waited long, every other tap answered within
+      // a second, nothing failed
+      const others = ['serialCheck', 'appOpen', 'lookup', 'report', 'signIn'].map((k) => p99[k] ?? 0);
+      const held =
+        day.done === offered && p99.activation <= 2000 && Math.max(...others) <= 1000 && failed === 0;
       console.log(
-        `  ${String(h + 1).padStart(4)} ${fixed(rate, 0).padStart(6)}/s ${fixed(donePerS).padStart(7)}/s ${fixed(p99.activation, 0).padStart(13)} ms ${fixed(p99.serialCheck, 0).padStart(9)} ms ${fixed(p99.appOpen, 0).padStart(11)} ms ${fixed(p99.lookup, 0).padStart(10)} ms ${fixed(p99.report, 0).padStart(9)} ms ${fixed(p99.signIn, 0).padStart(10)} ms ${String(failed).padStart(8)}   ${fixed(wall - SECONDS)} s${held ? '' : '   did not hold'}`,
+        `  ${String(hours).padStart(4)} ${fixed(rate, 0).padStart(6)}/s ${fixed(donePerS).padStart(7)}/s ${fixed(p99.activation, 0).padStart(13)} ms ${fixed(p99.serialCheck, 0).padStart(9)} ms ${fixed(p99.appOpen, 0).padStart(11)} ms ${fixed(p99.lookup, 0).padStart(10)} ms ${fixed(p99.report, 0).padStart(9)} ms ${fixed(p99.signIn, 0).padStart(10)} ms ${String(failed).padStart(8)}   ${fixed(wall - SECONDS)} s${held ? '' : '   did not hold'}`,
       );
-      const window = { rate, donePerS, p99, res, writer };
+      return { held, window: { rate, donePerS, p99, res, writer } };
+    };
+    const room = (rate) => rate * SECONDS <= DEALERS * UNITS_PER_DEALER - activationsTotal;
+    for (let rate = FIRST_RATE; hours < MAX_HOURS && room(rate); rate *= 2) {
+      const { held, window } = await hour(rate);
       if (held) sustained = window;
       else {
         broke = window;
         break;
       }
+    }
+    // between the last hour that held and the first that did not, once
+    if (sustained && broke && room(broke.rate * 0.75)) {
+      const { held, window } = await hour(broke.rate * 0.75);
+      if (held) sustained = window;
+      else broke = window;
     }
     await probe.stop();
     probe = null;
