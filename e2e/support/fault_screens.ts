@@ -1,5 +1,6 @@
 // Ways into the screens for the fault suite: each starts from a fresh load of the fault service's
-// app, so a row's setup can run again after a fault that the client read as a real answer.
+// app (a kept page of a shared row goes back to its home instead, see fault_session.ts), so a row's
+// setup can run again after a fault that the client read as a real answer.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
