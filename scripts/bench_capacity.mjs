@@ -26,7 +26,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
 import { goalRow } from './lib/bench_goals.mjs';
 import { ROOT } from './lib/paths.mjs';
@@ -36,6 +36,8 @@ const SECONDS = Math.max(3, Number(process.env.BENCH_CAPACITY_SECONDS) || 8);
 const DEALERS = Math.max(50, Number(process.env.BENCH_CAPACITY_DEALERS) || 3000);
 const PHOTO_KB = Math.max(50, Number(process.env.BENCH_CAPACITY_PHOTO_KB) || 1024);
 const UNITS_PER_DEALER = 40;
+// threads that make the activations: one alone cannot send photos as fast as the service takes them
+const UPLOADERS = 4;
 const FIRST_RATE = 5;
 const MAX_HOURS = 9;
 // what one activation brings along in the day's mix
@@ -108,8 +110,18 @@ function sampleProcess(pid) {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'latin1');
     const io = readFileSync(`/proc/${pid}/io`, 'latin1');
+    const threads = {};
+    for (const tid of readdirSync(`/proc/${pid}/task`)) {
+      try {
+        const comm = readFileSync(`/proc/${pid}/task/${tid}/comm`, 'latin1').trim();
+        threads[tid] = { comm, ticks: cpuTicks(`/proc/${pid}/task/${tid}/stat`) };
+      } catch {
+        // ended meanwhile
+      }
+    }
     return {
       pid,
+      threads,
       cpu: cpuTicks(`/proc/${pid}/stat`),
       main: cpuTicks(`/proc/${pid}/task/${pid}/stat`),
       rssKb: Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0),
@@ -153,8 +165,16 @@ function resourceWatch(pids) {
     const secs = (b.at - a.at) / 1000;
     const per = (b.procs ?? []).map((p) => {
       const before = a.procs.find((q) => q.pid === p.pid);
+      // the busiest thread other than the main one (libuv's pool, the hashing threads, V8's helpers)
+      let other = { comm: '', cpu: 0 };
+      for (const [tid, t] of Object.entries(p.threads)) {
+        const was = before?.threads[tid];
+        const cpu = was && Number(tid) !== p.pid ? (t.ticks - was.ticks) / CLK / secs : 0;
+        if (cpu > other.cpu) other = { comm: t.comm, cpu };
+      }
       return {
         pid: p.pid,
+        other,
         cpu: before ? (p.cpu - before.cpu) / CLK / secs : 0,
         main: before ? (p.main - before.main) / CLK / secs : 0,
         rssKb: p.rssKb,
@@ -407,6 +427,14 @@ function verdict(res, writer, workers) {
       how: `${fixed(busiestMain * 100, 0)} % of a core`,
     },
     {
+      name: 'CPU: the busiest other thread of a service process',
+      use: Math.max(0, ...res.per.map((p) => p.other.cpu)),
+      how: res.per
+        .filter((p) => p.other.cpu > 0.05)
+        .map((p) => `"${p.other.comm}" ${fixed(p.other.cpu * 100, 0)} %`)
+        .join(', '),
+    },
+    {
       name: "CPU: the service's processes together",
       use: res.per.reduce((a, p) => a + p.cpu, 0) / cores,
       how: `${fixed(
@@ -421,8 +449,10 @@ function verdict(res, writer, workers) {
       how: `${fixed(res.machineBusy * 100, 0)} % of ${cores} cores busy, ${fixed(Math.max(0, res.machineBusy * cores - res.per.reduce((a, p) => a + p.cpu, 0) - res.selfCpu))} cores by other work`,
     },
     {
+      // a process waiting for the lock answers nothing meanwhile (better-sqlite3 waits in the
+      // busy handler's sleeps), so a long wait counts as much as a lock held all the time
       name: 'SQLite: its one writer',
-      use: held,
+      use: Math.max(held, pct(writer, 99) / 100 || 0),
       how: `the probe waited for the write lock ${fixed(held * 100, 0)} % of the time, p99 ${fixed(pct(writer, 99))} ms`,
     },
     {
@@ -436,12 +466,49 @@ function verdict(res, writer, workers) {
       how: `service ${fixed(res.rssMb, 0)} MB resident, ${fixed(res.memAvailable * 100, 0)} % of the machine's memory available`,
     },
     {
-      name: 'the load generator (this process)',
-      use: res.selfCpu,
-      how: `${fixed(res.selfCpu * 100, 0)} % of a core`,
+      name: `the load generator (this process, ${UPLOADERS + 1} threads)`,
+      use: res.selfCpu / (UPLOADERS + 1),
+      how: `${fixed(res.selfCpu, 2)} cores`,
     },
   ];
   return rows.sort((a, b) => b.use - a.use);
+}
+
+/** An activation thread: makes the activations of its own dealers, an hour at a time. */
+function uploaderThread() {
+  const { base, password, photoBytes } = workerData;
+  const day = new Day(base, password, Buffer.from(photoBytes));
+  parentPort.on('message', async ({ rate, seconds, dealers }) => {
+    // the tokens may be newer than the thread's; the units used are its own count
+    for (const [i, d] of dealers) day.dealers[i] = { ...d, nextUnit: day.dealers[i]?.nextUnit ?? d.nextUnit };
+    day.reset();
+    const mine = dealers.map(([i]) => i);
+    let next = 0;
+    const offered = await poisson(rate, seconds, () => day.activation(mine[next++ % mine.length]));
+    parentPort.postMessage({
+      offered,
+      done: day.done,
+      activation: day.lat.activation,
+      serialCheck: day.lat.serialCheck,
+      failed: day.failed,
+      activated: day.activated.splice(0),
+    });
+  });
+}
+
+function uploader(base, password, photoBytes) {
+  const worker = new Worker(new URL(import.meta.url), {
+    workerData: { uploader: true, base, password, photoBytes },
+  });
+  return {
+    hour: (rate, seconds, dealers) =>
+      new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+        worker.postMessage({ rate, seconds, dealers });
+      }),
+    stop: () => worker.terminate(),
+  };
 }
 
 /** Runs the capacity bench; resolves with goal rows. */
@@ -473,6 +540,7 @@ export async function benchCapacity() {
   const dbFile = path.join(dataDir, 'tavrin.db');
   const rows = [];
   let probe = null;
+  let stopUploaders = async () => {};
   try {
     for (let i = 0; i < 300 && !service.output().includes('Tavrin Service listening'); i++) await sleep(100);
     const workers = Number(/answered by (\d+) processes/.exec(service.output())?.[1] ?? '1');
@@ -504,14 +572,17 @@ export async function benchCapacity() {
     );
     if (morningFailed > 0) throw new Error('dealers could not sign in');
 
+    const uploaders = Array.from({ length: UPLOADERS }, () =>
+      uploader(service.baseUrl, password, photoBytes),
+    );
+    stopUploaders = () => Promise.all(uploaders.map((u) => u.stop()));
+    const dealersOf = (k) => day.dealers.flatMap((d, i) => (d && i % UPLOADERS === k ? [[i, d]] : []));
     checkpoint(dbFile);
     const sizeBefore = du(dataDir);
     probe = writerProbe(dbFile);
     let sustained = null;
     let broke = null;
     let activationsTotal = 0;
-    let dealerCursor = 0;
-    const pick = () => 1 + (dealerCursor++ % DEALERS);
     const anyDealer = () => 1 + Math.floor(Math.random() * DEALERS);
     console.log(
       '  hour   offered   done/s   activation p99   serial p99   app-open p99   look-up p99   report p99   sign-in p99   failed   drained',
@@ -523,8 +594,8 @@ export async function benchCapacity() {
       await probe.take();
       const watch = resourceWatch(pids);
       const t0 = performance.now();
-      const [offered] = await Promise.all([
-        poisson(rate, SECONDS, () => day.activation(pick())),
+      const [made] = await Promise.all([
+        Promise.all(uploaders.map((u, k) => u.hour(rate / UPLOADERS, SECONDS, dealersOf(k)))),
         poisson(rate * MIX.appOpen, SECONDS, () =>
           day.timed('appOpen', () => day.appOpen(day.dealers[anyDealer()])),
         ),
@@ -540,6 +611,15 @@ export async function benchCapacity() {
       const wall = (performance.now() - t0) / 1000;
       const res = watch();
       const writer = await probe.take();
+      let offered = 0;
+      for (const m of made) {
+        offered += m.offered;
+        day.done += m.done;
+        day.lat.activation.push(...m.activation);
+        day.lat.serialCheck.push(...m.serialCheck);
+        for (const [what, n] of Object.entries(m.failed)) day.failed[what] = (day.failed[what] ?? 0) + n;
+        day.activated.push(...m.activated);
+      }
       activationsTotal += day.done;
       // what the hour asked for, done within it (the last calls' answers may come after it)
       const donePerS = day.done / SECONDS;
@@ -590,7 +670,7 @@ export async function benchCapacity() {
       console.log(`  first to run out: ${ranked[0].name}`);
       for (const p of at.res.per)
         console.log(
-          `    pid ${p.pid}: ${fixed(p.cpu * 100, 0)} % CPU (main thread ${fixed(p.main * 100, 0)} %), ${fixed(p.rssKb / 1024, 0)} MB, ${fixed(p.writeMBs)} MB/s written`,
+          `    pid ${p.pid}: ${fixed(p.cpu * 100, 0)} % CPU (main thread ${fixed(p.main * 100, 0)} %, busiest other "${p.other.comm}" ${fixed(p.other.cpu * 100, 0)} %), ${fixed(p.rssKb / 1024, 0)} MB, ${fixed(p.writeMBs)} MB/s written`,
         );
     }
     const s = sustained;
@@ -609,12 +689,14 @@ export async function benchCapacity() {
     return rows;
   } finally {
     if (probe) await probe.stop().catch(() => undefined);
+    await stopUploaders();
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (!isMainThread && workerData?.uploader) uploaderThread();
+else if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const rows = await benchCapacity();
   for (const r of rows)
     console.log(
