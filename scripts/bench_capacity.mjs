@@ -585,7 +585,7 @@ export async function benchCapacity() {
     let activationsTotal = 0;
     const anyDealer = () => 1 + Math.floor(Math.random() * DEALERS);
     console.log(
-      '  hour   offered   done/s   activation p99   serial p99   app-open p99   look-up p99   report p99   sign-in p99   failed   drained',
+      '  hour   offered   done/s   activation p99   serial p99   app-open p99   look-up p99   report p99   sign-in p99   failed   drained   write lock p99',
     );
     let hours = 0;
     const hour = async (rate) => {
@@ -631,7 +631,7 @@ export async function benchCapacity() {
       const held =
         day.done === offered && p99.activation <= 2000 && Math.max(...others) <= 1000 && failed === 0;
       console.log(
-        `  ${String(hours).padStart(4)} ${fixed(rate, 0).padStart(6)}/s ${fixed(donePerS).padStart(7)}/s ${fixed(p99.activation, 0).padStart(13)} ms ${fixed(p99.serialCheck, 0).padStart(9)} ms ${fixed(p99.appOpen, 0).padStart(11)} ms ${fixed(p99.lookup, 0).padStart(10)} ms ${fixed(p99.report, 0).padStart(9)} ms ${fixed(p99.signIn, 0).padStart(10)} ms ${String(failed).padStart(8)}   ${fixed(wall - SECONDS)} s${held ? '' : '   did not hold'}`,
+        `  ${String(hours).padStart(4)} ${fixed(rate, 0).padStart(6)}/s ${fixed(donePerS).padStart(7)}/s ${fixed(p99.activation, 0).padStart(13)} ms ${fixed(p99.serialCheck, 0).padStart(9)} ms ${fixed(p99.appOpen, 0).padStart(11)} ms ${fixed(p99.lookup, 0).padStart(10)} ms ${fixed(p99.report, 0).padStart(9)} ms ${fixed(p99.signIn, 0).padStart(10)} ms ${String(failed).padStart(8)}   ${fixed(wall - SECONDS).padStart(5)} s ${fixed(pct(writer, 99)).padStart(11)} ms${held ? '' : '   did not hold'}`,
       );
       return { held, window: { rate, donePerS, p99, res, writer } };
     };
