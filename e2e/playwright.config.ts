@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium.mjs';
 
@@ -21,7 +22,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: Math.max(2, Math.min(4, Number(process.env.E2E_WORKERS) || 3)),
+  // a worker keeps about two and a half cores busy (Chromium's processes, its share of the two
+  // services); E2E_WORKERS overrides
+  workers: Math.max(
+    2,
+    Math.min(8, Number(process.env.E2E_WORKERS) || Math.floor(os.availableParallelism() / 2.5)),
+  ),
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: [

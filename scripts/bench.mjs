@@ -386,6 +386,7 @@ const MODULES = [
   ['bench_service.mjs', 'benchService'],
   ['bench_signin.mjs', 'benchSignin'],
   ['bench_transport.mjs', 'benchTransport'],
+  ['bench_capacity.mjs', 'benchCapacity'],
   ['bench_reports.mjs', 'benchReports'],
   ['bench_picker.mjs', 'benchPicker'],
   ['bench_guides.mjs', 'benchGuides'],

@@ -1,11 +1,13 @@
 // Ways into the screens for the fault suite: each starts from a fresh load of the fault service's
-// app, so a row's setup can run again after a fault that the client read as a real answer.
+// app (a kept page of a shared row goes back to its home instead, see fault_session.ts), so a row's
+// setup can run again after a fault that the client read as a real answer.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, faultBaseUrl } from './faults.js';
 import { SEED_PASSWORD } from './env.js';
-import { vi } from './texts.js';
+import { backToHome, signedIn } from './fault_session.js';
+import { en, vi } from './texts.js';
 
 export const loginButton = (page: Page, text = vi.login) =>
   page.getByRole('button', { name: text, exact: true });
@@ -25,16 +27,25 @@ export async function toLogin(page: Page, text = vi.login, opts: { reload?: bool
   }
   if (page.url().startsWith('http')) await page.evaluate(() => localStorage.removeItem('qor.db.user'));
   await page.goto('/');
-  await expect(loginButton(page, text)).toBeEnabled({ timeout: 30_000 });
+  // a kept page starts in the language it was left in
+  const either = page.getByRole('button', { name: new RegExp(`^(${vi.login}|${en.login})$`) });
+  await expect(either).toBeEnabled({ timeout: 30_000 });
+  if ((await either.textContent()) !== text && (text === vi.login || text === en.login)) {
+    const flag = text === vi.login ? 'Tiếng Việt' : 'English';
+    await page.getByRole('button', { name: flag, exact: true }).click();
+  }
+  await expect(loginButton(page, text)).toBeEnabled();
 }
 
-/** A fresh sign-in to the home screen. */
+/** A fresh sign-in to the home screen (or, on a kept page signed in so, back to it). */
 export async function toHome(page: Page, account = 'DL001', password = SEED_PASSWORD): Promise<void> {
+  if (await backToHome(page, account, 'vi')) return;
   await toLogin(page);
   await accountField(page).fill(account);
   await passwordField(page).fill(password);
   await loginButton(page).click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  signedIn(page, account, 'vi');
   // the sign-in's own toast is up before the row acts, so it counts among the messages already
   // shown and not as one the action brought up (on a loaded machine it can come after the home)
   await page

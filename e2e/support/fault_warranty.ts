@@ -10,6 +10,7 @@ import { appDate } from './clock.js';
 import { SEED_PASSWORD } from './env.js';
 import { faultBaseUrl, type Lang } from './faults.js';
 import { accountField, loginButton, passwordField } from './fault_screens.js';
+import { backToHome, signedIn } from './fault_session.js';
 import { en, vi } from './texts.js';
 import { translator } from './translations.js';
 
@@ -103,8 +104,9 @@ export function withPhotoBytes(request: Request): Buffer | undefined {
   return Buffer.from(text, 'latin1');
 }
 
-/** A fresh sign-in of DL001 in the given language, to the home screen. */
+/** A fresh sign-in of DL001 in the given language, to the home screen (on a kept page signed in so, back to it). */
 export async function toHomeIn(page: Page, lang: Lang): Promise<void> {
+  if (await backToHome(page, 'DL001', lang)) return;
   const login = lang === 'en' ? en : vi;
   // the language chosen last time is kept: a fresh load may start in either
   const either = page.getByRole('button', { name: new RegExp(`^(${vi.login}|${en.login})$`) });
@@ -119,6 +121,7 @@ export async function toHomeIn(page: Page, lang: Lang): Promise<void> {
   await passwordField(page, login.password).fill(SEED_PASSWORD);
   await loginButton(page, login.login).click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  signedIn(page, 'DL001', lang);
 }
 
 /** Signs in and opens a menu tile (by its title key), waiting for its screen. */

@@ -1,6 +1,14 @@
 // Injected service faults: a call of the page answered with a broken reply (or none) in front of the
 // real service, and the check that the screen came through it as a dealer needs.
-import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { FAULT_STALL_MS } from './fault_build.js';
 import { MESSAGE_SELECTOR, RAW } from './raw_text.js';
 
@@ -41,13 +49,41 @@ export function faultBaseUrl(): string {
 }
 
 /** The fault suite's tests: their own service, and no service worker, which would hide calls from routing. */
-export const test = base.extend({
+export const test = base.extend<object, { sharedPage: Page }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(faultBaseUrl());
   },
   serviceWorkers: 'block',
+  // One page per worker for the rows that lend theirs (`shared`): set up like a test's own. A
+  // failed test ends its worker, and the page with it.
+  sharedPage: [
+    async ({ browser }, use, workerInfo) => {
+      const u = workerInfo.project.use;
+      const options: BrowserContextOptions = {
+        viewport: u.viewport,
+        hasTouch: u.hasTouch,
+        isMobile: u.isMobile,
+        deviceScaleFactor: u.deviceScaleFactor,
+        locale: u.locale,
+        timezoneId: u.timezoneId,
+        permissions: u.permissions,
+        geolocation: u.geolocation,
+        baseURL: faultBaseUrl(),
+        serviceWorkers: 'block',
+      };
+      const context = await browser.newContext(options);
+      const page = await context.newPage();
+      lentPages.add(page);
+      await use(page);
+      await context.close();
+    },
+    { scope: 'worker' },
+  ],
 });
+
+/** Pages kept from row to row: their setups may go back to the home screen instead of loading afresh. */
+export const lentPages = new WeakSet<Page>();
 export { expect };
 
 // ---- answers -------------------------------------------------------------------------------
@@ -369,6 +405,12 @@ export interface FaultRow {
   faultAfter?: number;
   /** Run the setup before every fault, for an action that leaves its screen (a sign-out, say). */
   fresh?: boolean;
+  /**
+   * The row starts from DL001's home (toHome, toHomeIn, toScreen) and leaves nothing a later row
+   * could trip on, so it runs on its worker's kept page, signed in already: its setup goes back to
+   * the home screen instead of a fresh load (a splash and a sign-in) whenever that works.
+   */
+  shared?: boolean;
   /** The faults to run (all by default). */
   faults?: readonly FaultName[];
   lang?: Lang;
@@ -377,40 +419,66 @@ export interface FaultRow {
 /** One test per row; each runs the row's action once with every fault, sharing the setup. */
 export function faultTable(rows: FaultRow[]): void {
   for (const row of rows) {
-    test(`${row.screen}: ${row.action} (${String(row.path)})`, async ({ page }) => {
-      const faults = row.faults ?? FAULTS;
-      // generous: a setup per row (splash included) and up to one time-out per fault
-      test.setTimeout(60_000 + faults.length * 15_000);
-      const lang = row.lang ?? 'vi';
-      watchPage(page);
-      let needSetup = true;
-      for (const fault of faults) {
-        await test.step(fault, async () => {
-          if (needSetup || row.fresh) await row.setup(page);
-          needSetup = false;
-          logOf(page).faulted.clear();
-          await injectFault(page, row.path, fault, { lang, replay: row.replay, after: row.faultAfter });
-          await markShownMessages(page);
-          await row.act(page);
-          if (row.readAs?.faults.includes(fault)) {
-            // nothing else to prove here: the real answer was read
-            await row.readAs.check(page);
-            expect(faultHits(page), 'the fault was never met').toBeGreaterThan(0);
-            await faultedRequestsEnded(page);
-            expect(logOf(page).errors, 'uncaught error in the page').toEqual([]);
-            needSetup = true;
-          } else {
-            await expectRecovered(page, {
-              lang,
-              kept: row.kept?.(page),
-              message: row.message,
-              ready: row.ready?.(page),
-              allow: row.allow,
-            });
-          }
-          await clearFaults(page);
+    const title = `${row.screen}: ${row.action} (${String(row.path)})`;
+    if (row.shared)
+      test(title, async ({ sharedPage }, testInfo) => {
+        await fromEarlierRow(sharedPage);
+        try {
+          await runRow(row, sharedPage);
+        } catch (e) {
+          // the kept page is no test's own: its picture at the failure is taken here
+          const shot = await sharedPage.screenshot().catch(() => null);
+          if (shot) await testInfo.attach('screenshot', { body: shot, contentType: 'image/png' });
+          throw e;
+        }
+      });
+    else test(title, ({ page }) => runRow(row, page));
+  }
+}
+
+/** A kept page as the previous row left it: nothing of that row may act on this one. */
+async function fromEarlierRow(page: Page): Promise<void> {
+  const log = logOf(page);
+  expect(log.errors, 'uncaught error in the page after the previous row ended').toEqual([]);
+  await clearFaults(page);
+  // a setup's own routes (a first load failed on purpose) and a caller's headers
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.setExtraHTTPHeaders({});
+  log.faulted.clear();
+}
+
+async function runRow(row: FaultRow, page: Page): Promise<void> {
+  const faults = row.faults ?? FAULTS;
+  // generous: a setup per row (splash included) and up to one time-out per fault
+  test.setTimeout(60_000 + faults.length * 15_000);
+  const lang = row.lang ?? 'vi';
+  watchPage(page);
+  let needSetup = true;
+  for (const fault of faults) {
+    await test.step(fault, async () => {
+      if (needSetup || row.fresh) await row.setup(page);
+      needSetup = false;
+      logOf(page).faulted.clear();
+      await injectFault(page, row.path, fault, { lang, replay: row.replay, after: row.faultAfter });
+      await markShownMessages(page);
+      await row.act(page);
+      if (row.readAs?.faults.includes(fault)) {
+        // nothing else to prove here: the real answer was read
+        await row.readAs.check(page);
+        expect(faultHits(page), 'the fault was never met').toBeGreaterThan(0);
+        await faultedRequestsEnded(page);
+        expect(logOf(page).errors, 'uncaught error in the page').toEqual([]);
+        needSetup = true;
+      } else {
+        await expectRecovered(page, {
+          lang,
+          kept: row.kept?.(page),
+          message: row.message,
+          ready: row.ready?.(page),
+          allow: row.allow,
         });
       }
+      await clearFaults(page);
     });
   }
 }

@@ -36,6 +36,7 @@ async function openSecondHome(page: Page) {
 faultTable([
   {
     screen: 'home',
+    shared: true,
     action: 'menu of a restored session',
     path: 'DanhMuc/Menu',
     setup: (page) => toHome(page),
@@ -47,6 +48,7 @@ faultTable([
   },
   {
     screen: 'home',
+    shared: true,
     action: 'menu again by its retry',
     path: 'DanhMuc/Menu',
     setup: async (page) => {
@@ -61,6 +63,7 @@ faultTable([
   },
   {
     screen: 'home',
+    shared: true,
     action: 'profile refreshed on opening',
     path: 'Account/UserInfo',
     // the restore's own profile request goes first
@@ -76,6 +79,7 @@ faultTable([
   },
   {
     screen: 'second shell',
+    shared: true,
     action: 'unread count for the bell',
     path: 'ThongBao/DemThongBao',
     setup: (page) => toHome(page),
@@ -88,6 +92,7 @@ faultTable([
   },
   {
     screen: 'second shell',
+    shared: true,
     action: 'date line of its home page',
     path: 'DanhMuc/NgayThang',
     setup: (page) => toHome(page),
@@ -98,6 +103,7 @@ faultTable([
   },
   {
     screen: 'second shell',
+    shared: true,
     action: 'menu of its home page',
     path: 'DanhMuc/Menu',
     setup: (page) => toHome(page),
@@ -106,6 +112,7 @@ faultTable([
   },
   {
     screen: 'notifications',
+    shared: true,
     action: 'list',
     path: 'ThongBao/DanhSach',
     setup: (page) => toHome(page),
@@ -114,6 +121,7 @@ faultTable([
   },
   {
     screen: 'notifications',
+    shared: true,
     action: 'mark one read',
     path: 'ThongBao/SetDaDocThongBao',
     setup: async (page) => {

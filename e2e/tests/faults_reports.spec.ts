@@ -44,6 +44,7 @@ let unit = '';
 faultTable([
   {
     screen: 'activation report',
+    shared: true,
     action: 'rows for another status',
     path: 'EWarranty/BaoCaoBHDT',
     setup: (page) => toScreen(page, 'vi', 'menubaocaobhdt', 'baocaobhdt-screen'),
@@ -55,6 +56,7 @@ faultTable([
   },
   {
     screen: 'showcase reports',
+    shared: true,
     action: 'list on opening',
     path: 'EWarranty/DSBaoCaoTrungBay',
     setup: (page) => toHomeIn(page, 'vi'),
@@ -63,6 +65,7 @@ faultTable([
   },
   {
     screen: 'showcase reports',
+    shared: true,
     action: 'check-in with photo and position',
     path: 'EWarranty/CapNhatTrungBay',
     replay: withPhotoBytes,
@@ -80,6 +83,7 @@ faultTable([
   },
   {
     screen: 'showcase report detail',
+    shared: true,
     action: 'note and a further photo',
     path: 'EWarranty/CapNhatTrungBay',
     replay: withPhotoBytes,
@@ -100,6 +104,7 @@ faultTable([
   },
   {
     screen: 'showcase report detail',
+    shared: true,
     action: "the report's photos after an update",
     path: 'EWarranty/FileHinhAnh',
     setup: detailWithPhoto,
@@ -112,6 +117,7 @@ faultTable([
   },
   {
     screen: 'payment proposals',
+    shared: true,
     action: 'rows on opening',
     path: 'EWarranty/BaoCaoBHDT',
     setup: (page) => toHomeIn(page, 'vi'),
@@ -120,6 +126,7 @@ faultTable([
   },
   {
     screen: 'payment proposals',
+    shared: true,
     action: 'proposing a chosen row',
     path: 'EWarranty/CapNhatDeXuatThanhToan',
     lang: 'en',
@@ -147,6 +154,7 @@ faultTable([
   },
   {
     screen: 'goods sale',
+    shared: true,
     action: 'machines on opening',
     path: 'EWarranty/DanhSachMay',
     setup: (page) => toHomeIn(page, 'vi'),
@@ -155,6 +163,7 @@ faultTable([
   },
   {
     screen: 'goods sale',
+    shared: true,
     action: 'buying dealers',
     path: 'EWarranty/Data',
     setup: (page) => toHomeIn(page, 'vi'),
@@ -177,6 +186,7 @@ faultTable([
   },
   {
     screen: 'goods sale',
+    shared: true,
     action: 'selling to another dealer',
     path: 'EWarranty/CapNhatXuatBanHangHoa',
     setup: async (page) => {

@@ -39,6 +39,7 @@ const SEARCH = 'dong da';
 faultTable([
   {
     screen: 'stations',
+    shared: true,
     action: 'list on opening',
     path: 'EWarranty/TraCuuTramBaoHanh',
     setup: (page) => toHome(page),
@@ -47,6 +48,7 @@ faultTable([
   },
   {
     screen: 'stations',
+    shared: true,
     action: 'search',
     path: 'EWarranty/TraCuuTramBaoHanh',
     setup: async (page) => {
@@ -61,6 +63,7 @@ faultTable([
   },
   {
     screen: 'station map',
+    shared: true,
     action: 'address of the position',
     path: 'api/Geocode',
     setup: (page) => toHome(page),
@@ -71,6 +74,7 @@ faultTable([
   },
   {
     screen: 'station map',
+    shared: true,
     action: 'map tiles',
     path: /\/tiles\//,
     setup: (page) => toHome(page),
@@ -83,6 +87,7 @@ faultTable([
   },
   {
     screen: 'guides',
+    shared: true,
     action: 'list on opening',
     path: 'EWarranty/HuongDanSuDung',
     setup: (page) => toHome(page),
@@ -91,6 +96,7 @@ faultTable([
   },
   {
     screen: 'guide',
+    shared: true,
     action: 'files of a guide',
     path: 'EWarranty/TaiLieuHDSD',
     setup: async (page) => {
@@ -106,6 +112,7 @@ faultTable([
   },
   {
     screen: 'guide',
+    shared: true,
     action: 'PDF download',
     // stored files are named by the service
     path: /^\/files\/.*\.pdf$/,
@@ -115,6 +122,7 @@ faultTable([
   },
   {
     screen: 'guide',
+    shared: true,
     action: 'picture download',
     path: /^\/files\/.*\.png$/,
     setup: toGuide,

@@ -67,6 +67,7 @@ let outdoor = '';
 faultTable([
   {
     screen: 'registration',
+    shared: true,
     action: 'province list on opening',
     path: 'DanhMuc/TinhThanhPho',
     setup: (page) => toHomeIn(page, 'vi'),
@@ -80,6 +81,7 @@ faultTable([
   },
   {
     screen: 'registration',
+    shared: true,
     action: 'serial check',
     path: 'EWarranty/KiemTraSerial',
     lang: 'en',
@@ -100,6 +102,7 @@ faultTable([
   },
   {
     screen: 'registration',
+    shared: true,
     action: 'outdoor unit check',
     path: 'EWarranty/KiemTraSerialDanNong',
     setup: async (page) => {
@@ -130,6 +133,7 @@ faultTable([
   },
   {
     screen: 'registration',
+    shared: true,
     action: 'district list for the picked province',
     path: 'DanhMuc/QuanHuyen',
     setup: (page) => registrationWithUnit(page).then(() => undefined),
@@ -144,6 +148,7 @@ faultTable([
   },
   {
     screen: 'registration',
+    shared: true,
     action: 'ward list for the picked district',
     path: 'DanhMuc/PhuongXa',
     setup: async (page) => {
@@ -160,6 +165,7 @@ faultTable([
   },
   {
     screen: 'registration',
+    shared: true,
     action: 'activation with the proof photo',
     path: 'EWarranty/KichHoatBaoHanhDienTu',
     replay: withPhotoBytes,
@@ -178,6 +184,7 @@ faultTable([
   },
   {
     screen: 'registration',
+    shared: true,
     action: "the activation's photos",
     path: 'EWarranty/FileHinhAnh',
     setup: async (page) => {
@@ -191,6 +198,7 @@ faultTable([
   },
   {
     screen: 'lookup',
+    shared: true,
     action: 'warranty lookup',
     path: 'EWarranty/TraCuuSanPham',
     lang: 'en',
@@ -208,6 +216,7 @@ faultTable([
   },
   {
     screen: 'lookup',
+    shared: true,
     action: 'cancellation reasons',
     path: 'EWarranty/Data',
     setup: async (page) => {
@@ -230,6 +239,7 @@ faultTable([
   },
   {
     screen: 'lookup',
+    shared: true,
     action: 'cancellation proposal with its photo',
     path: 'EWarranty/HuyKichHoatBHDT',
     replay: withPhotoBytes,
@@ -255,6 +265,7 @@ faultTable([
   },
   {
     screen: 'lookup',
+    shared: true,
     action: "the proposal's photos",
     path: 'EWarranty/FileHinhAnh',
     setup: async (page) => {
@@ -267,6 +278,7 @@ faultTable([
   },
   {
     screen: 'stock extension',
+    shared: true,
     action: 'lookup',
     path: 'EWarranty/TraCuuGiaHanTonKho',
     setup: async (page) => {
@@ -283,6 +295,7 @@ faultTable([
   },
   {
     screen: 'stock extension',
+    shared: true,
     action: "the request's photos",
     path: 'EWarranty/HinhAnhGHTK',
     setup: async (page) => {
@@ -295,6 +308,7 @@ faultTable([
   },
   {
     screen: 'stock extension',
+    shared: true,
     action: 'filing with the photo',
     path: 'EWarranty/CapNhatGiaHanTonKho',
     replay: withPhotoBytes,
@@ -320,6 +334,7 @@ faultTable([
   },
   {
     screen: 'second home page',
+    shared: true,
     action: 'date line',
     path: 'DanhMuc/NgayThang',
     setup: async (page) => {
