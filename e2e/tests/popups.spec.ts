@@ -1,7 +1,10 @@
 // Menus, popups, dialogs and notices on the narrowest phone the app serves: every painted part of
 // them (icons included) inside the screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInToHome, test } from '../support/fixtures.js';
+// a service of its own: switching to English stores DL001's language, which the shared service's
+// other tests read (the reports' status names follow it)
+import { test } from '../support/account.js';
+import { expect, signInToHome } from '../support/fixtures.js';
 import { translator } from '../support/translations.js';
 
 const vi = await translator('vi');
