@@ -1,9 +1,10 @@
 // The session: signing in (typed or stored credentials), completing a sign-in, signing out and
 // where each of them leads. Splash, login and every later screen that signs a user in use this.
 import { sendLogout, signIn, updateLanguageCode, type SignInResult } from '../api/account';
-import { DatabaseHelper } from '../data/database_helper';
+import { DatabaseHelper, STORED_USER_MARKER } from '../data/database_helper';
 import { DraftStore, draftAccount } from '../data/draft_store';
 import type { User, UserData } from '../models/app_user';
+import { platform } from '../platform';
 import { appNavigator } from '../platform/navigator';
 import { overlays } from '../platform/overlay';
 import { registerServiceWorkerWhenIdle } from '../platform/service_worker';
@@ -34,13 +35,22 @@ export function goTo(destination: Destination, clear = false): void {
 export interface CompleteOptions {
   /** Tell the service the current language (a typed sign-in does; the silent one does not). */
   sendLanguage: boolean;
-  /** Translation key of the short toast shown once the row is stored. */
+  /** Translation key of the short toast shown on the grant. */
   toastKey: string;
 }
 
+let lastSave: Promise<boolean> = Promise.resolve(true);
+
+/** The latest sign-in's save of its credentials: true once stored (or kept back by another tab). */
+export function credentialsSaved(): Promise<boolean> {
+  return lastSave;
+}
+
 /**
- * After a granted sign-in: the user becomes current, the stored row is replaced by exactly these
- * credentials (waiting for the save), the toast shows. Returns where to go next.
+ * After a granted sign-in: the user becomes current and the toast shows at once; the stored row is
+ * replaced by exactly these credentials once SQLite is ready, without holding the next screen.
+ * Until the new row is written nothing counts as stored, so a tab closed before then asks for the
+ * password next time; a save that fails says so. Returns where to go next.
  */
 export async function completeSignIn(
   user: User,
@@ -50,13 +60,24 @@ export async function completeSignIn(
   Configs.user = user;
   DraftStore.instance.startAccount(draftAccount(user.TaiKhoan ?? credentials.TaiKhoan));
   if (options.sendLanguage) updateLanguageCode();
+  // an earlier row must not sign anyone in should this tab close before the delete below has run
+  platform().preferences.remove(STORED_USER_MARKER);
   const db = DatabaseHelper.instance;
-  await db.deleteUsers();
-  await db.saveUser({
+  const row = {
     TaiKhoan: credentials.TaiKhoan,
     MatKhau: credentials.MatKhau,
     NguoiDung: credentials.NguoiDung,
-  });
+  };
+  // queued in this order whatever the caller does next (a sign-out's delete comes after them)
+  const deleted = db.deleteUsers();
+  const saved = db.saveUser(row);
+  lastSave = Promise.all([deleted, saved]).then(
+    () => true,
+    () => {
+      overlays.toast(tr('dangNhapKhongLuuDuoc'));
+      return false;
+    },
+  );
   overlays.toast(tr(options.toastKey));
   return destinationOf(user);
 }
