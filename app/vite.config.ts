@@ -51,6 +51,40 @@ function pdfjsData(): Plugin {
   };
 }
 
+/** Files of the login screen reached offline; the rest of the build is cached when used. */
+const SHELL_FILES = [
+  'index.html',
+  'manifest.webmanifest',
+  'favicon.svg',
+  'assets/images/logo.svg',
+  'assets/images/login.jpg',
+  'assets/images/vi.png',
+  'assets/images/en.png',
+];
+const SHELL_PATTERNS = [/^assets\/inter-(latin|vietnamese)-wght-normal-[\w-]+\.woff2$/];
+
+let buildOutDir = path.resolve(import.meta.dirname, 'dist');
+/** Learns where the build writes, for appShell(). */
+function outDirOf(): Plugin {
+  return {
+    name: 'out-dir',
+    configResolved(config) {
+      buildOutDir = path.resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/** The app shell: the files above, and the scripts and styles index.html loads itself. */
+function appShell(urls: string[]): Set<string> {
+  const html = readFileSync(path.join(buildOutDir, 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]!);
+  return new Set(
+    urls.filter(
+      (u) => SHELL_FILES.includes(u) || loaded.includes(u) || SHELL_PATTERNS.some((p) => p.test(u)),
+    ),
+  );
+}
+
 // The app plays its animations with lottie-web's light engine only (no expressions, so no eval).
 // lottie-react imports the full engines too, for players we never use; pointing them at the light
 // one keeps their eval out of the build instead of reading it and dropping it with a warning.
@@ -65,9 +99,12 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    outDirOf(),
     pdfjsData(),
     VitePWA({
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/sw',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // main.tsx registers it
       injectRegister: false,
@@ -89,15 +126,19 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // the whole shell, SQLite's wasm included, so the app starts offline
+      injectManifest: {
+        rollupFormat: 'iife',
+        // every file is listed; the worker's install caches the shell only (see appShell)
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,json,woff2,webmanifest}'],
         // pdf.js's data folders are fetched only when a document needs them
         globIgnores: ['**/pdfjs-*/**'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/Auth\//, /^\/files\//],
-        cleanupOutdatedCaches: true,
+        manifestTransforms: [
+          (entries) => {
+            const shell = appShell(entries.map((e) => e.url));
+            return { manifest: entries.map((e) => ({ ...e, later: !shell.has(e.url) })), warnings: [] };
+          },
+        ],
       },
     }),
     compressBuild(),

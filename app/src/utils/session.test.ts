@@ -3,8 +3,10 @@ import { startStubService, profile, GRANT, type StubService } from '../../test/s
 import { DatabaseHelper, STORED_USER_MARKER } from '../data/database_helper';
 import { platform, resetPlatform, setPlatform, type SqliteOpener } from '../platform';
 import { overlays } from '../platform/overlay';
-import { credentialsSaved, destinationOf, restoreSession, signInWithPassword } from './session';
+import { holdLink, LINK_QUIET_MS, resetLinkForTests } from '../platform/link_activity';
+import { credentialsSaved, destinationOf, restoreSession, signInWithPassword, signOut } from './session';
 import { Configs, resetConfigsForTests } from '../values/configs';
+import { setScreenTable } from './routes';
 
 let stub: StubService;
 
@@ -18,6 +20,7 @@ beforeEach(() => {
   resetConfigsForTests();
   resetPlatform();
   DatabaseHelper.resetForTests();
+  resetLinkForTests();
   Configs.baseUrl = stub.url;
 });
 
@@ -109,6 +112,7 @@ describe('typed sign-in', () => {
     const toast = vi.spyOn(overlays, 'toast');
     expect(await signInWithPassword('dl001', ' typed pw ')).toEqual({ kind: 'ok', destination: 'home' });
     expect(Configs.user?.TaiKhoan).toBe('DL001');
+    expect(await credentialsSaved()).toBe(true);
     expect(await DatabaseHelper.instance.getUser()).toEqual({
       TaiKhoan: 'DL001',
       MatKhau: ' typed pw ',
@@ -168,6 +172,29 @@ describe('typed sign-in', () => {
         MatKhau: 'pw',
         NguoiDung: 11,
       });
+    });
+
+    it('waits while the page uses the link, and stores nothing after a sign-out', async () => {
+      const opened = vi.fn();
+      const real = platform().sqlite;
+      setPlatform({ sqlite: { ...real, open: (...args) => (opened(), real.open(...args)) } });
+      expect(await signInWithPassword('DL001', 'pw')).toEqual({ kind: 'ok', destination: 'home' });
+      const release = holdLink(); // the next screen's call
+      await new Promise((r) => setTimeout(r, LINK_QUIET_MS * 2));
+      expect(opened).not.toHaveBeenCalled();
+      release();
+      expect(await credentialsSaved()).toBe(true);
+      expect(opened).toHaveBeenCalled();
+
+      expect(await signInWithPassword('DL001', 'pw2')).toEqual({ kind: 'ok', destination: 'home' });
+      setScreenTable({
+        routes: new Proxy({}, { get: () => () => ({ name: 'x', kind: 'page', build: () => null }) }) as never,
+        preload: () => undefined,
+      });
+      signOut();
+      expect(await credentialsSaved()).toBe(false);
+      await new Promise((r) => setTimeout(r, LINK_QUIET_MS * 2));
+      expect(await DatabaseHelper.instance.isLoggedIn()).toBe(false);
     });
 
     it('says so when the credentials cannot be stored, and keeps the sign-in', async () => {

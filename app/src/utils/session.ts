@@ -5,6 +5,7 @@ import { DatabaseHelper, STORED_USER_MARKER } from '../data/database_helper';
 import { DraftStore, draftAccount } from '../data/draft_store';
 import type { User, UserData } from '../models/app_user';
 import { platform } from '../platform';
+import { whenLinkQuiet } from '../platform/link_activity';
 import { appNavigator } from '../platform/navigator';
 import { overlays } from '../platform/overlay';
 import { registerServiceWorkerWhenIdle } from '../platform/service_worker';
@@ -37,9 +38,12 @@ export interface CompleteOptions {
   sendLanguage: boolean;
   /** Translation key of the short toast shown on the grant. */
   toastKey: string;
+  /** The credentials are the stored row itself (a restore): nothing to write. */
+  stored?: boolean;
 }
 
 let lastSave: Promise<boolean> = Promise.resolve(true);
+let cancelSave: (() => void) | null = null;
 
 /** The latest sign-in's save of its credentials: true once stored (or kept back by another tab). */
 export function credentialsSaved(): Promise<boolean> {
@@ -47,10 +51,51 @@ export function credentialsSaved(): Promise<boolean> {
 }
 
 /**
+ * Replaces the stored row by these credentials once the link is quiet: SQLite's download must not
+ * go out before the next screen's. Until the row is written nothing counts as stored.
+ */
+function storeWhenQuiet(credentials: UserData): void {
+  cancelSave?.();
+  // an earlier row must not sign anyone in should this tab close before the delete below has run
+  platform().preferences.remove(STORED_USER_MARKER);
+  const row = {
+    TaiKhoan: credentials.TaiKhoan,
+    MatKhau: credentials.MatKhau,
+    NguoiDung: credentials.NguoiDung,
+  };
+  lastSave = new Promise<boolean>((resolve) => {
+    let cancelled = false;
+    const cancelQuiet = whenLinkQuiet(async () => {
+      // SQLite's own files come first, giving way to the page whenever it needs the link
+      await platform()
+        .sqlite.warmUp?.()
+        .catch(() => undefined);
+      if (cancelled) return;
+      cancelSave = null;
+      const db = DatabaseHelper.instance;
+      // queued in this order whatever comes next (a sign-out's delete comes after them)
+      Promise.all([db.deleteUsers(), db.saveUser(row)]).then(
+        () => resolve(true),
+        () => {
+          overlays.toast(tr('dangNhapKhongLuuDuoc'));
+          resolve(false);
+        },
+      );
+    });
+    cancelSave = () => {
+      cancelSave = null;
+      cancelled = true;
+      cancelQuiet();
+      resolve(false);
+    };
+  });
+}
+
+/**
  * After a granted sign-in: the user becomes current and the toast shows at once; the stored row is
- * replaced by exactly these credentials once SQLite is ready, without holding the next screen.
- * Until the new row is written nothing counts as stored, so a tab closed before then asks for the
- * password next time; a save that fails says so. Returns where to go next.
+ * replaced by exactly these credentials when SQLite is ready, without holding the next screen (a
+ * restore keeps the row it read). A tab closed before then asks for the password next time; a save
+ * that fails says so. Returns where to go next.
  */
 export async function completeSignIn(
   user: User,
@@ -60,24 +105,7 @@ export async function completeSignIn(
   Configs.user = user;
   DraftStore.instance.startAccount(draftAccount(user.TaiKhoan ?? credentials.TaiKhoan));
   if (options.sendLanguage) updateLanguageCode();
-  // an earlier row must not sign anyone in should this tab close before the delete below has run
-  platform().preferences.remove(STORED_USER_MARKER);
-  const db = DatabaseHelper.instance;
-  const row = {
-    TaiKhoan: credentials.TaiKhoan,
-    MatKhau: credentials.MatKhau,
-    NguoiDung: credentials.NguoiDung,
-  };
-  // queued in this order whatever the caller does next (a sign-out's delete comes after them)
-  const deleted = db.deleteUsers();
-  const saved = db.saveUser(row);
-  lastSave = Promise.all([deleted, saved]).then(
-    () => true,
-    () => {
-      overlays.toast(tr('dangNhapKhongLuuDuoc'));
-      return false;
-    },
-  );
+  if (!options.stored) storeWhenQuiet(credentials);
   overlays.toast(tr(options.toastKey));
   return destinationOf(user);
 }
@@ -112,6 +140,7 @@ export async function restoreSession(): Promise<Destination> {
     return await completeSignIn(result.user, stored, {
       sendLanguage: false,
       toastKey: 'chaoMungQuayTroLai',
+      stored: true,
     });
   } catch {
     // A database that cannot be read must not leave the user on the splash for good.
@@ -132,6 +161,8 @@ export function signOut(): void {
   sendLogout();
   // the request above has already taken the token; nothing here should use it again
   Configs.token = '';
+  // a sign-in's credentials not yet stored never will be
+  cancelSave?.();
   void DatabaseHelper.instance.deleteUsers().catch(() => 0);
   void endDrafts();
   goTo('login', true);
