@@ -204,5 +204,5 @@ export async function startService({
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { baseUrl, port: p, dataDir: dir, stop, output: text };
+  return { baseUrl, port: p, dataDir: dir, pid: child.pid, stop, output: text };
 }

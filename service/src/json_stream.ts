@@ -5,7 +5,7 @@
 import { Readable } from 'node:stream';
 
 /** Rows per slice: a few milliseconds of work, so other answers never wait long. */
-export const SLICE_ROWS = 500;
+export const SLICE_ROWS = 100;
 
 export function jsonArrayStream(rows: Iterable<unknown>, sliceRows = SLICE_ROWS): Readable {
   const it = rows[Symbol.iterator]();
@@ -17,7 +17,7 @@ export function jsonArrayStream(rows: Iterable<unknown>, sliceRows = SLICE_ROWS)
     it.return?.(); // closes what the rows are read from
   };
   return new Readable({
-    highWaterMark: 64 * 1024,
+    highWaterMark: 16 * 1024,
     read() {
       // each slice in a turn of its own, after the requests waiting meanwhile
       setImmediate(() => {
