@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, faultBaseUrl } from './faults.js';
+import { credentialsStored } from './fixtures.js';
 import { SEED_PASSWORD } from './env.js';
 import { vi } from './texts.js';
 
@@ -35,6 +36,7 @@ export async function toHome(page: Page, account = 'DL001', password = SEED_PASS
   await passwordField(page).fill(password);
   await loginButton(page).click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await credentialsStored(page);
   // the sign-in's own toast is up before the row acts, so it counts among the messages already
   // shown and not as one the action brought up (on a loaded machine it can come after the home)
   await page
