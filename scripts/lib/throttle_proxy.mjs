@@ -44,7 +44,7 @@ class Link {
 
   /** Bytes waiting or on their way. */
   busy() {
-    return this.fifo.length > 0 || this.flows.some((f) => f.queue.length || f.outbox.length || f.held);
+    return this.fifo.length > 0 || this.flows.some((f) => f.pending());
   }
 
   kick() {
@@ -63,6 +63,7 @@ class Link {
       if (this.oneQueue) {
         const next = this.fifo.shift();
         if (!next) return;
+        next.flow.inQueue--;
         const start = Math.max(this.freeAt, now);
         this.freeAt = start + (next.seg ? next.seg.length : 0) / this.bytesPerMs;
         next.flow.deliver(next.seg, this.freeAt + this.delayMs);
@@ -112,6 +113,9 @@ class Flow {
     this.outbox = [];
     this.timer = null;
     this.closed = false;
+    /** Segments of this flow in the link's one queue, or waiting to join it. */
+    this.inQueue = 0;
+    this.held = 0;
     link.add(this);
   }
 
@@ -134,11 +138,12 @@ class Flow {
       return;
     }
     // one queue: a segment joins it when it may leave (after the handshake), in arrival order
-    this.held = (this.held ?? 0) + 1;
+    this.held++;
     const join = () => {
       this.held--;
       if (this.closed) return;
       for (const seg of segs) this.link.fifo.push({ flow: this, seg });
+      this.inQueue += segs.length;
       this.link.kick();
     };
     const wait = this.notBefore - performance.now();
@@ -166,6 +171,11 @@ class Flow {
       }
     }
     if (this.outbox.length) this.timer = setTimeout(() => this.drain(), Math.max(1, this.outbox[0].at - now));
+  }
+
+  /** Whether bytes of this flow are still to be delivered. */
+  pending() {
+    return this.queue.length > 0 || this.outbox.length > 0 || this.inQueue > 0 || this.held > 0;
   }
 
   close() {
@@ -238,7 +248,7 @@ export function startThrottleProxy({
     client.on('close', done);
     upstream.on('close', () => {
       // let what is still on its way arrive before the browser sees the close
-      if (!toBrowser.outbox.length && !toBrowser.queue.length) done();
+      if (!toBrowser.pending()) done();
     });
   });
 
