@@ -74,6 +74,46 @@ function outDirOf(): Plugin {
   };
 }
 
+// The screens whose code the worker fetches ahead first, each with what it imports: the home shell,
+// then the menu's screens in the menu's order.
+const AHEAD_FIRST = [
+  'src/views/home/home_screen.tsx',
+  'src/module/warranty/dangkybaohanh/',
+  'src/module/warranty/giahantonkho/',
+  'src/module/warranty/tracuubaohanh/',
+  'src/module/warranty/tracuutrambaohanh/',
+  'src/module/warranty/huongdansudung/',
+  'src/module/warranty/baocaobhdt/',
+  'src/module/warranty/baocaotrungbay/',
+  'src/module/warranty/dexuatthanhtoan/',
+  'src/module/warranty/xuatbanhanghoa/',
+];
+
+interface BuildChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isDynamicEntry?: boolean;
+}
+
+/** The built files of AHEAD_FIRST's screens and everything they import, in that order. */
+function aheadOrder(): string[] {
+  const file = path.join(buildOutDir, '.vite', 'manifest.json');
+  if (!existsSync(file)) return [];
+  const chunks = JSON.parse(readFileSync(file, 'utf8')) as Record<string, BuildChunk>;
+  const out: string[] = [];
+  const add = (key: string) => {
+    const c = chunks[key];
+    if (!c || out.includes(c.file)) return;
+    out.push(c.file, ...(c.css ?? []).filter((f) => !out.includes(f)));
+    for (const i of c.imports ?? []) add(i);
+  };
+  for (const prefix of AHEAD_FIRST)
+    for (const [key, c] of Object.entries(chunks))
+      if (c.isDynamicEntry && (key === prefix || (prefix.endsWith('/') && key.startsWith(prefix)))) add(key);
+  return out;
+}
+
 /** The app shell: the files above, and the scripts and styles index.html loads itself. */
 function appShell(urls: string[]): Set<string> {
   const html = readFileSync(path.join(buildOutDir, 'index.html'), 'utf8');
@@ -136,7 +176,12 @@ export default defineConfig({
         manifestTransforms: [
           (entries) => {
             const shell = appShell(entries.map((e) => e.url));
-            return { manifest: entries.map((e) => ({ ...e, later: !shell.has(e.url) })), warnings: [] };
+            const first = aheadOrder();
+            const manifest = entries.map((e) => {
+              const at = first.indexOf(e.url);
+              return { ...e, later: !shell.has(e.url), ...(at >= 0 ? { first: at } : {}) };
+            });
+            return { manifest, warnings: [] };
           },
         ],
       },
@@ -156,5 +201,6 @@ export default defineConfig({
       '/files': 'http://localhost:7001',
     },
   },
-  build: { target: 'es2020', sourcemap: false },
+  // the manifest tells the service worker what each screen imports (aheadOrder)
+  build: { target: 'es2020', sourcemap: false, manifest: true },
 });

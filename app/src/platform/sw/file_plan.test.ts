@@ -4,7 +4,7 @@ import { cacheKey, LinkState, prefetchOrder, shellVersion, type PlanEntry } from
 const BASE = 'https://app.test/';
 
 describe('the build file list', () => {
-  it('fetches code first, then pictures, big decoders last, and never the shell again', () => {
+  it('fetches the likeliest screens first, then code, pictures, big decoders last, never the shell again', () => {
     const entries: PlanEntry[] = [
       { url: 'assets/zxing_reader-1.wasm', revision: null, later: true },
       { url: 'icons/icon-512.png', revision: 'r1', later: true },
@@ -12,8 +12,12 @@ describe('the build file list', () => {
       { url: 'assets/report-2.js', revision: null, later: true },
       { url: 'assets/sqlite3-3.wasm', revision: null, later: true },
       { url: 'assets/report-2.css', revision: null, later: true },
+      { url: 'assets/shared-4.js', revision: null, later: true, first: 1 },
+      { url: 'assets/home-5.js', revision: null, later: true, first: 0 },
     ];
     expect(prefetchOrder(entries).map((e) => e.url)).toEqual([
+      'assets/home-5.js',
+      'assets/shared-4.js',
       'assets/report-2.js',
       'assets/report-2.css',
       'icons/icon-512.png',

@@ -2,11 +2,16 @@
 // the install) and everything else (cached when first used, or fetched ahead while the link is idle),
 // and the link's state as the worker sees it. No browser facility here, so it is tested in node.
 
-/** One file of the build, as the build's manifest lists it; `later` marks a file outside the shell. */
+/**
+ * One file of the build, as the build's manifest lists it; `later` marks a file outside the shell,
+ * `first` the place of a screen's code (the home shell's, then the menu's screens') among the files
+ * fetched ahead first.
+ */
 export interface PlanEntry {
   url: string;
   revision: string | null;
   later?: boolean;
+  first?: number;
 }
 
 /** The cache key of a file: a file without a hash in its name carries its revision. */
@@ -35,12 +40,21 @@ function rank(url: string): number {
   return 2;
 }
 
-/** The files to fetch ahead, in the order they go: code, then pictures, then the rest, wasm last. */
+/**
+ * The files to fetch ahead, in the order they go: the screens' code the dealer is likeliest to open
+ * next, then the other code, pictures, the rest, wasm last.
+ */
 export function prefetchOrder(entries: readonly PlanEntry[]): PlanEntry[] {
+  const first = (e: PlanEntry) => e.first ?? Infinity;
   return entries
     .map((e, i) => ({ e, i }))
     .filter(({ e }) => e.later)
-    .sort((a, b) => rank(a.e.url) - rank(b.e.url) || a.i - b.i)
+    .sort(
+      (a, b) =>
+        (first(a.e) === first(b.e) ? 0 : first(a.e) < first(b.e) ? -1 : 1) ||
+        rank(a.e.url) - rank(b.e.url) ||
+        a.i - b.i,
+    )
     .map(({ e }) => e);
 }
 

@@ -41,8 +41,6 @@ export function LoginScreen() {
   const alive = useRef(true);
   // repaints when the language code changes (a flag here or on a pushed screen)
   useConfigs((c) => c.languageCode);
-  // Once the dealer starts on the form a sign-in is near: the precache waits for what follows it.
-  const formHold = useRef<(() => void) | null>(null);
 
   // Once the screen is usable the service worker may register (its install takes the app shell
   // only). SQLite waits for a sign-in: it then loads once the link is quiet.
@@ -54,8 +52,8 @@ export function LoginScreen() {
     registerServiceWorkerWhenIdle(Math.max(0, TRANSITION_MS - (performance.now() - mountedAt.current)));
   }
 
+  // the worker's install is the shell alone, and what it fetches ahead gives way to the sign-in
   function onFormFocus() {
-    formHold.current ??= holdServiceWorker();
     settle();
   }
 
@@ -75,7 +73,6 @@ export function LoginScreen() {
       alive.current = false;
       clearTimeout(settling);
       cancelIdle();
-      formHold.current?.();
     };
   }, []);
 
