@@ -12,6 +12,7 @@
 // compresses). The service worker is allowed, as on a phone. A bench never fails: its last line
 // says which goals were missed.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
@@ -123,6 +124,8 @@ function recorder(context) {
       const t = req.timing();
       entry.endAt = t.startTime + (t.responseEnd > 0 ? t.responseEnd : 0);
       entry.requestMs = t.responseEnd > 0 && t.requestStart >= 0 ? t.responseEnd - t.requestStart : NaN;
+      // a request that opened its connection: on our link its handshake falls inside requestMs
+      entry.freshConnection = t.connectStart >= 0;
     })().catch(() => undefined);
     entries.push(entry);
   });
@@ -194,6 +197,7 @@ async function firstVisit(browser, profile, baseUrl, proxy, password, signIn) {
       ...t,
       login,
       configMs: config?.requestMs ?? NaN,
+      configFresh: config?.freshConnection ?? false,
       proxyWire: proxy ? proxy.receivedBytes(t.settledAt) - wireAtStart : NaN,
       swBeforeLogin,
     };
@@ -449,18 +453,34 @@ async function rightAfterSession(browser, profile, proxy, password, screen, idle
   }
 }
 
-/** The configuration request's time on a link with nothing else on it: one request on an open connection. */
+/**
+ * The configuration request's time on a link with nothing else on it: on an open connection, and on
+ * one it opens itself (the handshake's round trip first), median of three each.
+ */
 async function bareRoundTrip(proxy) {
   await proxy.waitIdle();
   const url = `${proxy.url}api/App/GetAppAPI`;
-  const times = [];
-  for (let i = 0; i < 4; i++) {
-    const t0 = performance.now();
-    const res = await fetch(url, { headers: { 'accept-encoding': 'br, gzip' } });
-    await res.arrayBuffer();
-    if (i > 0) times.push(performance.now() - t0); // the first one opened the connection
+  const once = (agent) =>
+    new Promise((resolve, reject) => {
+      const t0 = performance.now();
+      http
+        .get(url, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(performance.now() - t0));
+        })
+        .on('error', reject);
+    });
+  const keep = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const warm = [];
+  const fresh = [];
+  try {
+    await once(keep); // opens the kept connection
+    for (let i = 0; i < 3; i++) warm.push(await once(keep));
+    for (let i = 0; i < 3; i++) fresh.push(await once(false));
+  } finally {
+    keep.destroy();
   }
-  return median(times);
+  return { warm: median(warm), fresh: median(fresh) };
 }
 
 const finiteMedian = (xs) => {
@@ -479,8 +499,10 @@ async function rightAfter(browser, profile, proxy, password, visits) {
       }
     }
   }
-  const bare = await bareRoundTrip(proxy);
+  const bareTimes = await bareRoundTrip(proxy);
   const configMs = finiteMedian(visits.map((v) => v.configMs));
+  // its twin opened a connection too when the page's request did
+  const bare = finiteMedian(visits.map((v) => (v.configFresh ? bareTimes.fresh : bareTimes.warm)));
   const figures = [
     {
       name: 'sign-in tap to menu',
@@ -517,7 +539,7 @@ async function rightAfter(browser, profile, proxy, password, visits) {
   });
   rows.push(cfg);
   console.log(
-    `    ${'configuration request at start-up'.padEnd(36)} ${ms(configMs).padStart(9)} vs ${ms(bare).padStart(9)}   ${Number.isFinite(configMs / bare) ? (configMs / bare).toFixed(2) : 'n/a'}×   goal ≤ ${GOALS.rightAfterRatio}×   ${cfg.met ? 'met' : 'NOT met'}`,
+    `    ${'configuration request at start-up'.padEnd(36)} ${ms(configMs).padStart(9)} vs ${ms(bare).padStart(9)}   ${Number.isFinite(configMs / bare) ? (configMs / bare).toFixed(2) : 'n/a'}×   goal ≤ ${GOALS.rightAfterRatio}×   ${cfg.met ? 'met' : 'NOT met'}   (bare: ${ms(bareTimes.warm)} on an open connection, ${ms(bareTimes.fresh)} opening one; the page's ${visits.filter((v) => v.configFresh).length} of ${visits.length} opened one)`,
   );
   return rows;
 }
