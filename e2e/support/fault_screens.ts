@@ -24,7 +24,12 @@ export async function toLogin(page: Page, text = vi.login, opts: { reload?: bool
     await passwordField(page).fill('');
     return;
   }
-  if (page.url().startsWith('http')) await page.evaluate(() => localStorage.removeItem('qor.db.user'));
+  if (page.url().startsWith('http')) {
+    // a static file first: the app's page is gone, so a sign-in's save still to come cannot store
+    // a session after the preference is removed
+    await page.goto('/favicon.svg');
+    await page.evaluate(() => localStorage.removeItem('qor.db.user'));
+  }
   await page.goto('/');
   await expect(loginButton(page, text)).toBeEnabled({ timeout: 30_000 });
 }
