@@ -310,7 +310,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
       threshold: COMPRESS_THRESHOLD,
       encodings: ['br', 'gzip'],
       // fast settings: answers are made per request, not once at build time
-      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      // a 1 MB window: a long report streamed to several clients at once holds little memory each
+      brotliOptions: {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 20 },
+      },
       zlibOptions: { level: 6 },
     });
     for (const area of apiAreas) await api.register(area);
