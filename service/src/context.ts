@@ -6,6 +6,7 @@ import type { PasswordHasher } from './password_hasher.js';
 import type { PublicPath } from './public_paths.js';
 import type { Repositories } from './repos/index.js';
 import type { UserRow } from './repos/users.js';
+import type { StaffRow } from './repos/staff.js';
 import type { OwnerField } from './auth.js';
 
 export interface AppContext {
@@ -21,6 +22,8 @@ export interface AppContext {
   now(): number;
   mailer: Mailer;
   sleep(ms: number): Promise<void>;
+  /** Called after a notification is filed for a dealer (by the console), outside its transaction. */
+  noticeListeners?: ((userId: number, notificationId: number) => void)[];
 }
 
 declare module 'fastify' {
@@ -30,6 +33,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow | null;
     tokenHash: string | null;
+    /** The console's signed-in staff member, on console paths only. */
+    staff: StaffRow | null;
   }
   interface FastifyContextConfig {
     /** Set by the guard from the public list; never set by hand. */

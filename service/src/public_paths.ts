@@ -18,6 +18,7 @@ function query(request: FastifyRequest): Record<string, unknown> {
 export const PUBLIC_PATHS: readonly PublicPath[] = [
   { url: '/api/App/GetAppAPI', why: 'configuration, fetched before any sign-in' },
   { url: '/Auth/Token', why: 'the sign-in itself' },
+  { url: '/console/api/signin', why: 'the sign-in of the brand’s console' },
   { url: '/api/Account/Register', why: 'registration of a new dealer' },
   { url: '/api/Account/QuenMatKhau', why: 'password recovery: asks for the e-mailed code' },
   { url: '/api/Account/KiemTraMaXacThuc', why: 'password recovery: checks the typed code' },

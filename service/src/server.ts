@@ -12,6 +12,7 @@ import type { AppContext } from './context.js';
 import { syncCatalogue } from './catalogue.js';
 import { openAttemptsDatabase, openDatabase, type Db } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
+import { seedLateStaff } from './db/seed_staff.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
@@ -142,7 +143,17 @@ export async function prepareData(
       hashCost: config.passwordHashCost,
       hasher,
     });
-  else upgradeSeedAvatars(db, filesDir);
+  else {
+    upgradeSeedAvatars(db, filesDir);
+    const staff = await seedLateStaff(db, {
+      password: config.seedPassword,
+      now,
+      hashCost: config.passwordHashCost,
+      hasher,
+    });
+    if (staff?.generatedPassword)
+      console.log(`Console password (generated now, shown only this once): ${staff.generatedPassword}`);
+  }
   const attempts = openAttemptsDatabase(config.dataDir);
   try {
     SignInThrottle.clearAttempts(attempts);

@@ -16,6 +16,7 @@ const migrations: readonly string[] = [
   'signin_failures.sql',
   'account.sql',
   'closed_accounts.sql',
+  'console.sql',
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';

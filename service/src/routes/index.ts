@@ -3,6 +3,7 @@ import { accountRoutes } from './account.js';
 import { appRoutes } from './app.js';
 import { authRoutes } from './auth.js';
 import { catalogRoutes } from './catalog.js';
+import { consoleRoutes } from './console.js';
 import { guideRoutes } from './guides.js';
 import { menuRoutes } from './menu.js';
 import { notificationRoutes } from './notifications.js';
@@ -32,4 +33,5 @@ export const apiAreas: FastifyPluginAsync[] = [
   stationRoutes,
   guideRoutes,
   tileRoutes,
+  consoleRoutes,
 ];
