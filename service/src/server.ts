@@ -116,6 +116,7 @@ function resolveConfig(opts: ServerOptions): Config {
     geocodeUrl: pick('geocodeUrl', opts.geocodeUrl),
     geocodeKey: pick('geocodeKey', opts.geocodeKey),
     clockOffsetFile: base.clockOffsetFile,
+    consoleDist: base.consoleDist,
     serviceWorkers: base.serviceWorkers,
   };
 }

@@ -68,6 +68,20 @@ beforeEach(async () => {
   ]);
 });
 
+describe('the console page', () => {
+  it('is served at /console/ from its own build, its API staying private', async () => {
+    const dist = tempDir();
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Console</title>');
+    const server = await makeServer({ env: { CONSOLE_DIST: dist } });
+    const page = await server.inject({ url: '/console/', headers: { accept: 'text/html' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Console</title>');
+    const bare = await server.inject({ url: '/console' });
+    expect([bare.statusCode, bare.headers.location]).toEqual([301, '/console/']);
+    expect((await server.inject({ url: '/console/api/me' })).statusCode).toBe(401);
+  });
+});
+
 describe('staff accounts', () => {
   it('signs staff in by account and password, refusing a wrong one in the asked language', async () => {
     const wrong = await app.inject({

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { decide, sendNotice, type NoticeListener } from '../console.js';
 import { consoleLang, consoleMsg } from '../console_messages.js';
 import { ApiError } from '../errors.js';
+import { consoleFiles } from '../plugins/console_files.js';
 import { asLang, msg } from '../messages.js';
 import { issueRecoveryCode } from '../repos/accounts.js';
 import {
@@ -117,6 +118,8 @@ function dealerAccount(r: DealerAccountRow) {
  */
 export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
+  await app.register(consoleFiles);
+  app.get('/console', async (_request, reply) => reply.redirect('/console/', 301));
   const onNotice: NoticeListener = (userId, id) => {
     for (const listen of app.ctx.noticeListeners ?? []) listen(userId, id);
   };
