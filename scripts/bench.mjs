@@ -384,6 +384,7 @@ function report(profile, runs) {
 const MODULES = [
   ['bench_screens.mjs', 'benchScreens'],
   ['bench_service.mjs', 'benchService'],
+  ['bench_console.mjs', 'benchConsole'],
   ['bench_reports.mjs', 'benchReports'],
   ['bench_picker.mjs', 'benchPicker'],
   ['bench_guides.mjs', 'benchGuides'],
