@@ -7,6 +7,7 @@ import type { PublicPath } from './public_paths.js';
 import type { Repositories } from './repos/index.js';
 import type { UserRow } from './repos/users.js';
 import type { StaffRow } from './repos/staff.js';
+import type { PushSender } from './push.js';
 import type { OwnerField } from './auth.js';
 
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   sleep(ms: number): Promise<void>;
   /** Called after a notification is filed for a dealer (by the console), outside its transaction. */
   noticeListeners?: ((userId: number, notificationId: number) => void)[];
+  /** Web Push: the data folder's VAPID keys (set by the push routes). */
+  push?: PushSender;
 }
 
 declare module 'fastify' {

@@ -58,3 +58,14 @@ ALTER TABLE users ADD COLUMN locked_at INTEGER;
 CREATE INDEX cancellations_queue ON cancellations(status, created_at, id);
 CREATE INDEX extensions_queue ON extensions(status, created_at, id);
 CREATE INDEX activations_payment ON activations(payment_status, activated_at, id);
+
+-- Web Push subscriptions of dealers' browsers (one per endpoint).
+CREATE TABLE push_subscriptions (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  endpoint   TEXT NOT NULL UNIQUE,
+  p256dh     TEXT NOT NULL,
+  auth       TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX push_subscriptions_user ON push_subscriptions(user_id);

@@ -8,6 +8,7 @@ import { guideRoutes } from './guides.js';
 import { menuRoutes } from './menu.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
+import { pushRoutes } from './push.js';
 import { recoveryRoutes } from './recovery.js';
 import { reportRoutes } from './reports.js';
 import { stationRoutes } from './stations.js';
@@ -34,4 +35,5 @@ export const apiAreas: FastifyPluginAsync[] = [
   guideRoutes,
   tileRoutes,
   consoleRoutes,
+  pushRoutes,
 ];
