@@ -98,6 +98,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/Auth\//, /^\/files\//],
         cleanupOutdatedCaches: true,
+        // Web Push: showing a push and opening the notifications on a tap
+        importScripts: ['/sw-push.js'],
       },
     }),
     compressBuild(),
