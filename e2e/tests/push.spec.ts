@@ -3,6 +3,8 @@
 import { baseUrl } from '../support/env.js';
 import { expect, signInToHome, test, vi } from '../support/fixtures.js';
 
+test.describe.configure({ mode: 'serial' });
+
 test('a push shows a notification; its tap opens the notifications screen', async ({ page, context }) => {
   const origin = new URL(baseUrl()).origin;
   await context.grantPermissions(['notifications'], { origin });
@@ -24,12 +26,6 @@ test('a push shows a notification; its tap opens the notifications screen', asyn
     tag: 'thongbao-9001',
     url: '/?open=notifications',
   };
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId,
-    data: JSON.stringify(payload),
-  });
-
   const shown = () =>
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
@@ -39,7 +35,21 @@ test('a push shows a notification; its tap opens the notifications screen', asyn
         url: (n.data as { url?: string } | null)?.url,
       })),
     );
-  await expect.poll(shown).toEqual([payload]);
+  // delivered again until shown: a worker that is still starting may miss the first one (same tag, one
+  // notification)
+  await expect
+    .poll(
+      async () => {
+        await cdp.send('ServiceWorker.deliverPushMessage', {
+          origin,
+          registrationId,
+          data: JSON.stringify(payload),
+        });
+        return shown();
+      },
+      { intervals: [500, 1000, 2000] },
+    )
+    .toEqual([payload]);
 
   // an unreadable push still says something arrived
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: 'not json' });
@@ -68,4 +78,44 @@ test('a push shows a notification; its tap opens the notifications screen', asyn
   });
   await expect.poll(async () => (await shown()).map((n) => n.tag)).not.toContain('thongbao-9001');
   await expect(page.getByRole('tab', { name: vi.unread, exact: true })).toBeVisible();
+});
+
+test('the offer to notify comes with the notifications, and a "not now" is kept across starts', async ({
+  page,
+  context,
+  browser,
+}) => {
+  // a phone's browser asks; this one refuses notifications unless told to ask
+  const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
+  await (
+    await browser.newBrowserCDPSession()
+  ).send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'prompt',
+    origin: new URL(baseUrl()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await signInToHome(page, 'DL001');
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
+  const offer = page.getByRole('region', { name: 'Thông báo trên thiết bị này' });
+  await expect(offer).toHaveCount(0);
+  await page.getByTestId('home-screen').getByRole('button', { name: vi.notify, exact: true }).click();
+  await expect(page.getByTestId('thongbao-card').first()).toBeVisible();
+  await expect(offer).toBeVisible();
+  const notNow = offer.getByRole('button', { name: 'Để sau' });
+  // drawn where it is: its box looks different once it is hidden
+  const box = (await notNow.boundingBox())!;
+  const shown = await page.screenshot({ clip: box });
+  const handle = (await notNow.elementHandle())!;
+  await handle.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  expect((await page.screenshot({ clip: box })).equals(shown)).toBe(false);
+  await handle.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  await notNow.click();
+  await expect(offer).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('home-screen').getByRole('button', { name: vi.notify, exact: true }).click();
+  await expect(page.getByTestId('thongbao-card').first()).toBeVisible();
+  await expect(offer).toHaveCount(0);
 });
