@@ -43,7 +43,7 @@ function localDayStart(date: string): number {
 }
 
 function staffOf(request: FastifyRequest): StaffRow {
-  if (!request.staff) throw new ApiError(401, consoleMsg('recordNotFound', consoleLang(request)));
+  if (!request.staff) throw new ApiError(401, msg('unauthorized', consoleLang(request)));
   return request.staff;
 }
 
