@@ -9,11 +9,12 @@ export const demoStaff: { account: string; name: string; role: StaffRole }[] = [
   { account: 'REVIEW01', name: 'Hoàng Minh Đức', role: 'reviewer' },
 ];
 
-/** Hashes first (off the database), then inserts; does nothing where staff exist already. */
+/** The demo staff's password hashes, made before the seeding transaction (hashing is async). */
 export async function staffHashes(hasher: PasswordHasher, password: string, cost: number): Promise<string[]> {
   return Promise.all(demoStaff.map(() => hasher.hash(password, cost)));
 }
 
+/** Inserts the demo staff; does nothing where staff exist already. */
 export function seedStaff(db: Db, hashes: readonly string[], now: number): void {
   if (hasStaff(db)) return;
   demoStaff.forEach((s, i) =>
