@@ -1,18 +1,15 @@
 // A tapped push notification opens the notifications: the start address asks once ("?open=
 // notifications", when no window of the app was open), a running app hears it from the service worker.
-import { createElement } from 'react';
 import { appNavigator } from '../../platform/navigator';
-import { screenRoute } from '../../utils/routes';
 
 export const OPEN_NOTIFICATIONS_MESSAGE = 'tavrin:open-notifications';
 
 let startAsked =
   typeof location !== 'undefined' && new URLSearchParams(location.search).get('open') === 'notifications';
 
+// the named route of the notifications, as the menu's inbox tile opens it
 function openNotifications(): void {
-  void import('../../module/kado/home/kado_home_screen').then(({ KadoHomeScreen }) =>
-    appNavigator.push(screenRoute(() => createElement(KadoHomeScreen, { index: 2 }))),
-  );
+  void appNavigator.pushNamed('/message');
 }
 
 /** Opens the notifications now if the start asked for them; listens for the worker's asks. Returns the stop. */

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { fetchPushKey, sendPushSubscription } from '../../api/push';
 import { platform } from '../../platform';
 import { webPush } from '../../platform/web_push';
-import { useTr } from '../../translations/i18n';
+import { useLocale, useTr } from '../../translations/i18n';
+import { pushOfferText, type PushOfferKey } from '../../translations/push_offer_texts';
 import styles from './push_offer.module.css';
 
 /** 'refused': the dealer said no (here or in the browser's prompt); never offered again unasked. */
@@ -20,7 +21,9 @@ async function subscribeHere(): Promise<boolean> {
  * already allows them is (re)subscribed quietly, so the service knows it for this account.
  */
 export function PushOffer({ ready }: { ready: boolean }) {
-  const t = useTr();
+  const tr = useTr();
+  const locale = useLocale();
+  const t = (key: PushOfferKey) => pushOfferText(locale, key);
   const [state, setState] = useState<'offer' | 'hidden' | 'busy' | 'failed'>('offer');
 
   useEffect(() => {
@@ -69,7 +72,7 @@ export function PushOffer({ ready }: { ready: boolean }) {
           className={styles.no}
           onClick={state === 'failed' ? () => setState('hidden') : refuse}
         >
-          {t(state === 'failed' ? 'dong' : 'pushOfferNo')}
+          {state === 'failed' ? tr('dong') : t('pushOfferNo')}
         </button>
       </div>
     </section>
