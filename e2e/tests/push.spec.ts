@@ -56,7 +56,9 @@ test('a push shows a notification; its tap opens the notifications screen', asyn
   await expect.poll(async () => (await shown()).map((n) => n.title)).toContain('Tavrin Service');
 
   // the tap, as the worker gets it: the notification closes and the open app turns to its notifications
-  const worker = context.serviceWorkers().find((w) => w.url().startsWith(origin))!;
+  const worker =
+    context.serviceWorkers().find((w) => w.url().startsWith(origin)) ??
+    (await context.waitForEvent('serviceworker', (w) => w.url().startsWith(origin)));
   await worker.evaluate(async () => {
     // the worker's own types (the WebWorker lib does not mix with DOM's)
     const sw = self as unknown as {
