@@ -555,6 +555,7 @@ const MODULES = [
   ['bench_signin.mjs', 'benchSignin'],
   ['bench_transport.mjs', 'benchTransport'],
   ['bench_capacity.mjs', 'benchCapacity'],
+  ['bench_console.mjs', 'benchConsole'],
   ['bench_reports.mjs', 'benchReports'],
   ['bench_picker.mjs', 'benchPicker'],
   ['bench_guides.mjs', 'benchGuides'],

@@ -13,6 +13,7 @@ import { syncCatalogue } from './catalogue.js';
 import { openAttemptsDatabase, openDatabase, type Db } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
 import { GeocodeLimiter } from './geocode.js';
+import { seedLateStaff } from './db/seed_staff.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
@@ -126,6 +127,7 @@ function resolveConfig(opts: ServerOptions): Config {
     geocodeUrl: pick('geocodeUrl', opts.geocodeUrl),
     geocodeKey: pick('geocodeKey', opts.geocodeKey),
     clockOffsetFile: base.clockOffsetFile,
+    consoleDist: base.consoleDist,
     serviceWorkers: base.serviceWorkers,
   };
 }
@@ -153,7 +155,17 @@ export async function prepareData(
       hashCost: config.passwordHashCost,
       hasher,
     });
-  else upgradeSeedAvatars(db, filesDir);
+  else {
+    upgradeSeedAvatars(db, filesDir);
+    const staff = await seedLateStaff(db, {
+      password: config.seedPassword,
+      now,
+      hashCost: config.passwordHashCost,
+      hasher,
+    });
+    if (staff?.generatedPassword)
+      console.log(`Console password (generated now, shown only this once): ${staff.generatedPassword}`);
+  }
   // no process answers yet: an upload no record names is one whose request died half-way
   await sweepOrphanUploads(db, new LocalFileStore(filesDir));
   const attempts = openAttemptsDatabase(config.dataDir);

@@ -32,6 +32,8 @@ const sw = self as unknown as WorkerScope;
 const MANIFEST: PlanEntry[] = (self as unknown as { __WB_MANIFEST: PlanEntry[] }).__WB_MANIFEST;
 
 const BASE = sw.registration.scope;
+// Web Push: showing a push and opening the notifications on a tap (a classic script of public/)
+(self as unknown as { importScripts(url: string): void }).importScripts(new URL('sw-push.js', BASE).href);
 const SHELL = MANIFEST.filter((e) => !e.later);
 const SHELL_CACHE = `tavrin-shell-${shellVersion(SHELL)}`;
 const FILES_CACHE = 'tavrin-files';
