@@ -110,6 +110,12 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // the brand's console: a browser client of its own
+    files: ['console/src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -148,6 +154,7 @@ module.exports = tseslint.config(
       'e2e/**/*.ts',
       '*.config.{js,ts}',
       'app/*.config.ts',
+      'console/*.config.ts',
     ],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -52,6 +52,80 @@ function pdfjsData(): Plugin {
   };
 }
 
+/** Files of the login screen reached offline; the rest of the build is cached when used. */
+const SHELL_FILES = [
+  'index.html',
+  'manifest.webmanifest',
+  'favicon.svg',
+  'assets/images/logo.svg',
+  'assets/images/login.jpg',
+  'assets/images/vi.png',
+  'assets/images/en.png',
+];
+const SHELL_PATTERNS = [/^assets\/inter-(latin|vietnamese)-wght-normal-[\w-]+\.woff2$/];
+
+let buildOutDir = path.resolve(import.meta.dirname, 'dist');
+/** Learns where the build writes, for appShell(). */
+function outDirOf(): Plugin {
+  return {
+    name: 'out-dir',
+    configResolved(config) {
+      buildOutDir = path.resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+// The screens whose code the worker fetches ahead first, each with what it imports: the home shell,
+// then the menu's screens in the menu's order.
+const AHEAD_FIRST = [
+  'src/views/home/home_screen.tsx',
+  'src/module/warranty/dangkybaohanh/',
+  'src/module/warranty/giahantonkho/',
+  'src/module/warranty/tracuubaohanh/',
+  'src/module/warranty/tracuutrambaohanh/',
+  'src/module/warranty/huongdansudung/',
+  'src/module/warranty/baocaobhdt/',
+  'src/module/warranty/baocaotrungbay/',
+  'src/module/warranty/dexuatthanhtoan/',
+  'src/module/warranty/xuatbanhanghoa/',
+];
+
+interface BuildChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isDynamicEntry?: boolean;
+}
+
+/** The built files of AHEAD_FIRST's screens and everything they import, in that order. */
+function aheadOrder(): string[] {
+  const file = path.join(buildOutDir, '.vite', 'manifest.json');
+  if (!existsSync(file)) return [];
+  const chunks = JSON.parse(readFileSync(file, 'utf8')) as Record<string, BuildChunk>;
+  const out: string[] = [];
+  const add = (key: string) => {
+    const c = chunks[key];
+    if (!c || out.includes(c.file)) return;
+    out.push(c.file, ...(c.css ?? []).filter((f) => !out.includes(f)));
+    for (const i of c.imports ?? []) add(i);
+  };
+  for (const prefix of AHEAD_FIRST)
+    for (const [key, c] of Object.entries(chunks))
+      if (c.isDynamicEntry && (key === prefix || (prefix.endsWith('/') && key.startsWith(prefix)))) add(key);
+  return out;
+}
+
+/** The app shell: the files above, and the scripts and styles index.html loads itself. */
+function appShell(urls: string[]): Set<string> {
+  const html = readFileSync(path.join(buildOutDir, 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]!);
+  return new Set(
+    urls.filter(
+      (u) => SHELL_FILES.includes(u) || loaded.includes(u) || SHELL_PATTERNS.some((p) => p.test(u)),
+    ),
+  );
+}
+
 // The app plays its animations with lottie-web's light engine only (no expressions, so no eval).
 // lottie-react imports the full engines too, for players we never use; pointing them at the light
 // one keeps their eval out of the build instead of reading it and dropping it with a warning.
@@ -66,9 +140,12 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    outDirOf(),
     pdfjsData(),
     VitePWA({
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/sw',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // main.tsx registers it
       injectRegister: false,
@@ -90,15 +167,24 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // the whole shell, SQLite's wasm included, so the app starts offline
+      injectManifest: {
+        rollupFormat: 'iife',
+        // every file is listed; the worker's install caches the shell only (see appShell)
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,json,woff2,webmanifest}'],
         // pdf.js's data folders are fetched only when a document needs them
         globIgnores: ['**/pdfjs-*/**'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/Auth\//, /^\/files\//],
-        cleanupOutdatedCaches: true,
+        manifestTransforms: [
+          (entries) => {
+            const shell = appShell(entries.map((e) => e.url));
+            const first = aheadOrder();
+            const manifest = entries.map((e) => {
+              const at = first.indexOf(e.url);
+              return { ...e, later: !shell.has(e.url), ...(at >= 0 ? { first: at } : {}) };
+            });
+            return { manifest, warnings: [] };
+          },
+        ],
       },
     }),
     compressBuild(),
@@ -116,6 +202,7 @@ export default defineConfig({
       '/files': 'http://localhost:7001',
     },
   },
-  // the browsers of the root package.json's browserslist
-  build: { target: buildTarget(path.join(import.meta.dirname, '..')), sourcemap: false },
+  // the browsers of the root package.json's browserslist; the manifest tells the service worker
+  // what each screen imports (aheadOrder)
+  build: { target: buildTarget(path.join(import.meta.dirname, '..')), sourcemap: false, manifest: true },
 });

@@ -2,7 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { startBaselineProxy } from '../scripts/lib/baseline_proxy.mjs';
-import { buildApp, buildAppInto, freePort, startService } from '../scripts/lib/service.mjs';
+import { buildApp, buildAppInto, buildConsole, freePort, startService } from '../scripts/lib/service.mjs';
 import { FAULT_BUILD_SETTINGS } from './support/fault_build.js';
 import { SEED_PASSWORD } from './support/env.js';
 
@@ -16,6 +16,8 @@ export default async function globalSetup(_config: FullConfig) {
   const reuse = !!process.env.E2E_SKIP_BUILD;
   // one after the other: Vite allows one build of a project at a time
   if (!reuse) await buildApp({ force: true, quiet: true });
+  // the console too (built with the app above), when a reused build has none or an older one
+  else await buildConsole({ quiet: true });
   if (!reuse || !existsSync(path.join(FAULT_DIST, 'index.html')))
     await buildAppInto(FAULT_DIST, FAULT_BUILD_SETTINGS);
   // parallel tests sign the same demo accounts in many times over; none may end another's session

@@ -2,12 +2,17 @@
 // beside its goal, over two profiles in one run:
 //   loopback  the service on this machine, nothing slowed;
 //   slow 4G   every request (page, workers, service worker) through one shared link of ours
-//             (scripts/lib/throttle_proxy.mjs: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip)
-//             and Chromium's CPU slowed 4x.
+//             (scripts/lib/throttle_proxy.mjs: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip,
+//             one deep queue as a mobile network has) and Chromium's CPU slowed 4x;
+//   3G        the same at 750 kbit/s down, 250 kbit/s up, 300 ms round trip.
+// On the two links, what a dealer does right after the sign-in (the menu, then the activation or the
+// report opened at once) is timed beside its idle-link twin (the same tap once the link has gone
+// quiet), as a ratio; so is the configuration request beside its bare round trip.
 // Bytes are what crosses the wire: headers and bodies as the service sends them (compressed when it
 // compresses). The service worker is allowed, as on a phone. A bench never fails: its last line
 // says which goals were missed.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
@@ -17,6 +22,8 @@ import { buildApp, startService } from './lib/service.mjs';
 import { APP_DIST } from './lib/paths.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
 import { checkRows, goalRow, goalTable } from './lib/bench_goals.mjs';
+import { watchOpen } from './bench_screens.mjs';
+import { entryGoals } from './lib/bench_entry.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const SPLASH_MS = 2000;
@@ -32,10 +39,32 @@ const GOALS = {
   // ours (no earlier goal): a tap answered within a second on loopback, three times that on slow 4G
   loopbackSignInToMenuMs: 1000,
   slowSignInToMenuMs: 3000,
+  '3GSignInToMenuMs': 4500,
+  '3GLoginOverFloorMs': 1500,
+  // right after the sign-in, at most this much slower than on an idle link
+  rightAfterRatio: 1.2,
 };
 const PROFILES = [
   { name: 'loopback', cpuRate: 1, link: null },
-  { name: 'slow 4G', cpuRate: 4, link: { downKbit: 1600, upKbit: 750, rttMs: 150 } },
+  { name: 'slow 4G', cpuRate: 4, link: { downKbit: 1600, upKbit: 750, rttMs: 150, queue: 'one' } },
+  { name: '3G', cpuRate: 4, link: { downKbit: 750, upKbit: 250, rttMs: 300, queue: 'one' } },
+];
+const loginOver = (p) =>
+  p.name === '3G'
+    ? GOALS['3GLoginOverFloorMs']
+    : p.link
+      ? GOALS.slowLoginOverFloorMs
+      : GOALS.loopbackLoginOverFloorMs;
+const menuGoalOf = (p) =>
+  p.name === '3G'
+    ? GOALS['3GSignInToMenuMs']
+    : p.link
+      ? GOALS.slowSignInToMenuMs
+      : GOALS.loopbackSignInToMenuMs;
+/** The screens opened right after the sign-in, by their tile's title. */
+const RIGHT_AFTER = [
+  { name: 'activation', title: 'Đăng ký bảo hành điện tử' },
+  { name: 'activation report', title: 'Bảo hành điện tử' },
 ];
 const MENU_SCREENS = [
   'dangkybaohanh',
@@ -95,6 +124,8 @@ function recorder(context) {
       const t = req.timing();
       entry.endAt = t.startTime + (t.responseEnd > 0 ? t.responseEnd : 0);
       entry.requestMs = t.responseEnd > 0 && t.requestStart >= 0 ? t.responseEnd - t.requestStart : NaN;
+      // a request that opened its connection: on our link its handshake falls inside requestMs
+      entry.freshConnection = t.connectStart >= 0;
     })().catch(() => undefined);
     entries.push(entry);
   });
@@ -166,6 +197,7 @@ async function firstVisit(browser, profile, baseUrl, proxy, password, signIn) {
       ...t,
       login,
       configMs: config?.requestMs ?? NaN,
+      configFresh: config?.freshConnection ?? false,
       proxyWire: proxy ? proxy.receivedBytes(t.settledAt) - wireAtStart : NaN,
       swBeforeLogin,
     };
@@ -235,14 +267,14 @@ function report(profile, runs) {
   const usable = median(runs.map((r) => r.firstUsable));
   const configMs = median(runs.map((r) => r.configMs));
   const floor = SPLASH_MS + configMs + TRANSITION_MS;
-  const over = profile.link ? GOALS.slowLoginOverFloorMs : GOALS.loopbackLoginOverFloorMs;
+  const over = loginOver(profile);
   const beforeLogin = first.login;
   const wire = sum(beforeLogin, (e) => kind(e.url) !== 'sqlite');
   const sqlite = sum(beforeLogin, (e) => kind(e.url) === 'sqlite');
   const fonts = beforeLogin.filter((e) => kind(e.url) === 'font');
 
   console.log(
-    `\n## ${profile.name}${profile.link ? ` (${profile.link.downKbit / 1000} Mbit/s down, ${profile.link.upKbit} kbit/s up, ${profile.link.rttMs} ms round trip, CPU ${profile.cpuRate}x slower)` : ''}`,
+    `\n## ${profile.name}${profile.link ? ` (${profile.link.downKbit / 1000} Mbit/s down, ${profile.link.upKbit} kbit/s up, ${profile.link.rttMs} ms round trip, one queue, CPU ${profile.cpuRate}x slower)` : ''}`,
   );
   console.log(
     `  First visit, median of ${RUNS} fresh starts (runs: ${runs.map((r) => ms(r.settled)).join(', ')})`,
@@ -308,7 +340,7 @@ function report(profile, runs) {
   );
 
   const s = first.signIn;
-  const menuGoal = profile.link ? GOALS.slowSignInToMenuMs : GOALS.loopbackSignInToMenuMs;
+  const menuGoal = menuGoalOf(profile);
   const home = { name: 'home: sign-in tap to menu shown', profile: profile.name, goal: menuGoal, unit: 'ms' };
   if (!s) {
     console.log('  sign-in: did not reach the menu');
@@ -377,6 +409,142 @@ function report(profile, runs) {
 }
 
 /**
+ * One signed-in session on a link: types, taps "Đăng nhập" and times the menu, then taps the tile of
+ * `screen` and times it usable (scripts/bench_screens.mjs). `idle`: each tap waits for the link to go
+ * quiet first (the twin); else each follows at once, as a dealer's would.
+ */
+async function rightAfterSession(browser, profile, proxy, password, screen, idle) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await openPage(context, profile.cpuRate);
+    await page.goto(proxy.url);
+    await page.evaluate(waitInteractive, LOGIN_TEXT);
+    await page
+      .getByRole('textbox', { name: 'Tài khoản', exact: true })
+      .pressSequentially('DL001', { delay: KEY_DELAY_MS });
+    await page.getByLabel('Mật khẩu', { exact: true }).pressSequentially(password, { delay: KEY_DELAY_MS });
+    if (idle) await proxy.waitIdle();
+    const tapAt = Date.now();
+    await page.getByRole('button', { name: LOGIN_TEXT, exact: true }).click();
+    const tiles = page.locator('[data-testid="home-screen"] [data-testid="menu-row"] button');
+    await tiles.first().waitFor({ timeout: 60_000 });
+    await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 60_000 });
+    const menuMs = Date.now() - tapAt;
+    if (idle) await proxy.waitIdle();
+    const watch = page.evaluate(watchOpen, { title: screen.title, timeoutMs: 60_000 });
+    await tiles.filter({ hasText: screen.title }).first().click();
+    const opened = await watch;
+    return { menuMs, openMs: opened.ms ?? NaN };
+  } catch (err) {
+    console.log(
+      `  ${profile.name}: ${screen.name}${idle ? ' (idle link)' : ''} not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`,
+    );
+    return { menuMs: NaN, openMs: NaN };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The configuration request's time on a link with nothing else on it: on an open connection, and on
+ * one it opens itself (the handshake's round trip first), median of three each.
+ */
+async function bareRoundTrip(proxy) {
+  await proxy.waitIdle();
+  const url = `${proxy.url}api/App/GetAppAPI`;
+  const once = (agent) =>
+    new Promise((resolve, reject) => {
+      const t0 = performance.now();
+      http
+        .get(url, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(performance.now() - t0));
+        })
+        .on('error', reject);
+    });
+  const keep = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const warm = [];
+  const fresh = [];
+  try {
+    await once(keep); // opens the kept connection
+    for (let i = 0; i < 3; i++) warm.push(await once(keep));
+    for (let i = 0; i < 3; i++) fresh.push(await once(false));
+  } finally {
+    keep.destroy();
+  }
+  return { warm: median(warm), fresh: median(fresh) };
+}
+
+const finiteMedian = (xs) => {
+  const ok = xs.filter(Number.isFinite);
+  return ok.length ? median(ok) : NaN;
+};
+
+/** The right-after figures of a linked profile beside their idle-link twins; goal rows of the ratios. */
+async function rightAfter(browser, profile, proxy, password, visits) {
+  const sessions = { busy: [], idle: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const screen of RIGHT_AFTER) {
+      for (const idle of [false, true]) {
+        const r = await rightAfterSession(browser, profile, proxy, password, screen, idle);
+        sessions[idle ? 'idle' : 'busy'].push({ ...r, screen: screen.name });
+      }
+    }
+  }
+  const bareTimes = await bareRoundTrip(proxy);
+  const configMs = finiteMedian(visits.map((v) => v.configMs));
+  // its twin opened a connection too when the page's request did
+  const bare = finiteMedian(visits.map((v) => (v.configFresh ? bareTimes.fresh : bareTimes.warm)));
+  const figures = [
+    {
+      name: 'sign-in tap to menu',
+      busy: finiteMedian(sessions.busy.map((s) => s.menuMs)),
+      idle: finiteMedian(sessions.idle.map((s) => s.menuMs)),
+    },
+    ...RIGHT_AFTER.map((screen) => ({
+      name: `first open of the ${screen.name}`,
+      busy: finiteMedian(sessions.busy.filter((s) => s.screen === screen.name).map((s) => s.openMs)),
+      idle: finiteMedian(sessions.idle.filter((s) => s.screen === screen.name).map((s) => s.openMs)),
+    })),
+  ];
+  console.log(`  right after the sign-in vs the same on an idle link (median of ${RUNS}):`);
+  const rows = [];
+  for (const f of figures) {
+    const row = goalRow({
+      name: `${f.name} right after sign-in / idle link`,
+      profile: profile.name,
+      value: f.busy / f.idle,
+      goal: GOALS.rightAfterRatio,
+      unit: '×',
+    });
+    rows.push(row);
+    console.log(
+      `    ${f.name.padEnd(36)} ${ms(f.busy).padStart(9)} vs ${ms(f.idle).padStart(9)}   ${Number.isFinite(f.busy / f.idle) ? (f.busy / f.idle).toFixed(2) : 'n/a'}×   goal ≤ ${GOALS.rightAfterRatio}×   ${row.met ? 'met' : 'NOT met'}`,
+    );
+  }
+  const cfg = goalRow({
+    name: 'configuration request / bare round trip',
+    profile: profile.name,
+    value: configMs / bare,
+    goal: GOALS.rightAfterRatio,
+    unit: '×',
+  });
+  rows.push(cfg);
+  console.log(
+    `    ${'configuration request at start-up'.padEnd(36)} ${ms(configMs).padStart(9)} vs ${ms(bare).padStart(9)}   ${Number.isFinite(configMs / bare) ? (configMs / bare).toFixed(2) : 'n/a'}×   goal ≤ ${GOALS.rightAfterRatio}×   ${cfg.met ? 'met' : 'NOT met'}   (bare: ${ms(bareTimes.warm)} on an open connection, ${ms(bareTimes.fresh)} opening one; the page's ${visits.filter((v) => v.configFresh).length} of ${visits.length} opened one)`,
+  );
+  return rows;
+}
+
+/**
  * The other bench modules, each `export async function <name>(ctx)` resolving with goal rows
  * (scripts/lib/bench_goals.mjs). ctx: { browser, baseUrl, slowUrl, password } of this run, which a
  * module may ignore (most start a service of their own). A module that throws leaves one missed row.
@@ -387,6 +555,7 @@ const MODULES = [
   ['bench_signin.mjs', 'benchSignin'],
   ['bench_transport.mjs', 'benchTransport'],
   ['bench_capacity.mjs', 'benchCapacity'],
+  ['bench_console.mjs', 'benchConsole'],
   ['bench_reports.mjs', 'benchReports'],
   ['bench_picker.mjs', 'benchPicker'],
   ['bench_guides.mjs', 'benchGuides'],
@@ -425,27 +594,30 @@ async function main() {
   const password = randomBytes(9).toString('base64url');
   // the service names its address from each request's Host, so answers through the link point back at it
   const service = await startService({ seedPassword: password, env: { PUBLIC_BASE_URL: '' } });
-  const slow = PROFILES[1].link;
-  const proxy = await startThrottleProxy({ targetPort: service.port, ...slow });
+  const proxies = new Map();
+  for (const p of PROFILES)
+    if (p.link) proxies.set(p.name, await startThrottleProxy({ targetPort: service.port, ...p.link }));
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
+    if (selected('entry')) goals.push(...checkRows('entry', await entryGoals()));
     for (const profile of selected('start') ? PROFILES : []) {
-      const baseUrl = profile.link ? proxy.url : service.baseUrl;
+      const proxy = proxies.get(profile.name) ?? null;
+      const baseUrl = proxy ? proxy.url : service.baseUrl;
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
-        runs.push(
-          await firstVisit(browser, profile, baseUrl, profile.link ? proxy : null, password, i === 0),
-        );
+        runs.push(await firstVisit(browser, profile, baseUrl, proxy, password, i === 0));
       }
       report(profile, runs);
+      if (proxy) goals.push(...(await rightAfter(browser, profile, proxy, password, runs)));
     }
-    const ctx = { browser, baseUrl: service.baseUrl, slowUrl: proxy.url, password };
+    // the other modules keep their own fair-queued slow 4G link
+    const ctx = { browser, baseUrl: service.baseUrl, slowUrl: proxies.get('slow 4G').url, password };
     for (const [file, fn] of MODULES) {
       if (selected(partOf(file))) goals.push(...(await moduleGoals(file, fn, ctx)));
     }
   } finally {
     await browser.close();
-    await proxy.close();
+    for (const proxy of proxies.values()) await proxy.close();
     await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
   }

@@ -36,7 +36,7 @@ const tileTitles = () => [
 ];
 
 // Resolves with the time from the tap to the first frame in which a new page is on top, usable.
-const watchOpen = ({ title, timeoutMs }) =>
+export const watchOpen = ({ title, timeoutMs }) =>
   new Promise((resolve) => {
     const before = new Set(document.querySelectorAll('[data-route]'));
     let tapAt = null;

@@ -2,16 +2,22 @@
 //   (1) configuration, UserInfo and Menu alone: ≥ 10,000 requests/s each on 50 connections,
 //       p99 ≤ 10 ms;
 //   (2) UserInfo and a stored file while 100 sign-ins/s (correct passwords, real scrypt cost) run
-//       beside them: p99 ≤ 20 ms for both.
+//       beside them: p99 ≤ 20 ms for both;
+//   (3) two 50,000-row activation reports at once in one service process: the configuration's
+//       p99 ≤ 10 ms meanwhile, and the process's memory grows by less than one answer's size.
 // The service runs as `npm start` runs it (its own processes, SERVICE_WORKERS as set or its
 // default, LOG_LEVEL info, a fresh data folder);
 // requests carry a phone browser's Accept-Encoding and Accept-Language, so answers go out as a
 // dealer gets them. `BENCH_SERVICE_SECONDS` sets the length of each run (10).
-import { rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { startService } from './lib/service.mjs';
+import { ROOT } from './lib/paths.mjs';
 import { goalRow } from './lib/bench_goals.mjs';
 
 const SECONDS = Math.max(2, Number(process.env.BENCH_SERVICE_SECONDS) || 10);
@@ -155,7 +161,108 @@ export async function benchService() {
     await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
   }
+  await bigReports();
   return results;
+}
+
+const BIG_REPORT_ROWS = 50_000;
+
+/** Resident memory of a process, in bytes (Linux). */
+function rssOf(pid) {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+/** Reads an answer to its end, counting its bytes as the client gets them (decompressed). */
+async function drain(url, headers) {
+  const res = await fetch(url, { headers });
+  if (res.status !== 200) throw new Error(`report: ${res.status}`);
+  let bytes = 0;
+  for await (const chunk of res.body) bytes += chunk.length;
+  return bytes;
+}
+
+export async function bigReports() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-big-'));
+  const password = randomBytes(9).toString('base64url');
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'service/scripts/seed_bench.ts', dataDir, String(BIG_REPORT_ROWS)],
+    { cwd: ROOT, env: { ...process.env, SEED_PASSWORD: password }, stdio: 'ignore' },
+  );
+  const service = await startService({
+    dataDir,
+    seedPassword: password,
+    env: { SERVICE_WORKERS: '1', LOG_LEVEL: 'info' },
+  });
+  try {
+    const { baseUrl } = service;
+    const auth = await signIn(baseUrl, password);
+    const headers = { ...BROWSER, authorization: auth };
+    const info = await (await fetch(`${baseUrl}api/Account/UserInfo?TaiKhoan=DL001`, { headers })).json();
+    // the seed's month is Vietnam's (UTC+7), as the service's days are
+    const today = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+    const report = `${baseUrl}api/EWarranty/BaoCaoBHDT?${new URLSearchParams({
+      NguoiDung: String(info.NguoiDung),
+      TuNgay: `${today.slice(0, 8)}01 00:00:00.000`,
+      DenNgay: `${today} 00:00:00.000`,
+      TimKiem: '',
+      TrangThai: '0',
+    })}`;
+    const config = `${baseUrl}api/App/GetAppAPI?id=vn.qorsoft.tavrin`;
+    // warmed once each, then measured from a settled process
+    const rows = (await (await fetch(report, { headers })).json()).length;
+    if (rows < BIG_REPORT_ROWS) throw new Error(`the report holds ${rows} rows, not ${BIG_REPORT_ROWS}`);
+    await cannon({ url: config, headers: BROWSER, connections: 10, duration: 1 });
+    global.gc?.();
+    await new Promise((r) => setTimeout(r, 1000));
+    const before = rssOf(service.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(service.pid))), 20);
+    const t0 = performance.now();
+    const reports = Promise.all([drain(report, headers), drain(report, headers)]).then((sizes) => ({
+      sizes,
+      ms: performance.now() - t0,
+    }));
+    // the configuration asked for on 10 connections for as long as the two reports take
+    const cfg = autocannon({ url: config, headers: BROWSER, connections: 10, duration: 60 });
+    const { sizes, ms: reportMs } = await reports;
+    cfg.stop();
+    const c = await cfg;
+    clearInterval(sampler);
+    const answer = sizes[0];
+    const growth = peak - before;
+    const ok = c.non2xx === 0 && c.errors === 0;
+    console.log(
+      `(3) two ${num(BIG_REPORT_ROWS)}-row activation reports at once, one service process (${fixed(reportMs)} ms for both; one answer ${fixed(answer / 1048576)} MB of JSON)`,
+    );
+    console.log(
+      `    configuration meanwhile            ${num(c.requests.total)} answered   p50 ${fixed(c.latency.p50).padStart(5)} ms   p99 ${fixed(c.latency.p99).padStart(5)} ms   max ${fixed(c.latency.max)} ms   goal p99 ≤ 10 ms   ${ok && c.latency.p99 <= 10 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `    service memory grew by             ${fixed(growth / 1048576)} MB (resident ${fixed(before / 1048576)} → peak ${fixed(peak / 1048576)} MB)   goal < one answer, ${fixed(answer / 1048576)} MB   ${growth < answer ? 'met' : 'NOT met'}`,
+    );
+    results.push(
+      goalRow({
+        name: 'service configuration p99 beside two 50,000-row reports',
+        profile: 'loopback',
+        value: c.latency.p99,
+        goal: 10,
+        unit: 'ms',
+        ok,
+      }),
+      goalRow({
+        name: 'service memory growth beside two 50,000-row reports',
+        profile: 'loopback',
+        value: growth / 1024,
+        goal: answer / 1024,
+        unit: 'KB',
+      }),
+    );
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

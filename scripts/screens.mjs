@@ -25,10 +25,14 @@ const POSITION = { latitude: 10.7769, longitude: 106.7009 };
 
 /** The app's translation tables, read from its source. */
 async function loadTables() {
-  const file = path.join(ROOT, 'app/src/translations/codegen_loader.ts');
-  const { code } = await transform(readFileSync(file, 'utf8'), { loader: 'ts', format: 'esm' });
-  const mod = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
-  return mod.CodegenLoader.mapLocales;
+  const tables = {};
+  for (const code of ['vi', 'en', 'ja']) {
+    const file = path.join(ROOT, `app/src/translations/table_${code}.ts`);
+    const out = await transform(readFileSync(file, 'utf8'), { loader: 'ts', format: 'esm' });
+    const mod = await import(`data:text/javascript;base64,${Buffer.from(out.code).toString('base64')}`);
+    tables[code] = mod.default;
+  }
+  return tables;
 }
 
 const seen = (locator, timeout = 20_000) => locator.first().waitFor({ state: 'visible', timeout });

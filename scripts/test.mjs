@@ -90,7 +90,9 @@ async function playwright() {
   record(name, passed, failed, skipped ? `${skipped} skipped` : '');
 }
 
-const tsProjects = ['app', 'service', 'e2e'].filter((p) => existsSync(path.join(ROOT, p, 'tsconfig.json')));
+const tsProjects = ['app', 'console', 'service', 'e2e'].filter((p) =>
+  existsSync(path.join(ROOT, p, 'tsconfig.json')),
+);
 if (readdirSync(path.join(ROOT, 'scripts')).some((f) => /\.m?ts$/.test(f) && !f.endsWith('.d.mts'))) {
   tsProjects.push('scripts');
 }

@@ -1,12 +1,13 @@
 // The route table above the screens: the three named routes, the generator for the menu's action
 // names, and the screens that code opens by purpose (sign-in destinations, account screens).
 import { lazy, Suspense, type ComponentType } from 'react';
+import { onLink } from './platform/link_activity';
 import { setRouteResolver, type Route } from './platform/navigator';
 import { PageTransition } from './utils/page_transition';
 import { screenRoute, setScreenTable, type ScreenName } from './utils/routes';
 import { LoginScreen } from './views/account/login_screen';
 
-const loadHome = () => import('./views/home/home_screen');
+const loadHome = () => onLink(import('./views/home/home_screen'));
 const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 // the account screens load when opened, so the login screen stays light
 const DoiMatKhauLanDau = lazy(() =>
@@ -101,7 +102,8 @@ const lazyScreens = new Map<ScreenLoader, ComponentType>();
 function lazyOf(loader: ScreenLoader): ComponentType {
   let c = lazyScreens.get(loader);
   if (!c) {
-    c = lazy(() => loader().then((screen) => ({ default: screen })));
+    // a screen's code on its way counts as the page's: nothing fetched ahead goes before it
+    c = lazy(() => onLink(loader()).then((screen) => ({ default: screen })));
     lazyScreens.set(loader, c);
   }
   return c;

@@ -4,19 +4,17 @@ import '@fontsource/nunito/latin-700.css';
 import '@fontsource/nunito/vietnamese-700.css';
 import { createRoot } from 'react-dom/client';
 import { ERP, startUp } from './app';
-import { DatabaseHelper, prewarmDatabase } from './data/database_helper';
-import { setServiceWorkerRegistrar } from './platform/service_worker';
+import { reportLinkToServiceWorker, setServiceWorkerRegistrar } from './platform/service_worker';
 
-// A stored session is restored at the 2 s mark: SQLite loads while the splash plays. Without one the
-// login screen loads it once it is interactive.
-if (DatabaseHelper.mayHoldUser()) prewarmDatabase();
-
+// Nothing but this entry and its CSS goes before the configuration request (at the splash's 2 s
+// mark): SQLite, the home screen's code and the fonts wait for its answer.
 void startUp().then(() => {
   createRoot(document.getElementById('root')!).render(<ERP />);
 });
 
 // Registered once the first screen has what it needs (see platform/service_worker.ts).
 if ('serviceWorker' in navigator) {
+  reportLinkToServiceWorker();
   setServiceWorkerRegistrar(() =>
     import('virtual:pwa-register').then(
       ({ registerSW }) =>

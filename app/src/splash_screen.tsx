@@ -40,7 +40,6 @@ export function QorSplashScreen() {
     const versionRead = platform().packageInfo.version();
     versionRead.then((v) => alive.current && setVersion(v)).catch(() => undefined);
     void QorDeviceInfo.initPlatformState().catch(() => undefined);
-    preloadScreen('home');
 
     // the 1 s and 2 s marks count from the first paint of the splash, not from when the code ran
     const shown = takePageSplash();
@@ -53,7 +52,9 @@ export function QorSplashScreen() {
     const second = setTimeout(() => {
       Configs.languageCode = currentLocale();
       void (async () => {
+        // the configuration request has the link to itself: everything else waits for its answer
         const answered = await fetchConfiguration(versionRead);
+        preloadScreen('home');
         const next = await restoreSession();
         if (alive.current) goTo(next);
         // started without a link: once it is back, do what a reload would, unless someone signed in

@@ -127,4 +127,6 @@ export async function signInToHome(app: App, account = 'DL001', password = SEED_
   await app.page.type('input[type="password"]', password);
   await app.click('button', texts.login);
   await app.visible('[data-testid="home-screen"]', 45_000);
+  // the menu shows first; the credentials are stored once SQLite has loaded on a quiet link
+  await app.until(() => localStorage.getItem('qor.db.user') !== null || null, 30_000);
 }

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, faultBaseUrl } from './faults.js';
+import { credentialsStored } from './fixtures.js';
 import { SEED_PASSWORD } from './env.js';
 import { backToHome, signedIn } from './fault_session.js';
 import { en, vi } from './texts.js';
@@ -25,7 +26,12 @@ export async function toLogin(page: Page, text = vi.login, opts: { reload?: bool
     await passwordField(page).fill('');
     return;
   }
-  if (page.url().startsWith('http')) await page.evaluate(() => localStorage.removeItem('qor.db.user'));
+  if (page.url().startsWith('http')) {
+    // a static file first: the app's page is gone, so a sign-in's save still to come cannot store
+    // a session after the preference is removed
+    await page.goto('/favicon.svg');
+    await page.evaluate(() => localStorage.removeItem('qor.db.user'));
+  }
   await page.goto('/');
   // a kept page starts in the language it was left in
   const either = page.getByRole('button', { name: new RegExp(`^(${vi.login}|${en.login})$`) });
@@ -45,6 +51,7 @@ export async function toHome(page: Page, account = 'DL001', password = SEED_PASS
   await passwordField(page).fill(password);
   await loginButton(page).click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await credentialsStored(page);
   signedIn(page, account, 'vi');
   // the sign-in's own toast is up before the row acts, so it counts among the messages already
   // shown and not as one the action brought up (on a loaded machine it can come after the home)

@@ -31,6 +31,17 @@ export async function signInToHome(page: Page, account = 'DL001', password = SEE
   await fillLogin(page, account, password);
   await page.getByRole('button', { name: vi.login, exact: true }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+  await credentialsStored(page);
+}
+
+/**
+ * Waits until the sign-in's credentials are stored: the menu shows first, and they are written
+ * once SQLite has loaded on a quiet link (the preference goes with the row).
+ */
+export async function credentialsStored(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('qor.db.user') !== null), { timeout: 30_000 })
+    .toBe(true);
 }
 
 export function toast(page: Page) {

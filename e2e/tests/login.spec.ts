@@ -1,5 +1,5 @@
 import { SEED_PASSWORD } from '../support/env.js';
-import { expect, fillLogin, openToLogin, test, toast, vi } from '../support/fixtures.js';
+import { credentialsStored, expect, fillLogin, openToLogin, test, toast, vi } from '../support/fixtures.js';
 
 test.describe('start and sign-in', () => {
   test('a fresh start shows the splash with its version line, then the login screen', async ({ page }) => {
@@ -39,6 +39,7 @@ test.describe('start and sign-in', () => {
     await page.getByRole('button', { name: vi.login, exact: true }).click();
     await expect(toast(page)).toHaveText(vi.loginOk);
     await expect(page.getByTestId('home-screen')).toBeVisible();
+    await credentialsStored(page);
 
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();

@@ -1,20 +1,24 @@
 import { expect, openToLogin, signInToHome, test, vi } from '../support/fixtures.js';
 
-test('once loaded, the app shell (wasm included) starts without a network and reaches the login screen', async ({
+test('once loaded, the app shell starts without a network and reaches the login screen; the rest, wasm included, comes while the link is idle', async ({
   page,
   context,
 }) => {
   await openToLogin(page);
-  const cached = await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
-    }
-    return urls;
-  });
-  expect(cached).toContain('/index.html');
-  expect(cached.some((u) => u.endsWith('.wasm'))).toBe(true);
+  const cached = () =>
+    page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+  expect(await cached()).toContain('/index.html');
+  // fetched ahead on the idle login screen: both decoders end up cached
+  await expect
+    .poll(async () => (await cached()).filter((u) => u.endsWith('.wasm')).length, { timeout: 30_000 })
+    .toBe(2);
 
   await context.setOffline(true);
   await page.reload();

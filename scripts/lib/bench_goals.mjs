@@ -2,15 +2,15 @@
 // A row is { name, profile, value, goal, unit, better, met }: value null means it could not be
 // measured, which counts as missed; unit '' with goal 1 is a yes/no goal (value 1 or 0).
 
-/** @typedef {'loopback' | 'slow 4G' | ''} Profile */
-/** @typedef {'ms' | 'KB' | '/s' | 'files' | 'writes' | 'score' | ''} Unit */
+/** @typedef {'loopback' | 'slow 4G' | '3G' | ''} Profile */
+/** @typedef {'ms' | 'KB' | '/s' | 'files' | 'writes' | 'score' | '×' | ''} Unit */
 /**
  * @typedef {{ name: string, profile: Profile, value: number | null, goal: number, unit: Unit,
  *   better: 'lower' | 'higher', met: boolean }} GoalRow
  */
 
-const PROFILES = new Set(['loopback', 'slow 4G', '']);
-const UNITS = new Set(['ms', 'KB', '/s', 'files', 'writes', 'score', '']);
+const PROFILES = new Set(['loopback', 'slow 4G', '3G', '']);
+const UNITS = new Set(['ms', 'KB', '/s', 'files', 'writes', 'score', '×', '']);
 
 /**
  * A goal row; `met` follows from value, goal and direction. `ok: false` marks a figure that was
@@ -77,6 +77,8 @@ export function formatValue(value, unit) {
       return `${value} ${value === 1 ? 'write' : 'writes'}`;
     case 'score':
       return String(Math.round(value));
+    case '×':
+      return `${grouped(value, 2)}×`;
     default:
       return value === 1 ? 'yes' : value === 0 ? 'no' : String(value);
   }

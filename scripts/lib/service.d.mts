@@ -1,6 +1,8 @@
 export function freePort(): Promise<number>;
 export function appBuildIsStale(): boolean;
 export function buildApp(opts?: { force?: boolean; quiet?: boolean }): Promise<void>;
+export function consoleBuildIsStale(): boolean;
+export function buildConsole(opts?: { force?: boolean; quiet?: boolean }): Promise<void>;
 export function buildAppInto(outDir: string, viteSettings?: Record<string, string>): Promise<void>;
 export interface RunningService {
   baseUrl: string;

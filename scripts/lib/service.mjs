@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFile
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { APP_DIR, APP_DIST, ROOT, SERVICE_MAIN } from './paths.mjs';
+import { APP_DIR, APP_DIST, CONSOLE_DIR, CONSOLE_DIST, ROOT, SERVICE_MAIN } from './paths.mjs';
 import { run } from './proc.mjs';
 
 /** A port the OS says is free right now on loopback. */
@@ -78,6 +78,7 @@ export function appBuildIsStale() {
  * build's output unless it fails. Rejects on failure.
  */
 export async function buildApp({ force = false, quiet = false } = {}) {
+  await buildConsole({ force, quiet });
   if (!force && !appBuildIsStale()) return;
   if (!quiet) {
     const code = await run('npm', ['run', 'build', '-w', 'app']);
@@ -90,9 +91,33 @@ export async function buildApp({ force = false, quiet = false } = {}) {
   writeFileSync(STAMP, viteEnv());
 }
 
-function quietBuild(extraArgs, env) {
+/** True when console/dist is missing or older than anything its build reads (the shared theme too). */
+export function consoleBuildIsStale() {
+  const built = path.join(CONSOLE_DIST, 'index.html');
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  const inputs = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'].map((n) =>
+    path.join(CONSOLE_DIR, n),
+  );
+  inputs.push(path.join(APP_DIR, 'src', 'app_theme.ts'));
+  return inputs.some((p) => newestMtime(p) > builtAt);
+}
+
+/** Builds the brand's console (served at /console/) when its sources changed. Rejects on failure. */
+export async function buildConsole({ force = false, quiet = false } = {}) {
+  if (!force && !consoleBuildIsStale()) return;
+  if (!quiet) {
+    const code = await run('npm', ['run', 'build', '-w', 'console']);
+    if (code !== 0) throw new Error(`console build failed (exit ${code})`);
+    return;
+  }
+  const { code, output } = await quietBuild([], process.env, 'console');
+  if (code !== 0) throw new Error(`console build failed (exit ${code}):\n${output}`);
+}
+
+function quietBuild(extraArgs, env, workspace = 'app') {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', 'build', '-w', 'app', '--', ...extraArgs], {
+    const child = spawn('npm', ['run', 'build', '-w', workspace, '--', ...extraArgs], {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

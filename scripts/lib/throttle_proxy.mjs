@@ -1,7 +1,9 @@
 // A TCP proxy that plays a slow phone link in front of a local service: one shared downlink and one
-// shared uplink of fixed rates, each connection's bytes taking turns on them, plus a one-way delay on
-// each direction and a round trip for every new connection (its handshake). Every request of a
-// browser (page, workers, service worker) that goes to this port shares the same link.
+// shared uplink of fixed rates, plus a one-way delay on each direction and a round trip for every new
+// connection (its handshake). Every request of a browser (page, workers, service worker) that goes to
+// this port shares the same link. By default the connections take turns on it (fair queueing); with
+// `queue: 'one'` they share one deep first-in first-out queue, as a mobile network's base station
+// has: bytes the service sent for a download ahead of time go out before a later answer's.
 import net from 'node:net';
 
 const SEGMENT = 1460;
@@ -12,7 +14,11 @@ class Link {
    * @param {number} delayMs one-way delay added after a segment has crossed the link
    * @param {(bytes: number) => void} onDelivered
    */
-  constructor(bitsPerSecond, delayMs, onDelivered) {
+  constructor(bitsPerSecond, delayMs, onDelivered, oneQueue = false) {
+    this.oneQueue = oneQueue;
+    /** @type {{ flow: Flow, seg: Buffer | null }[]} arrival order, in one-queue mode */
+    this.fifo = [];
+    this.lastActive = performance.now();
     this.bytesPerMs = bitsPerSecond / 8 / 1000;
     this.delayMs = delayMs;
     this.onDelivered = onDelivered;
@@ -32,6 +38,13 @@ class Link {
   remove(flow) {
     const i = this.flows.indexOf(flow);
     if (i >= 0) this.flows.splice(i, 1);
+    // a connection that is gone takes its queued bytes with it
+    if (this.oneQueue) this.fifo = this.fifo.filter((e) => e.flow !== flow);
+  }
+
+  /** Bytes waiting or on their way. */
+  busy() {
+    return this.fifo.length > 0 || this.flows.some((f) => f.pending());
   }
 
   kick() {
@@ -42,9 +55,19 @@ class Link {
     this.timer = null;
     for (;;) {
       const now = performance.now();
+      this.lastActive = now;
       if (this.freeAt > now + 1) {
         this.timer = setTimeout(() => this.pump(), this.freeAt - now);
         return;
+      }
+      if (this.oneQueue) {
+        const next = this.fifo.shift();
+        if (!next) return;
+        next.flow.inQueue--;
+        const start = Math.max(this.freeAt, now);
+        this.freeAt = start + (next.seg ? next.seg.length : 0) / this.bytesPerMs;
+        next.flow.deliver(next.seg, this.freeAt + this.delayMs);
+        continue;
       }
       const flow = this.nextFlow(now);
       if (!flow) {
@@ -90,18 +113,42 @@ class Flow {
     this.outbox = [];
     this.timer = null;
     this.closed = false;
+    /** Segments of this flow in the link's one queue, or waiting to join it. */
+    this.inQueue = 0;
+    this.held = 0;
     link.add(this);
   }
 
   /** @param {Buffer} data */
   push(data) {
-    for (let i = 0; i < data.length; i += SEGMENT) this.queue.push(data.subarray(i, i + SEGMENT));
-    this.link.kick();
+    const segs = [];
+    for (let i = 0; i < data.length; i += SEGMENT) segs.push(data.subarray(i, i + SEGMENT));
+    this.enqueue(segs);
   }
 
   end() {
-    this.queue.push(null);
-    this.link.kick();
+    this.enqueue([null]);
+  }
+
+  /** @param {(Buffer | null)[]} segs */
+  enqueue(segs) {
+    if (!this.link.oneQueue) {
+      this.queue.push(...segs);
+      this.link.kick();
+      return;
+    }
+    // one queue: a segment joins it when it may leave (after the handshake), in arrival order
+    this.held++;
+    const join = () => {
+      this.held--;
+      if (this.closed) return;
+      for (const seg of segs) this.link.fifo.push({ flow: this, seg });
+      this.inQueue += segs.length;
+      this.link.kick();
+    };
+    const wait = this.notBefore - performance.now();
+    if (wait > 0) setTimeout(join, wait);
+    else join();
   }
 
   deliver(seg, at) {
@@ -126,6 +173,11 @@ class Flow {
     if (this.outbox.length) this.timer = setTimeout(() => this.drain(), Math.max(1, this.outbox[0].at - now));
   }
 
+  /** Whether bytes of this flow are still to be delivered. */
+  pending() {
+    return this.queue.length > 0 || this.outbox.length > 0 || this.inQueue > 0 || this.held > 0;
+  }
+
   close() {
     this.closed = true;
     this.queue.length = 0;
@@ -137,17 +189,39 @@ class Flow {
 
 /**
  * Starts the proxy on a free loopback port.
- * @param {{ targetPort: number, targetHost?: string, downKbit: number, upKbit: number, rttMs: number }} o
+ * @param {{ targetPort: number, targetHost?: string, downKbit: number, upKbit: number, rttMs: number,
+ *   queue?: 'fair' | 'one' }} o
  */
-export function startThrottleProxy({ targetPort, targetHost = '127.0.0.1', downKbit, upKbit, rttMs }) {
+export function startThrottleProxy({
+  targetPort,
+  targetHost = '127.0.0.1',
+  downKbit,
+  upKbit,
+  rttMs,
+  queue = 'fair',
+}) {
   /** Bytes the browser received, with the moment each segment arrived (Date.now()). */
   const received = [];
   let sent = 0;
-  const down = new Link(downKbit * 1000, rttMs / 2, (n) => received.push({ at: Date.now(), bytes: n }));
-  const up = new Link(upKbit * 1000, rttMs / 2, (n) => (sent += n));
+  const one = queue === 'one';
+  const down = new Link(downKbit * 1000, rttMs / 2, (n) => received.push({ at: Date.now(), bytes: n }), one);
+  const up = new Link(upKbit * 1000, rttMs / 2, (n) => (sent += n), one);
+  let lastDelivered = performance.now();
+  const onDelivered = down.onDelivered;
+  down.onDelivered = (n) => {
+    lastDelivered = performance.now();
+    onDelivered(n);
+  };
+  const upDelivered = up.onDelivered;
+  up.onDelivered = (n) => {
+    lastDelivered = performance.now();
+    upDelivered(n);
+  };
+
   const sockets = new Set();
 
   const server = net.createServer((client) => {
+    lastDelivered = performance.now();
     const upstream = net.connect(targetPort, targetHost);
     sockets.add(client);
     sockets.add(upstream);
@@ -174,7 +248,7 @@ export function startThrottleProxy({ targetPort, targetHost = '127.0.0.1', downK
     client.on('close', done);
     upstream.on('close', () => {
       // let what is still on its way arrive before the browser sees the close
-      if (!toBrowser.outbox.length && !toBrowser.queue.length) done();
+      if (!toBrowser.pending()) done();
     });
   });
 
@@ -190,6 +264,19 @@ export function startThrottleProxy({ targetPort, targetHost = '127.0.0.1', downK
           return received.filter((r) => r.at <= until).reduce((n, r) => n + r.bytes, 0);
         },
         sentBytes: () => sent,
+        /**
+         * Resolves once nothing has crossed the link for `quietMs` and nothing waits on it (open
+         * keep-alive connections may stay), or after `maxMs`; with the time waited.
+         */
+        async waitIdle(quietMs = 1000, maxMs = 90_000) {
+          const start = performance.now();
+          for (;;) {
+            const now = performance.now();
+            const quiet = !down.busy() && !up.busy() && now - lastDelivered >= quietMs;
+            if (quiet || now - start >= maxMs) return now - start;
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        },
         close() {
           for (const s of sockets) s.destroy();
           return new Promise((r) => server.close(() => r(undefined)));

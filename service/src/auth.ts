@@ -23,6 +23,29 @@ export function authenticate(request: FastifyRequest, reply: FastifyReply): void
       return;
     }
   }
+  refuseToken(request, reply);
+}
+
+/** Console API paths: staff tokens only. */
+export const CONSOLE_API = /^\/console\/api\//;
+
+/** Sets request.staff from a console bearer token, or throws 401 {"Message"}. */
+export function authenticateStaff(request: FastifyRequest, reply: FastifyReply): void {
+  const { repos, now } = request.server.ctx;
+  const token = bearerToken(request.headers.authorization);
+  if (token !== null) {
+    const hash = sha256(token);
+    const staff = repos.staff.findByTokenHash(hash, now());
+    if (staff) {
+      request.staff = staff;
+      request.tokenHash = hash;
+      return;
+    }
+  }
+  refuseToken(request, reply);
+}
+
+function refuseToken(request: FastifyRequest, reply: FastifyReply): never {
   // RFC 6750 §3.1: an error code only when bearer credentials were presented
   const presented = /^bearer(?:\s|$)/i.test(request.headers.authorization ?? '');
   reply.header('WWW-Authenticate', presented ? 'Bearer error="invalid_token"' : 'Bearer');

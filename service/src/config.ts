@@ -29,6 +29,8 @@ export interface Config {
   /** Worker threads that hash passwords, so hashing never holds up file reads. */
   hashThreads: number;
   appDist: string;
+  /** The brand console's build, served at /console/ ('' or a missing folder: none). */
+  consoleDist: string;
   hotline: string;
   logLevel: string;
   corsOrigins: string[];
@@ -146,6 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicBase = textSetting(env, 'PUBLIC_BASE_URL');
   const dataDir = textSetting(env, 'DATA_DIR');
   const appDist = textSetting(env, 'APP_DIST');
+  const consoleDist = textSetting(env, 'CONSOLE_DIST');
   return {
     port: intSetting(env, 'PORT', 7001, 0, 65535),
     host: textSetting(env, 'HOST') ?? '0.0.0.0',
@@ -160,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashCost: powerOfTwo(intSetting(env, 'PASSWORD_HASH_COST', 16384, 1024, 1048576)),
     hashThreads: intSetting(env, 'HASH_THREADS', defaultHashThreads(), 1, 64),
     appDist: path.resolve(appDist ?? path.join(repoRoot, 'app', 'dist')),
+    consoleDist: path.resolve(consoleDist ?? path.join(repoRoot, 'console', 'dist')),
     hotline: textSetting(env, 'HOTLINE') ?? '1900.6868.99',
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     corsOrigins: listSetting(env, 'CORS_ORIGINS') ?? ['http://localhost:5173'],

@@ -8,6 +8,8 @@ import type { PasswordHasher } from './password_hasher.js';
 import type { PublicPath } from './public_paths.js';
 import type { Repositories } from './repos/index.js';
 import type { UserRow } from './repos/users.js';
+import type { StaffRow } from './repos/staff.js';
+import type { PushSender } from './push.js';
 import type { OwnerField } from './auth.js';
 
 export interface AppContext {
@@ -27,6 +29,10 @@ export interface AppContext {
   /** Upstream geocoding calls per user. */
   geocodeLimiter: GeocodeLimiter;
   sleep(ms: number): Promise<void>;
+  /** Called after a notification is filed for a dealer (by the console), outside its transaction. */
+  noticeListeners?: ((userId: number, notificationId: number) => void)[];
+  /** Web Push: the data folder's VAPID keys (set by the push routes). */
+  push?: PushSender;
 }
 
 declare module 'fastify' {
@@ -36,6 +42,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow | null;
     tokenHash: string | null;
+    /** The console's signed-in staff member, on console paths only. */
+    staff: StaffRow | null;
   }
   interface FastifyContextConfig {
     /** Set by the guard from the public list; never set by hand. */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
 import { demoUsers, type SeedResult } from './db/seed.js';
+import { demoStaff } from './db/seed_staff.js';
 import { listenAddresses, prepareDataFolder, startServer, type TavrinServer } from './server.js';
 
 // One process answers, or SERVICE_WORKERS processes (node:cluster) share the port and the data
@@ -25,6 +26,9 @@ function banner(config: Config, urls: string[], seed: SeedResult | null, workers
       : `Client: not built (${config.appDist}); run npm run build`,
   );
   lines.push(`Demo accounts: ${demoUsers.map((u) => `${u.taiKhoan} (group ${u.group})`).join(', ')}`);
+  lines.push(
+    `Console accounts (at /console/, same password): ${demoStaff.map((s) => `${s.account} (${s.role})`).join(', ')}`,
+  );
   if (seed?.generatedPassword) {
     lines.push(`Demo password (generated now, shown only this once): ${seed.generatedPassword}`);
   } else if (seed) {

@@ -18,6 +18,7 @@ function query(request: FastifyRequest): Record<string, unknown> {
 export const PUBLIC_PATHS: readonly PublicPath[] = [
   { url: '/api/App/GetAppAPI', why: 'configuration, fetched before any sign-in' },
   { url: '/Auth/Token', why: 'the sign-in itself' },
+  { url: '/console/api/signin', why: 'the sign-in of the brand’s console' },
   { url: '/api/Account/Register', why: 'registration of a new dealer' },
   { url: '/api/Account/QuenMatKhau', why: 'password recovery: asks for the e-mailed code' },
   { url: '/api/Account/KiemTraMaXacThuc', why: 'password recovery: checks the typed code' },
@@ -36,6 +37,9 @@ export const PUBLIC_PATHS: readonly PublicPath[] = [
   },
   { url: '/tiles/:z/:x/:y.png', why: 'map tiles, fetched by the map view without the Authorization header' },
   { url: '/files/*', why: 'stored pictures and documents, fetched without the Authorization header' },
+  { url: '/console', why: 'the brand’s console (its page; the API under /console/api/ is private)' },
+  { url: '/console/', why: 'the brand’s console (its page; the API under /console/api/ is private)' },
+  { url: '/console/*', why: 'the brand’s console (its files; the API under /console/api/ is private)' },
   { url: '/', why: 'the client' },
   { url: '/*', why: 'the client' },
   { url: '*', why: 'CORS preflight' },

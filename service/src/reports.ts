@@ -5,8 +5,8 @@ import { msg, type MessageKey } from './messages.js';
 import { dealerById } from './repos/dealers.js';
 import { addPhoto, PhotoGroup } from './repos/photos.js';
 import {
-  activationsOfDealer,
   displayReportsOfUser,
+  iterateActivationsOfDealer,
   findDisplayReport,
   insertDisplayReport,
   markProposed,
@@ -77,14 +77,25 @@ export function activationReport(
   db: Db,
   caller: Caller,
   q: { TuNgay: string; DenNgay: string; TimKiem: string; TrangThai: number },
-): Record<string, unknown>[] | null {
+): Iterable<Record<string, unknown>> | null {
   const range = dayRange(q.TuNgay, q.DenNgay);
   if (range === null) return null;
   if (caller.dealer === null) return [];
-  const needle = fold(q.TimKiem);
-  return activationsOfDealer(db, caller.dealer.id, range.from, range.to, q.TrangThai)
-    .filter((r) => matches(needle, r.serial, r.voucher, r.model_code, r.model_name, r.dealer_code))
-    .map((r) => ({
+  return activationReportRows(db, caller, caller.dealer.id, range, fold(q.TimKiem), q.TrangThai);
+}
+
+/** The report's rows as they are read, so that a long report is never held whole. */
+function* activationReportRows(
+  db: Db,
+  caller: Caller,
+  dealerId: number,
+  range: { from: number; to: number },
+  needle: string,
+  paymentStatus: number,
+): Generator<Record<string, unknown>, void, undefined> {
+  for (const r of iterateActivationsOfDealer(db, dealerId, range.from, range.to, paymentStatus)) {
+    if (!matches(needle, r.serial, r.voucher, r.model_code, r.model_name, r.dealer_code)) continue;
+    yield {
       IDKichHoat: r.id,
       TenTrangThaiThanhToan: msg(paymentNames[r.payment_status] ?? 'payNone', caller.lang),
       DaiLyKichHoat: `${r.dealer_code} - ${r.dealer_name}`,
@@ -96,7 +107,8 @@ export function activationReport(
       DiemThuong: r.points,
       HinhAnh: r.photo_count > 0,
       TrangThaiThanhToan: r.payment_status,
-    }));
+    };
+  }
 }
 
 /** The activation IDs of a proposal body; anything else in the rows (points included) is ignored. */

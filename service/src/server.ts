@@ -13,6 +13,7 @@ import { syncCatalogue } from './catalogue.js';
 import { openAttemptsDatabase, openDatabase, type Db } from './db/index.js';
 import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
 import { GeocodeLimiter } from './geocode.js';
+import { seedLateStaff } from './db/seed_staff.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
@@ -126,6 +127,7 @@ function resolveConfig(opts: ServerOptions): Config {
     geocodeUrl: pick('geocodeUrl', opts.geocodeUrl),
     geocodeKey: pick('geocodeKey', opts.geocodeKey),
     clockOffsetFile: base.clockOffsetFile,
+    consoleDist: base.consoleDist,
     serviceWorkers: base.serviceWorkers,
   };
 }
@@ -153,7 +155,17 @@ export async function prepareData(
       hashCost: config.passwordHashCost,
       hasher,
     });
-  else upgradeSeedAvatars(db, filesDir);
+  else {
+    upgradeSeedAvatars(db, filesDir);
+    const staff = await seedLateStaff(db, {
+      password: config.seedPassword,
+      now,
+      hashCost: config.passwordHashCost,
+      hasher,
+    });
+    if (staff?.generatedPassword)
+      console.log(`Console password (generated now, shown only this once): ${staff.generatedPassword}`);
+  }
   // no process answers yet: an upload no record names is one whose request died half-way
   await sweepOrphanUploads(db, new LocalFileStore(filesDir));
   const attempts = openAttemptsDatabase(config.dataDir);
@@ -310,7 +322,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
       threshold: COMPRESS_THRESHOLD,
       encodings: ['br', 'gzip'],
       // fast settings: answers are made per request, not once at build time
-      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      // a 1 MB window: a long report streamed to several clients at once holds little memory each
+      brotliOptions: {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 20 },
+      },
       zlibOptions: { level: 6 },
     });
     for (const area of apiAreas) await api.register(area);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PUBLIC_PATHS } from '../src/public_paths.js';
-import { DL001, DL002, makeServer, signIn, tempDir } from './helpers.js';
+import { DL001, DL002, makeServer, PASSWORD, signIn, tempDir } from './helpers.js';
 
 function fakeDist(): string {
   const dist = tempDir();
@@ -24,6 +24,8 @@ describe('authenticated by default', () => {
         '/api/Account/UserInfo',
         '/api/DanhMuc/Menu',
         '/api/ThongBao/SetDaDocThongBao',
+        '/console/api/queues/:queue',
+        '/console/api/dealers/:id/lock',
       ]),
     );
     for (const route of guarded) {
@@ -39,6 +41,29 @@ describe('authenticated by default', () => {
         if (route.method !== 'HEAD') expect(res.json()).toEqual({ Message: expect.any(String) });
         expect(res.headers['www-authenticate']).toMatch(/^Bearer/);
       }
+    }
+  });
+
+  it('refuses a staff token on every dealer path and a dealer token on every console path', async () => {
+    const app = await makeServer({ appDist: fakeDist() });
+    await app.ready();
+    const dealer = await signIn(app, 'DL001');
+    const signin = await app.inject({
+      method: 'POST',
+      url: '/console/api/signin',
+      payload: { account: 'ADMIN01', password: PASSWORD },
+    });
+    const staff = `Bearer ${signin.json<{ token: string }>().token}`;
+    const guarded = app.ctx.routes.filter((r) => !r.public && r.method !== 'OPTIONS');
+    for (const route of guarded) {
+      const authorization = route.url.startsWith('/console/') ? dealer : staff;
+      const res = await app.inject({
+        method: route.method as 'GET',
+        url: concrete(route.url),
+        headers: { authorization },
+        ...(route.method === 'POST' ? { payload: {} } : {}),
+      });
+      expect(res.statusCode, `${route.method} ${route.url}`).toBe(401);
     }
   });
 

@@ -412,9 +412,13 @@ describe('registration under load and abuse', () => {
     await (await makeServer({ dataDir: dir })).close();
     // the database as the previous version left it, with two accounts on one address
     const db = new Database(path.join(dir, 'tavrin.db'));
-    db.exec(`DROP INDEX users_email_unique; ALTER TABLE users DROP COLUMN email_shared;
-      DROP TABLE caller_requests; DROP TABLE recovery_decoys; DROP TABLE IF EXISTS request_keys;
-      PRAGMA user_version = 7;`);
+    // what the migrations after version 7 made, newest first (a new migration adds its own here)
+    db.exec(`DROP TABLE push_subscriptions; DROP INDEX activations_payment; DROP INDEX extensions_queue;
+      DROP INDEX cancellations_queue; ALTER TABLE users DROP COLUMN locked_at; DROP TABLE staff_notices;
+      DROP TABLE decisions; DROP TABLE staff_tokens; DROP TABLE staff;
+      DROP TABLE request_keys;
+      DROP INDEX users_email_unique; ALTER TABLE users DROP COLUMN email_shared;
+      DROP TABLE caller_requests; DROP TABLE recovery_decoys; PRAGMA user_version = 7;`);
     db.prepare("UPDATE users SET email = 'DL001@Tavrin.TEST' WHERE id = ?").run(DL002.id);
     db.close();
 

@@ -202,10 +202,3 @@ export class DatabaseHelper {
     }, 0);
   }
 }
-
-/** Starts the worker and the wasm download (for a restore: in parallel with the splash). */
-export function prewarmDatabase(): void {
-  DatabaseHelper.instance.db().catch(() => {
-    // The real call reports it.
-  });
-}

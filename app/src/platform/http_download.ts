@@ -1,6 +1,7 @@
 // The plain HTTP client of the viewers: a GET without the service's Authorization header, read with
 // progress, a size cap and a time-out, so a failure always ends and never fills memory.
 import type { Downloader, DownloadOptions, DownloadResult } from './index';
+import { holdLink } from './link_activity';
 
 export const webDownloader = {
   async download(url: string, opts: DownloadOptions): Promise<DownloadResult> {
@@ -12,6 +13,7 @@ export const webDownloader = {
     }, opts.timeoutMs);
     const onAbort = () => controller.abort();
     opts.signal?.addEventListener('abort', onAbort);
+    const releaseLink = holdLink();
     try {
       const res = await fetch(url, { signal: controller.signal, credentials: 'omit' });
       if (!res.ok) {
@@ -59,6 +61,7 @@ export const webDownloader = {
     } finally {
       clearTimeout(timer);
       opts.signal?.removeEventListener('abort', onAbort);
+      releaseLink();
     }
   },
 } satisfies Downloader;

@@ -65,6 +65,8 @@ export interface SqliteOpener {
   open(fileName: string, version: number, onCreate: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase>;
   /** True while another tab owns the file (this one does not yet); answers without waiting. */
   heldElsewhere?(fileName: string): Promise<boolean>;
+  /** Brings the engine's files into the browser's cache without holding up the page's requests. */
+  warmUp?(): Promise<void>;
 }
 
 /** Whether the device has a network link at all (it says nothing of the service being reachable). */

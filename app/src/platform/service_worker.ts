@@ -3,6 +3,7 @@
 // moment once asked to, and only while no hold is taken. A registration that fails (the link went
 // while its code was on the way) is tried again: once the link is back, or after a while.
 import { whenIdle } from './idle';
+import { linkBusy, onLinkChange } from './link_activity';
 
 /** After a failed registration on a link the browser thinks is up. */
 export const SERVICE_WORKER_RETRY_MS = 30_000;
@@ -90,6 +91,18 @@ export function holdServiceWorker(): () => void {
     holds--;
     if (holds === 0 && wanted) schedule();
   };
+}
+
+/**
+ * Tells the service worker, whenever it changes, whether this page has requests of its own in flight
+ * (the service calls it does not see): it fetches files ahead only while none are.
+ */
+export function reportLinkToServiceWorker(): void {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!sw) return;
+  const post = (busy: boolean): void => sw.controller?.postMessage({ type: 'link', busy });
+  onLinkChange(post);
+  sw.addEventListener('controllerchange', () => post(linkBusy()));
 }
 
 export function serviceWorkerRegistered(): boolean {

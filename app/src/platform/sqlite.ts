@@ -1,5 +1,8 @@
 import type { SqlDatabase, SqliteOpener, SqlValue } from './index';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { fetchAhead } from './link_activity';
 import { isLockHeld, sqliteLockName } from './sqlite_lock';
+import sqliteWorkerUrl from './sqlite_worker.ts?worker&url';
 import type { MessagePortLike, SqliteReply } from './sqlite_worker';
 
 /** The database file belongs to another tab of the app; this tab waited long enough. */
@@ -175,14 +178,14 @@ async function inProcessPort(): Promise<MessagePortLike> {
 
 export function createSqliteOpener(opts?: OpenerOptions): SqliteOpener {
   if (typeof Worker !== 'undefined') {
-    return new PortSqliteOpener(
-      () =>
-        new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'sqlite',
-        }) as unknown as MessagePortLike,
+    const opener = new PortSqliteOpener(
+      () => new Worker(sqliteWorkerUrl, { type: 'module', name: 'sqlite' }) as unknown as MessagePortLike,
       { lockHeld: isLockHeld, ...opts },
     );
+    return Object.assign(opener, {
+      // the worker and the engine, about 400 KB, come ahead while the link is quiet
+      warmUp: () => fetchAhead([sqliteWorkerUrl, sqliteWasmUrl]),
+    });
   }
   // Node tests: the same endpoint and SQL, in this thread, in memory.
   if (import.meta.env.PROD) {

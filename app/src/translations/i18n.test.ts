@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { platform, resetPlatform, setPlatform } from '../platform';
-import { CodegenLoader } from './codegen_loader';
+import { CodegenLoader, type Table } from './codegen_loader';
 import {
   currentLocale,
   dateLocale,
@@ -16,16 +16,18 @@ import {
 afterEach(() => resetPlatform());
 
 describe('CodegenLoader', () => {
-  it('carries the same keys in every language, none empty', () => {
-    const { en, vi, ja } = CodegenLoader.mapLocales;
+  const tables = () => Promise.all((['en', 'vi', 'ja'] as const).map((l) => CodegenLoader.load('', l)));
+
+  it('carries the same keys in every language, none empty', async () => {
+    const [en, vi, ja] = (await tables()) as [Table, Table, Table];
     const keys = Object.keys(en).sort();
     expect(Object.keys(vi).sort()).toEqual(keys);
     expect(Object.keys(ja).sort()).toEqual(keys);
     for (const table of [en, vi, ja]) expect(Object.values(table).filter((t) => t.trim() === '')).toEqual([]);
   });
 
-  it('keeps the one "1" that relative times replace and the REPSO placeholder', () => {
-    for (const table of Object.values(CodegenLoader.mapLocales)) {
+  it('keeps the one "1" that relative times replace and the REPSO placeholder', async () => {
+    for (const table of await tables()) {
       expect(table.ngayTruoc!.match(/1/g)).toHaveLength(1);
       expect(table.timthaynketqua).toContain('REPSO');
     }

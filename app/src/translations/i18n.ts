@@ -20,9 +20,15 @@ export function startLocale(saved: string | null, deviceLanguage: string): Local
   return 'vi';
 }
 
-const resources = Object.fromEntries(
-  Object.entries(CodegenLoader.mapLocales).map(([code, table]) => [code, { translation: table }]),
-);
+/** The default language's table is part of the entry; the others are added once fetched. */
+const resources = { vi: { translation: CodegenLoader.loaded('vi')! } };
+
+/** Fetches the language's table when it is not here yet, and hands it to the lookup. */
+async function ensureTable(code: string): Promise<void> {
+  if (i18n.hasResourceBundle(code, 'translation')) return;
+  const table = await CodegenLoader.load('', code);
+  i18n.addResourceBundle(code, 'translation', table);
+}
 
 const i18n: I18n = i18next.createInstance();
 i18n.use(initReactI18next);
@@ -58,7 +64,14 @@ export function dateLocale(): Locale {
 
 export async function initLocalization(): Promise<void> {
   const p = platform();
-  const lng = startLocale(p.preferences.get(LOCALE_PREFERENCE), p.deviceLanguage());
+  let lng = startLocale(p.preferences.get(LOCALE_PREFERENCE), p.deviceLanguage());
+  ensureInit('vi');
+  try {
+    await ensureTable(lng);
+  } catch {
+    // its table cannot be fetched (offline before it was ever cached): the default stands
+    lng = 'vi';
+  }
   if (i18n.isInitialized) await i18n.changeLanguage(lng);
   else ensureInit(lng);
   setDefaultOptions({ locale: dateLocaleOf(lng) });
@@ -70,9 +83,13 @@ export function tr(key: string): string {
   return i18n.t(key);
 }
 
-/** Makes the code current and remembers it; Configs.languageCode is the caller's to set. */
+/**
+ * Makes the code current and remembers it (its table fetched first, when it is not here yet; that
+ * failing rejects and leaves the language as it was); Configs.languageCode is the caller's to set.
+ */
 export async function setLocale(code: LocaleCode): Promise<void> {
-  ensureInit(code);
+  ensureInit('vi');
+  await ensureTable(code);
   await i18n.changeLanguage(code);
   setDefaultOptions({ locale: dateLocaleOf(code) });
   platform().preferences.set(LOCALE_PREFERENCE, code);

@@ -1,6 +1,7 @@
 // The one gateway to the service. Every call makes its own request (no reuse, no cache, no retry) and
 // ends as a QorResponse; transport failures and time-outs never escape as exceptions.
 import { platform } from '../platform';
+import { holdLink } from '../platform/link_activity';
 import { holdServiceWorker } from '../platform/service_worker';
 import { tr } from '../translations/i18n';
 import { Configs } from '../values/configs';
@@ -135,8 +136,10 @@ async function fetchBody<T>(
   const controller = new AbortController();
   const timeout = new TimeoutError(timeoutMs);
   const timer = setTimeout(() => controller.abort(timeout), timeoutMs);
-  // a service call never shares the link with the service worker's precache
+  // a service call never shares the link with the service worker's precache, nor with files
+  // fetched ahead
   const release = holdServiceWorker();
+  const releaseLink = holdLink();
   try {
     const res = await send(url, { ...init, cache: 'no-store', signal: controller.signal });
     const body = await read(res);
@@ -146,6 +149,7 @@ async function fetchBody<T>(
   } finally {
     clearTimeout(timer);
     release();
+    releaseLink();
   }
 }
 

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStubService, profile, GRANT, type StubService } from '../../test/screens/stub_service';
-import { DatabaseHelper } from '../data/database_helper';
-import { resetPlatform, setPlatform } from '../platform';
+import { DatabaseHelper, STORED_USER_MARKER } from '../data/database_helper';
+import { platform, resetPlatform, setPlatform, type SqliteOpener } from '../platform';
 import { overlays } from '../platform/overlay';
-import { destinationOf, restoreSession, signInWithPassword } from './session';
+import { holdLink, LINK_QUIET_MS, resetLinkForTests } from '../platform/link_activity';
+import { credentialsSaved, destinationOf, restoreSession, signInWithPassword, signOut } from './session';
 import { Configs, resetConfigsForTests } from '../values/configs';
+import { setScreenTable } from './routes';
 
 let stub: StubService;
 
@@ -18,6 +20,7 @@ beforeEach(() => {
   resetConfigsForTests();
   resetPlatform();
   DatabaseHelper.resetForTests();
+  resetLinkForTests();
   Configs.baseUrl = stub.url;
 });
 
@@ -77,6 +80,7 @@ describe('session restore', () => {
     expect(stub.seen('api/Account/UserInfo')[0]!.query).toEqual({ TaiKhoan: 'DL001' });
     expect(Configs.user?.NguoiDung).toBe(11);
     expect(toast).toHaveBeenCalledWith('Chào mừng quay trở lại.');
+    expect(await credentialsSaved()).toBe(true);
     const rows = await (await DatabaseHelper.instance.db()).query('SELECT * FROM TB_User');
     expect(rows).toHaveLength(1);
     expect(await DatabaseHelper.instance.getUser()).toEqual(stored);
@@ -108,6 +112,7 @@ describe('typed sign-in', () => {
     const toast = vi.spyOn(overlays, 'toast');
     expect(await signInWithPassword('dl001', ' typed pw ')).toEqual({ kind: 'ok', destination: 'home' });
     expect(Configs.user?.TaiKhoan).toBe('DL001');
+    expect(await credentialsSaved()).toBe(true);
     expect(await DatabaseHelper.instance.getUser()).toEqual({
       TaiKhoan: 'DL001',
       MatKhau: ' typed pw ',
@@ -126,8 +131,85 @@ describe('typed sign-in', () => {
     stub.on('Auth/Token', { json: GRANT });
     stub.on('api/Account/UserInfo', { json: profile({ NgayDoiMatKhau: null }) });
     expect(await signInWithPassword('DL001', 'pw')).toEqual({ kind: 'ok', destination: 'firstLogin' });
+    expect(await credentialsSaved()).toBe(true);
     const rows = await (await DatabaseHelper.instance.db()).query('SELECT TaiKhoan FROM TB_User');
     expect(rows).toEqual([{ TaiKhoan: 'DL001' }]);
+  });
+
+  describe('with SQLite still loading', () => {
+    function gatedSqlite(): { open: () => void; fail: () => void } {
+      const real = platform().sqlite;
+      let release!: (ok: boolean) => void;
+      const gate = new Promise<boolean>((r) => (release = r));
+      const sqlite: SqliteOpener = {
+        ...real,
+        open: (...args) =>
+          gate.then((ok) => (ok ? real.open(...args) : Promise.reject(new Error('wasm gone')))),
+      };
+      setPlatform({ sqlite });
+      return { open: () => release(true), fail: () => release(false) };
+    }
+
+    beforeEach(() => {
+      stub.on('Auth/Token', { json: GRANT });
+      stub.on('api/Account/UserInfo', { json: profile({ TaiKhoan: 'DL001' }) });
+      stub.on('api/Account/UpdateLanguageCode', { json: {} });
+    });
+
+    it('leads on at once; an earlier row stops counting until the new one is written', async () => {
+      await DatabaseHelper.instance.saveUser({ TaiKhoan: 'OLD', MatKhau: 'old', NguoiDung: 1 });
+      DatabaseHelper.resetForTests();
+      const sqlite = gatedSqlite();
+      expect(await signInWithPassword('DL001', 'pw')).toEqual({ kind: 'ok', destination: 'home' });
+      // a tab closed now starts on the login screen next time, never as the earlier account
+      expect(DatabaseHelper.mayHoldUser()).toBe(false);
+      expect(platform().preferences.get(STORED_USER_MARKER)).toBeNull();
+      sqlite.open();
+      expect(await credentialsSaved()).toBe(true);
+      expect(DatabaseHelper.mayHoldUser()).toBe(true);
+      expect(await DatabaseHelper.instance.getUser()).toEqual({
+        TaiKhoan: 'DL001',
+        MatKhau: 'pw',
+        NguoiDung: 11,
+      });
+    });
+
+    it('waits while the page uses the link, and stores nothing after a sign-out', async () => {
+      const opened = vi.fn();
+      const real = platform().sqlite;
+      setPlatform({ sqlite: { ...real, open: (...args) => (opened(), real.open(...args)) } });
+      expect(await signInWithPassword('DL001', 'pw')).toEqual({ kind: 'ok', destination: 'home' });
+      const release = holdLink(); // the next screen's call
+      await new Promise((r) => setTimeout(r, LINK_QUIET_MS * 2));
+      expect(opened).not.toHaveBeenCalled();
+      release();
+      expect(await credentialsSaved()).toBe(true);
+      expect(opened).toHaveBeenCalled();
+
+      expect(await signInWithPassword('DL001', 'pw2')).toEqual({ kind: 'ok', destination: 'home' });
+      setScreenTable({
+        routes: new Proxy({}, { get: () => () => ({ name: 'x', kind: 'page', build: () => null }) }) as never,
+        preload: () => undefined,
+      });
+      signOut();
+      expect(await credentialsSaved()).toBe(false);
+      await new Promise((r) => setTimeout(r, LINK_QUIET_MS * 2));
+      expect(await DatabaseHelper.instance.isLoggedIn()).toBe(false);
+    });
+
+    it('says so when the credentials cannot be stored, and keeps the sign-in', async () => {
+      const sqlite = gatedSqlite();
+      const toast = vi.spyOn(overlays, 'toast');
+      expect(await signInWithPassword('DL001', 'pw')).toEqual({ kind: 'ok', destination: 'home' });
+      expect(toast).toHaveBeenLastCalledWith('Đăng nhập thành công.');
+      sqlite.fail();
+      expect(await credentialsSaved()).toBe(false);
+      expect(toast).toHaveBeenLastCalledWith(
+        'Thiết bị không lưu được thông tin đăng nhập: lần sau, vui lòng nhập lại mật khẩu.',
+      );
+      expect(Configs.user?.TaiKhoan).toBe('DL001');
+      expect(DatabaseHelper.mayHoldUser()).toBe(false);
+    });
   });
 
   it('hands a refusal back untouched: no user, nothing stored, no toast', async () => {

@@ -1,9 +1,11 @@
 // The session: signing in (typed or stored credentials), completing a sign-in, signing out and
 // where each of them leads. Splash, login and every later screen that signs a user in use this.
 import { sendLogout, signIn, updateLanguageCode, type SignInResult } from '../api/account';
-import { DatabaseHelper } from '../data/database_helper';
+import { DatabaseHelper, STORED_USER_MARKER } from '../data/database_helper';
 import { DraftStore, draftAccount } from '../data/draft_store';
 import type { User, UserData } from '../models/app_user';
+import { platform } from '../platform';
+import { whenLinkQuiet } from '../platform/link_activity';
 import { appNavigator } from '../platform/navigator';
 import { overlays } from '../platform/overlay';
 import { askPersistentStorage } from '../platform/persistent_storage';
@@ -40,13 +42,66 @@ export function goTo(destination: Destination, clear = false): void {
 export interface CompleteOptions {
   /** Tell the service the current language (a typed sign-in does; the silent one does not). */
   sendLanguage: boolean;
-  /** Translation key of the short toast shown once the row is stored. */
+  /** Translation key of the short toast shown on the grant. */
   toastKey: string;
+  /** The credentials are the stored row itself (a restore): nothing to write. */
+  stored?: boolean;
+}
+
+let lastSave: Promise<boolean> = Promise.resolve(true);
+let cancelSave: (() => void) | null = null;
+
+/** The latest sign-in's save of its credentials: true once stored (or kept back by another tab). */
+export function credentialsSaved(): Promise<boolean> {
+  return lastSave;
 }
 
 /**
- * After a granted sign-in: the user becomes current, the stored row is replaced by exactly these
- * credentials (waiting for the save), the toast shows. Returns where to go next.
+ * Replaces the stored row by these credentials once the link is quiet: SQLite's download must not
+ * go out before the next screen's. Until the row is written nothing counts as stored.
+ */
+function storeWhenQuiet(credentials: UserData): void {
+  cancelSave?.();
+  // an earlier row must not sign anyone in should this tab close before the delete below has run
+  platform().preferences.remove(STORED_USER_MARKER);
+  const row = {
+    TaiKhoan: credentials.TaiKhoan,
+    MatKhau: credentials.MatKhau,
+    NguoiDung: credentials.NguoiDung,
+  };
+  lastSave = new Promise<boolean>((resolve) => {
+    let cancelled = false;
+    const cancelQuiet = whenLinkQuiet(async () => {
+      // SQLite's own files come first, giving way to the page whenever it needs the link
+      await platform()
+        .sqlite.warmUp?.()
+        .catch(() => undefined);
+      if (cancelled) return;
+      cancelSave = null;
+      const db = DatabaseHelper.instance;
+      // queued in this order whatever comes next (a sign-out's delete comes after them)
+      Promise.all([db.deleteUsers(), db.saveUser(row)]).then(
+        () => resolve(true),
+        () => {
+          overlays.toast(tr('dangNhapKhongLuuDuoc'));
+          resolve(false);
+        },
+      );
+    });
+    cancelSave = () => {
+      cancelSave = null;
+      cancelled = true;
+      cancelQuiet();
+      resolve(false);
+    };
+  });
+}
+
+/**
+ * After a granted sign-in: the user becomes current and the toast shows at once; the stored row is
+ * replaced by exactly these credentials when SQLite is ready, without holding the next screen (a
+ * restore keeps the row it read). A tab closed before then asks for the password next time; a save
+ * that fails says so. Returns where to go next.
  */
 export async function completeSignIn(
   user: User,
@@ -58,13 +113,7 @@ export async function completeSignIn(
   if (options.sendLanguage) updateLanguageCode();
   // the screens' "today" is the service's: known before the dealer opens one
   void syncServiceDay();
-  const db = DatabaseHelper.instance;
-  await db.deleteUsers();
-  await db.saveUser({
-    TaiKhoan: credentials.TaiKhoan,
-    MatKhau: credentials.MatKhau,
-    NguoiDung: credentials.NguoiDung,
-  });
+  if (!options.stored) storeWhenQuiet(credentials);
   overlays.toast(tr(options.toastKey));
   return destinationOf(user);
 }
@@ -99,6 +148,7 @@ export async function restoreSession(): Promise<Destination> {
     return await completeSignIn(result.user, stored, {
       sendLanguage: false,
       toastKey: 'chaoMungQuayTroLai',
+      stored: true,
     });
   } catch {
     // A database that cannot be read must not leave the user on the splash for good.
@@ -119,6 +169,8 @@ export function signOut(): void {
   sendLogout();
   // the request above has already taken the token; nothing here should use it again
   Configs.token = '';
+  // a sign-in's credentials not yet stored never will be
+  cancelSave?.();
   void DatabaseHelper.instance.deleteUsers().catch(() => 0);
   void endDrafts();
   goTo('login', true);

@@ -18,6 +18,7 @@ const migrations: readonly string[] = [
   'closed_accounts.sql',
   'account_limits.sql',
   'request_keys.sql',
+  'console.sql',
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';

@@ -8,6 +8,7 @@ import type { Db } from './index.js';
 import { seedReports } from './seed_reports.js';
 import { prepareDocumentFiles, seedDocuments } from './seed_documents.js';
 import { seedWarranty } from './seed_warranty.js';
+import { demoStaff, seedStaff } from './seed_staff.js';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -362,9 +363,9 @@ export async function seedDatabase(
   const password = options.password ?? generatedPassword!;
   // a tool seeding a folder by itself brings no hasher: one thread of its own then
   const hasher = options.hasher ?? new PasswordHasher(1);
-  const hashes = await Promise.all(demoUsers.map(() => hasher.hash(password, options.hashCost))).finally(
-    () => (options.hasher ? undefined : hasher.close()),
-  );
+  const hashes = await Promise.all(
+    [...demoUsers, ...demoStaff].map(() => hasher.hash(password, options.hashCost)),
+  ).finally(() => (options.hasher ? undefined : hasher.close()));
   const { now } = options;
 
   const avatars = demoUsers.map((u) =>
@@ -447,6 +448,7 @@ export async function seedDatabase(
       }
     }
 
+    seedStaff(db, hashes.slice(demoUsers.length), now);
     seedWarranty(db, { now, filesDir: options.filesDir });
     seedReports(db, { now, filesDir: options.filesDir });
     seedDocuments(db, { now, files: documents, authorId: demoUsers[0]!.id });

@@ -50,7 +50,7 @@ function activate(
   const outdoorUnitId =
     modelId === 2
       ? insertUnit(db, {
-          serial: serialNo.replace(/^WM/, 'OD'),
+          serial: serialNo.replace(/^(WM|BN)/, 'OD'),
           modelId: 3,
           dealerId: DL001.dealer,
           manufactureYear: new Date(at).getUTCFullYear(),

@@ -1,5 +1,12 @@
 import fp from 'fastify-plugin';
-import { authenticate, checkOwnData, OWNER_FIELDS, type OwnerField } from '../auth.js';
+import {
+  authenticate,
+  authenticateStaff,
+  checkOwnData,
+  CONSOLE_API,
+  OWNER_FIELDS,
+  type OwnerField,
+} from '../auth.js';
 import { findPublicPath } from '../public_paths.js';
 
 const ALL_OWNER_FIELDS = Object.keys(OWNER_FIELDS) as OwnerField[];
@@ -13,6 +20,7 @@ export const authGuard = fp(
   async (app) => {
     app.decorateRequest('user', null);
     app.decorateRequest('tokenHash', null);
+    app.decorateRequest('staff', null);
 
     app.addHook('onRoute', (route) => {
       const entry = findPublicPath(route.url) ?? null;
@@ -29,7 +37,9 @@ export const authGuard = fp(
         const entry = request.routeOptions.config.publicPath;
         if (!entry || (entry.when !== undefined && !entry.when(request))) {
           try {
-            authenticate(request, reply);
+            // console paths take staff tokens only, every other path dealers' tokens only
+            if (CONSOLE_API.test(request.routeOptions.url ?? '')) authenticateStaff(request, reply);
+            else authenticate(request, reply);
           } catch (err) {
             done(err as Error);
             return;

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-export const API_PATH = /^\/(?:api|Auth)(?:\/|$|\?)/i;
+export const API_PATH = /^\/(?:api|Auth|console\/api)(?:\/|$|\?)/i;
 const FILES_PATH = /^\/files(?:\/|$|\?)/i;
 
 /** The client's Content-Security-Policy: everything from our own origin and the configured service. */

@@ -3,6 +3,7 @@ import { MenusRepository } from './menus.js';
 import { NotificationsRepository } from './notifications.js';
 import { DataVersion } from './read_cache.js';
 import { SignInThrottle, type ThrottleOptions } from './signin_throttle.js';
+import { StaffRepository } from './staff.js';
 import { TokensRepository } from './tokens.js';
 import { UsersRepository } from './users.js';
 
@@ -13,6 +14,7 @@ export interface Repositories {
   menus: MenusRepository;
   notifications: NotificationsRepository;
   signIn: SignInThrottle;
+  staff: StaffRepository;
 }
 
 export function openRepositories(
@@ -28,5 +30,6 @@ export function openRepositories(
     menus: new MenusRepository(db, data),
     notifications: new NotificationsRepository(db),
     signIn: new SignInThrottle(db, throttle, now, attempts),
+    staff: new StaffRepository(db),
   };
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 
 export interface ReportActivationRow {
@@ -15,17 +16,7 @@ export interface ReportActivationRow {
   photo_count: number;
 }
 
-/** Live activations of a dealer activated in [fromMs, toMs), newest first. */
-export function activationsOfDealer(
-  db: Db,
-  dealerId: number,
-  fromMs: number,
-  toMs: number,
-  paymentStatus: number,
-): ReportActivationRow[] {
-  return db
-    .prepare(
-      `SELECT a.id, a.voucher, a.activated_at, a.points, a.payment_status,
+const selectDealerActivations = `SELECT a.id, a.voucher, a.activated_at, a.points, a.payment_status,
               u.serial, m.code AS model_code, m.name AS model_name, t.name AS product_type_name,
               d.code AS dealer_code, d.name AS dealer_name,
               (SELECT COUNT(*) FROM photos p WHERE p.group_id = 2 AND p.sub_id = a.id) AS photo_count
@@ -36,9 +27,37 @@ export function activationsOfDealer(
          JOIN dealers d ON d.id = a.dealer_id
         WHERE a.dealer_id = ? AND a.status = 1 AND a.activated_at >= ? AND a.activated_at < ?
           AND (? = 0 OR a.payment_status = ?)
-        ORDER BY a.activated_at DESC, a.id DESC`,
-    )
-    .all(dealerId, fromMs, toMs, paymentStatus, paymentStatus) as ReportActivationRow[];
+        ORDER BY a.activated_at DESC, a.id DESC`;
+
+/**
+ * Live activations of a dealer activated in [fromMs, toMs), newest first, one at a time from the
+ * statement, on a connection of their own: the caller may
+ * pause between rows while other requests use `db` (a connection cannot run a statement while one
+ * of its own is still being read). The connection closes when the rows end or the caller stops.
+ */
+export function* iterateActivationsOfDealer(
+  db: Db,
+  dealerId: number,
+  fromMs: number,
+  toMs: number,
+  paymentStatus: number,
+): Generator<ReportActivationRow, void, undefined> {
+  const reader = readerOf(db);
+  try {
+    yield* reader
+      .prepare(selectDealerActivations)
+      .iterate(dealerId, fromMs, toMs, paymentStatus, paymentStatus) as IterableIterator<ReportActivationRow>;
+  } finally {
+    if (reader !== db) reader.close();
+  }
+}
+
+/** A read-only connection to the same file (WAL: it reads beside the writers); `db` itself in memory. */
+function readerOf(db: Db): Db {
+  if (db.memory) return db;
+  const reader = new Database(db.name, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
 }
 
 export interface PaymentTarget {

@@ -47,13 +47,13 @@ export class UsersRepository {
   ) {
     this.tokenUsers = new ReadCache<{ user: UserRow; expiresAt: number }>(data);
     this.byAccount = db.prepare<[string], UserRow>(
-      `${selectUser} WHERE u.tai_khoan = ? AND u.closed_at IS NULL`,
+      `${selectUser} WHERE u.tai_khoan = ? AND u.closed_at IS NULL AND u.locked_at IS NULL`,
     );
     this.byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`);
     this.byToken = db.prepare<[string, number], UserRow & { token_expires_at: number }>(
       `SELECT u.*, g.name AS group_name, t.expires_at AS token_expires_at FROM tokens t
        JOIN users u ON u.id = t.user_id LEFT JOIN user_groups g ON g.id = u.group_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND u.closed_at IS NULL`,
+       WHERE t.token_hash = ? AND t.expires_at > ? AND u.closed_at IS NULL AND u.locked_at IS NULL`,
     );
     this.language = db.prepare<[string, number]>('UPDATE users SET language_code = ? WHERE id = ?');
     this.password = db.prepare<[string, number, number]>(

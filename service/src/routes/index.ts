@@ -3,10 +3,12 @@ import { accountRoutes } from './account.js';
 import { appRoutes } from './app.js';
 import { authRoutes } from './auth.js';
 import { catalogRoutes } from './catalog.js';
+import { consoleRoutes } from './console.js';
 import { guideRoutes } from './guides.js';
 import { menuRoutes } from './menu.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
+import { pushRoutes } from './push.js';
 import { recoveryRoutes } from './recovery.js';
 import { reportRoutes } from './reports.js';
 import { stationRoutes } from './stations.js';
@@ -32,4 +34,6 @@ export const apiAreas: FastifyPluginAsync[] = [
   stationRoutes,
   guideRoutes,
   tileRoutes,
+  consoleRoutes,
+  pushRoutes,
 ];

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, forbidden } from '../auth.js';
 import { ApiError } from '../errors.js';
+import { jsonArrayStream } from '../json_stream.js';
 import { asLang, msg } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
 import {
@@ -58,11 +59,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const c = caller(request);
       const rows = activationReport(db, c, request.query);
       if (rows === null) throw badDates(c);
-      return rows;
+      // tens of thousands of rows: written as they are read, never built whole
+      return reply.type('application/json; charset=utf-8').send(jsonArrayStream(rows));
     },
   );
 

@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { setPlatform } from '../../platform';
 import { Configs } from '../../values/configs';
 import { LoginScreen } from './login_screen';
+import { credentialsSaved } from '../../utils/session';
 
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
@@ -52,14 +53,13 @@ describe('LoginScreen and the database', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('starts loading SQLite as soon as the dealer starts on the form', async () => {
+  it('leaves SQLite for after a sign-in: its download would share the link with it', async () => {
     const open = vi.fn(() => new Promise<never>(() => {}));
     setPlatform({ sqlite: { open } });
     renderApp(() => <LoginScreen />);
-    expect(open).not.toHaveBeenCalled();
     fireEvent.focus(accountField());
-    // well before the screen would load it by itself
-    await waitFor(() => expect(open).toHaveBeenCalledTimes(1), { timeout: 500 });
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(open).not.toHaveBeenCalled();
   });
 });
 
@@ -199,6 +199,7 @@ describe('LoginScreen submit', () => {
 
     const form = new URLSearchParams(stub.seen('Auth/Token')[0]!.body);
     expect([form.get('username'), form.get('password')]).toEqual(['dl001', ' Pass word ']);
+    expect(await credentialsSaved()).toBe(true);
     const rows = await storedRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]!.TaiKhoan).toBe('DL001');

@@ -41,27 +41,20 @@ export function LoginScreen() {
   const alive = useRef(true);
   // repaints when the language code changes (a flag here or on a pushed screen)
   useConfigs((c) => c.languageCode);
-  // Once the dealer starts on the form a sign-in is near: the precache waits for what follows it.
-  const formHold = useRef<(() => void) | null>(null);
 
-  // SQLite loads once the screen is usable, or as soon as the dealer starts on the form (a sign-in
-  // waits for its row to be stored); then the service worker may register.
-  const databaseAsked = useRef(false);
+  // Once the screen is usable the service worker may register (its install takes the app shell
+  // only). SQLite waits for a sign-in: it then loads once the link is quiet.
+  const settled = useRef(false);
   const mountedAt = useRef(0);
-  function loadDatabase() {
-    if (databaseAsked.current) return;
-    databaseAsked.current = true;
-    void DatabaseHelper.instance
-      .db()
-      .catch(() => undefined)
-      .finally(() =>
-        registerServiceWorkerWhenIdle(Math.max(0, TRANSITION_MS - (performance.now() - mountedAt.current))),
-      );
+  function settle() {
+    if (settled.current) return;
+    settled.current = true;
+    registerServiceWorkerWhenIdle(Math.max(0, TRANSITION_MS - (performance.now() - mountedAt.current)));
   }
 
+  // the worker's install is the shell alone, and what it fetches ahead gives way to the sign-in
   function onFormFocus() {
-    formHold.current ??= holdServiceWorker();
-    loadDatabase();
+    settle();
   }
 
   useEffect(() => {
@@ -73,14 +66,13 @@ export function LoginScreen() {
       .catch(() => undefined);
     void DatabaseHelper.instance.heldByAnotherTab().then((held) => alive.current && setOtherTab(held));
     let cancelIdle = () => {};
-    const settle = setTimeout(() => {
-      cancelIdle = whenIdle(loadDatabase);
+    const settling = setTimeout(() => {
+      cancelIdle = whenIdle(settle);
     }, SETTLE_MS);
     return () => {
       alive.current = false;
-      clearTimeout(settle);
+      clearTimeout(settling);
       cancelIdle();
-      formHold.current?.();
     };
   }, []);
 

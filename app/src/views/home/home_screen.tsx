@@ -1,8 +1,9 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Home, Person } from '../../controls/icons';
 import { TabBar, type TabItem } from '../../controls/tab_bar';
 import { useExitConfirm } from '../../controls/exit_guard';
 import { HomePage } from './home_page';
+import { followNotificationTaps } from './open_notifications';
 import styles from '../../controls/shell.module.css';
 
 // the account tab (with its forms, pickers and cropper) loads when first shown
@@ -18,6 +19,7 @@ const TABS: readonly TabItem[] = [
 export function HomeScreen() {
   const [tab, setTab] = useState(0);
   useExitConfirm();
+  useEffect(followNotificationTaps, []);
 
   return (
     <div className={styles.shell} data-testid="home-screen">

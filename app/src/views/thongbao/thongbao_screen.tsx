@@ -7,6 +7,7 @@ import { QorLoading, QorNoData } from '../../controls/qor_ui';
 import { TabBar, type TabItem } from '../../controls/tab_bar';
 import type { DanhSachThongBao } from '../../models/app_thongbao';
 import { useTr } from '../../translations/i18n';
+import { PushOffer } from './push_offer';
 import { linearToEaseOut, staggerValue } from './stagger';
 import { ThongBaoCard } from './thongbao_card';
 import styles from './thongbao_screen.module.css';
@@ -239,6 +240,7 @@ export function ThongBaoScreen() {
         }
       />
       <TabBar items={TABS} selected={tab} onSelect={setTab} placement="top" />
+      <PushOffer ready={!loading && !failed} />
       <TabList
         id="thongbao-unread"
         label={t('chuaXem')}
