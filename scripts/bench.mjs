@@ -562,6 +562,7 @@ const MODULES = [
   ['bench_scanner.mjs', 'benchScanner'],
   ['bench_lighthouse.mjs', 'benchLighthouse'],
   ['bench_repeats.mjs', 'benchRepeats'],
+  ['bench_claims.mjs', 'benchClaims'],
 ];
 // BENCH_ONLY=start,guides runs only those parts ('start' is this file's own first visits; the others
 // are module names without "bench_"); unset runs everything
