@@ -52,8 +52,16 @@ test('a push shows a notification; its tap opens the notifications screen', asyn
     .toEqual([payload]);
 
   // an unreadable push still says something arrived
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: 'not json' });
-  await expect.poll(async () => (await shown()).map((n) => n.title)).toContain('Tavrin Service');
+  // (delivered again until shown, as above: the worker may be stopped and started between pushes)
+  await expect
+    .poll(
+      async () => {
+        await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: 'not json' });
+        return (await shown()).map((n) => n.title);
+      },
+      { intervals: [500, 1000, 2000] },
+    )
+    .toContain('Tavrin Service');
 
   // the tap, as the worker gets it: the notification closes and the open app turns to its notifications
   const worker =
