@@ -71,7 +71,9 @@ test('the camera is stopped in the background and started again on return, with 
     await setVisibility(page, 'visible');
     const alert = sheet.getByRole('alert');
     await expect(alert).toContainText(t('cameraDangDuocDung'));
-    expect(await trackStates(page)).toEqual(['ended', 'ended']);
+    // a camera hidden while its start was still on the way (the reader's code loading) is let go
+    // once that start ends
+    await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended']);
     await page.evaluate(() => (window.cameraRefuses = false));
     await alert.getByRole('button', { name: t('thuLai'), exact: true }).click();
     await expect(alert).toBeHidden();
