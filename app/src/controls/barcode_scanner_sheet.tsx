@@ -44,10 +44,15 @@ export function BarcodeScannerSheet() {
     let current: ScannerSession | null = null;
     const el = video.current;
     if (!el) return;
+    const leaving = new AbortController();
     platform()
-      .scanner.start(el, (text) => {
-        if (!closed) appNavigator.pop(text);
-      })
+      .scanner.start(
+        el,
+        (text) => {
+          if (!closed) appNavigator.pop(text);
+        },
+        leaving.signal,
+      )
       .then((s) => {
         if (closed) s.stop();
         else {
@@ -60,6 +65,7 @@ export function BarcodeScannerSheet() {
       });
     return () => {
       closed = true;
+      leaving.abort();
       current?.stop();
       // a restarted camera starts with its torch off
       setSession(null);

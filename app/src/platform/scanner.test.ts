@@ -124,6 +124,23 @@ describe('web scanner', () => {
     expect(apply.mock.calls).toEqual(applied ? [[{ advanced: [{ focusMode: 'continuous' }] }]] : []);
   });
 
+  it('lets go of the camera at once when aborted while the start is still on its way', async () => {
+    const { webScanner, ScannerError } = await import('./scanner');
+    const playing = deferred<void>();
+    const video = Object.assign(fakeVideo(), { play: () => playing.promise });
+    const leaving = new AbortController();
+    const started = webScanner.start(video, () => {}, leaving.signal);
+    const { stream, track } = fakeStream();
+    camera.resolve(stream);
+    await vi.waitFor(() => expect(video.srcObject).toBe(stream));
+    leaving.abort();
+    // before the start ends: the app went to the background while the picture was still coming
+    expect(track.stop).toHaveBeenCalled();
+    expect(video.srcObject).toBeNull();
+    playing.resolve();
+    await expect(started).rejects.toBeInstanceOf(ScannerError);
+  });
+
   it('prepare loads the decoder once for every later start', async () => {
     const { webScanner } = await import('./scanner');
     webScanner.prepare();

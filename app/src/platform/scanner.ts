@@ -14,8 +14,15 @@ export interface ScannerSession {
 }
 
 export interface Scanner {
-  /** Plays the camera into the video and calls onCode once, with the first text read twice in a row. */
-  start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<ScannerSession>;
+  /**
+   * Plays the camera into the video and calls onCode once, with the first text read twice in a row.
+   * An abort of `signal` lets go of the camera at once, even while the start is still on its way.
+   */
+  start(
+    video: HTMLVideoElement,
+    onCode: (text: string) => void,
+    signal?: AbortSignal,
+  ): Promise<ScannerSession>;
   /** Starts loading the decoder, so that it is ready by the time the camera shows a code. */
   prepare?(): void;
 }
@@ -107,7 +114,11 @@ export const webScanner = {
   prepare() {
     loadDetector().catch(() => {});
   },
-  async start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<ScannerSession> {
+  async start(
+    video: HTMLVideoElement,
+    onCode: (text: string) => void,
+    signal?: AbortSignal,
+  ): Promise<ScannerSession> {
     if (!navigator.mediaDevices?.getUserMedia) {
       throw new ScannerError(window.isSecureContext ? 'absent' : 'insecure');
     }
@@ -129,6 +140,9 @@ export const webScanner = {
       for (const t of stream.getTracks()) t.stop();
       if (video.srcObject === stream) video.srcObject = null;
     };
+    // hidden or closed while the decoder still loads: the camera goes now, not when the start ends
+    if (signal?.aborted) stop();
+    signal?.addEventListener('abort', stop, { once: true });
 
     let detector: Detector;
     try {
@@ -143,6 +157,7 @@ export const webScanner = {
       stop();
       throw new ScannerError('failed');
     }
+    if (stopped) throw new ScannerError('failed');
 
     const reads = new ScanAgreement();
     const tick = async () => {
