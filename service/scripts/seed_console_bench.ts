@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { syncCatalogue } from '../src/catalogue.js';
 import { openDatabase } from '../src/db/index.js';
-import { seedDatabase } from '../src/db/seed.js';
+import { seedDatabase } from '../src/seed/seed.js';
 
 const [dir, countText = '100000'] = process.argv.slice(2);
 const password = process.env.SEED_PASSWORD;

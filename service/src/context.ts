@@ -3,7 +3,7 @@ import type { Db } from './db/index.js';
 import type { GeocodeLimiter } from './geocode.js';
 import type { FileStore } from './store.js';
 import type { Mailer } from './mail.js';
-import type { SeedResult } from './db/seed.js';
+import type { SeedResult } from './seed/seed.js';
 import type { PasswordHasher } from './password_hasher.js';
 import type { PublicPath } from './public_paths.js';
 import type { Repositories } from './repos/index.js';
