@@ -4,7 +4,7 @@
 //   SEED_PASSWORD=… npx tsx service/scripts/seed_console_bench.ts <data-folder> [count=100000]
 import fs from 'node:fs';
 import path from 'node:path';
-import { syncCatalogue } from '../src/catalogue.js';
+import { syncCatalogue } from '../src/domain/catalogue.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedDatabase } from '../src/seed/seed.js';
 

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { currentUser } from '../auth.js';
 import { publicBaseUrl } from '../hosts.js';
 import { LANGUAGES, msg, say } from '../messages.js';
+import { recordDeviceLogout } from '../repos/accounts.js';
 import type { UserRow } from '../repos/users.js';
 import { localDateTime } from '../time.js';
 import { Nullable, sendWritten } from './schema_types.js';
@@ -111,11 +112,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { db, repos, now } = app.ctx;
       db.transaction(() => {
         repos.tokens.endToken(request.tokenHash!);
-        db.prepare('INSERT INTO device_logouts (user_id, device_id, logged_out) VALUES (?, ?, ?)').run(
-          user.id,
-          request.body.DeviceId ?? null,
-          now(),
-        );
+        recordDeviceLogout(db, user.id, request.body.DeviceId ?? null, now());
       })();
       return { response_code: 1, response_text: say(request, 'loggedOut') };
     },

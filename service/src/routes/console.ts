@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { decide, sendNotice, type NoticeListener } from '../console.js';
+import { decide, sendNotice, type NoticeListener } from '../domain/console.js';
 import { consoleLang, consoleMsg } from '../console_messages.js';
 import { ApiError } from '../errors.js';
 import { consoleFiles } from '../plugins/console_files.js';

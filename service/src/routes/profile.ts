@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, forbidden } from '../auth.js';
 import { publicBaseUrl } from '../hosts.js';
-import { addressNames } from '../catalogue.js';
+import { addressNames } from '../domain/catalogue.js';
 import { asLang, msg, type Lang } from '../messages.js';
 import {
   deleteAccount,
@@ -16,7 +16,7 @@ import {
   setPassword,
   updateContact,
 } from '../repos/accounts.js';
-import { FormLimitError, multipartLimits, readUploadForm, type UploadForm } from '../uploads.js';
+import { FormLimitError, multipartLimits, readUploadForm, type UploadForm } from '../domain/uploads.js';
 import { accountKey, pairKey } from '../repos/signin_throttle.js';
 import { normalizeAccount, type UserRow } from '../repos/users.js';
 
