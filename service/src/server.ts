@@ -26,7 +26,6 @@ import { BODY_GRACE_MS, MIN_BODY_RATE, slowBodies, type SlowBodyOptions } from '
 import { API_PATH, securityHeaders } from './plugins/security_headers.js';
 import { storedFiles } from './plugins/stored_files.js';
 import { hasUserGroups } from './repos/dealers.js';
-import { openRepositories } from './repos/index.js';
 import { LocalFileStore, sweepOrphanUploads } from './store.js';
 import { defaultThrottleOptions, SignInThrottle, type ThrottleOptions } from './repos/signin_throttle.js';
 import { apiAreas } from './routes/index.js';
@@ -268,7 +267,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     config,
     filesDir,
     store: new LocalFileStore(filesDir),
-    repos: openRepositories(db, signInAttempts, { ...defaultThrottleOptions, ...opts.throttle }, now),
+    signIn: new SignInThrottle(db, { ...defaultThrottleOptions, ...opts.throttle }, now, signInAttempts),
     hasher,
     seed,
     routes: [],

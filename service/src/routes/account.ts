@@ -3,7 +3,8 @@ import { currentUser } from '../auth.js';
 import { publicBaseUrl } from '../hosts.js';
 import { LANGUAGES, msg, say } from '../messages.js';
 import { recordDeviceLogout } from '../repos/accounts.js';
-import type { UserRow } from '../repos/users.js';
+import { endToken } from '../repos/tokens.js';
+import { setUserLanguage, type UserRow } from '../repos/users.js';
 import { localDateTime } from '../time.js';
 import { Nullable, sendWritten } from './schema_types.js';
 import type { FastifyReply } from 'fastify';
@@ -98,7 +99,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UpdateLanguageBody, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      app.ctx.repos.users.setLanguage(user.id, request.body.LanguageCode);
+      setUserLanguage(app.ctx.db, user.id, request.body.LanguageCode);
       // told in the language just chosen
       return { response_code: 1, response_text: msg('languageUpdated', request.body.LanguageCode) };
     },
@@ -109,9 +110,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LogoutBody, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      const { db, repos, now } = app.ctx;
+      const { db, now } = app.ctx;
       db.transaction(() => {
-        repos.tokens.endToken(request.tokenHash!);
+        endToken(db, request.tokenHash!);
         recordDeviceLogout(db, user.id, request.body.DeviceId ?? null, now());
       })();
       return { response_code: 1, response_text: say(request, 'loggedOut') };
