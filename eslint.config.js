@@ -211,7 +211,8 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: [...SVC_HTTP, SVC_DOMAIN].map((d) => `${d}/**/*.ts`),
+    files: [`${SVC}/**/*.ts`],
+    ignores: [SVC_REPOS, SVC_DB, SVC_SEED].map((d) => `${d}/**`),
     rules: { 'no-restricted-syntax': ['error', ...sqlOutsideRepositories] },
   },
   {

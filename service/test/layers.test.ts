@@ -69,16 +69,18 @@ describe('service layer rules', { timeout: 30_000 }, () => {
     expect(await rulesHit('service/src/domain/catalogue.ts', code)).toContain('import-x/no-cycle');
   });
 
-  it('keeps SQL inside the repositories', async () => {
+  it('keeps SQL inside the repositories (and the seed)', async () => {
     const code = [
       "import type { Db } from '../db/index.js';",
       "export const read = (db: Db) => db.prepare('SELECT 1').get();",
       "export const write = (db: Db) => db.exec('DELETE FROM meta');",
       '',
     ].join('\n');
-    for (const file of ['service/src/routes/x.ts', 'service/src/domain/x.ts']) {
+    for (const file of ['service/src/routes/x.ts', 'service/src/domain/x.ts', 'service/src/x.ts']) {
       expect((await rulesHit(file, code)).filter((r) => r === 'no-restricted-syntax')).toHaveLength(2);
     }
-    expect(await rulesHit('service/src/repos/x.ts', code)).toEqual([]);
+    for (const file of ['service/src/repos/x.ts', 'service/src/seed/x.ts']) {
+      expect(await rulesHit(file, code)).toEqual([]);
+    }
   });
 });
