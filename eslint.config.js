@@ -33,6 +33,42 @@ const layerZones = [
   zone(PLATFORM, CORE, 'platform imports nothing of ours'),
 ];
 
+// The service's layers, from the top: the start (main, server) and the demo seed, the HTTP layer
+// (routes, plugins), the rules (domain), the repositories, the database.
+const SVC = 'service/src';
+const SVC_TOP = [`${SVC}/main.ts`, `${SVC}/server.ts`];
+const SVC_SEED = `${SVC}/seed`;
+const SVC_HTTP = [`${SVC}/routes`, `${SVC}/plugins`];
+const SVC_DOMAIN = `${SVC}/domain`;
+const SVC_REPOS = `${SVC}/repos`;
+const SVC_DB = `${SVC}/db`;
+const serviceZones = [
+  ...[SVC_SEED, ...SVC_HTTP, SVC_DOMAIN, SVC_REPOS, SVC_DB].map((t) =>
+    zone(t, SVC_TOP, 'the start of the service sits above every layer: nothing imports it'),
+  ),
+  ...[...SVC_HTTP, SVC_DOMAIN, SVC_REPOS, SVC_DB].map((t) =>
+    zone(t, SVC_SEED, 'the demo seed sits on top: only the start imports it'),
+  ),
+  ...[SVC_DOMAIN, SVC_REPOS, SVC_DB].map((t) =>
+    zone(t, SVC_HTTP, 'only the start and other routes or plugins may import a route or plugin'),
+  ),
+  ...[SVC_REPOS, SVC_DB].map((t) =>
+    zone(t, SVC_DOMAIN, 'repositories and the database never import the rules'),
+  ),
+  zone(SVC_DB, SVC_REPOS, 'the database layer imports no repository'),
+];
+// SQL is written in repositories (and the seed, which fills the tables); the layers above call them.
+const sqlOutsideRepositories = [
+  {
+    selector: "CallExpression[callee.property.name='prepare']",
+    message: 'put the statement in a repository under service/src/repos/',
+  },
+  {
+    selector: 'CallExpression[callee.object.name=/^db$|[a-z]Db$/][callee.property.name=/^(exec|pragma)$/]',
+    message: 'put the statement in a repository under service/src/repos/',
+  },
+];
+
 // Browser facilities that only the platform layer (and the network client for fetch) may touch.
 const facilityGlobals = [
   { name: 'localStorage', message: 'use platform().preferences' },
@@ -157,6 +193,27 @@ module.exports = tseslint.config(
       'console/*.config.ts',
     ],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: [`${SVC}/**/*.ts`],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      // the service imports its own .ts files by their .js names (NodeNext)
+      'import-x/resolver-next': [
+        importX.createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: serviceZones }],
+    },
+  },
+  {
+    files: [`${SVC}/**/*.ts`],
+    ignores: [SVC_REPOS, SVC_DB, SVC_SEED].map((d) => `${d}/**`),
+    rules: { 'no-restricted-syntax': ['error', ...sqlOutsideRepositories] },
   },
   {
     files: ['eslint.config.js'],

@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CATALOGUE_FILE, CATALOGUE_LICENCE_FILE, parseCatalogue } from '../src/catalogue.js';
+import { CATALOGUE_FILE, CATALOGUE_LICENCE_FILE, parseCatalogue } from '../src/domain/catalogue.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..', '..');

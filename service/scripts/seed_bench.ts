@@ -7,9 +7,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../src/db/index.js';
-import { seedDatabase } from '../src/db/seed.js';
-import { seedBenchActivations } from '../src/db/seed_reports.js';
-import { syncCatalogue } from '../src/catalogue.js';
+import { seedDatabase } from '../src/seed/seed.js';
+import { seedBenchActivations } from '../src/seed/seed_reports.js';
+import { syncCatalogue } from '../src/domain/catalogue.js';
 
 const [dir, countText = '10000'] = process.argv.slice(2);
 const password = process.env.SEED_PASSWORD;

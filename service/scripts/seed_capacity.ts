@@ -9,8 +9,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../src/db/index.js';
-import { seedDatabase } from '../src/db/seed.js';
-import { syncCatalogue } from '../src/catalogue.js';
+import { seedDatabase } from '../src/seed/seed.js';
+import { syncCatalogue } from '../src/domain/catalogue.js';
 import { PasswordHasher } from '../src/password_hasher.js';
 import { loadConfig } from '../src/config.js';
 

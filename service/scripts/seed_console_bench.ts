@@ -4,9 +4,9 @@
 //   SEED_PASSWORD=… npx tsx service/scripts/seed_console_bench.ts <data-folder> [count=100000]
 import fs from 'node:fs';
 import path from 'node:path';
-import { syncCatalogue } from '../src/catalogue.js';
+import { syncCatalogue } from '../src/domain/catalogue.js';
 import { openDatabase } from '../src/db/index.js';
-import { seedDatabase } from '../src/db/seed.js';
+import { seedDatabase } from '../src/seed/seed.js';
 
 const [dir, countText = '100000'] = process.argv.slice(2);
 const password = process.env.SEED_PASSWORD;

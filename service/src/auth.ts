@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.js';
 import { say } from './messages.js';
 import { sha256 } from './repos/tokens.js';
-import { normalizeAccount, type UserRow } from './repos/users.js';
+import { findStaffByTokenHash } from './repos/staff.js';
+import { findUserByTokenHash, normalizeAccount, type UserRow } from './repos/users.js';
 
 function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
@@ -12,11 +13,11 @@ function bearerToken(header: string | undefined): string | null {
 
 /** Sets request.user from the bearer token, or throws 401 {"Message"}. */
 export function authenticate(request: FastifyRequest, reply: FastifyReply): void {
-  const { repos, now } = request.server.ctx;
+  const { db, now } = request.server.ctx;
   const token = bearerToken(request.headers.authorization);
   if (token !== null) {
     const hash = sha256(token);
-    const user = repos.users.findByTokenHash(hash, now());
+    const user = findUserByTokenHash(db, hash, now());
     if (user) {
       request.user = user;
       request.tokenHash = hash;
@@ -31,11 +32,11 @@ export const CONSOLE_API = /^\/console\/api\//;
 
 /** Sets request.staff from a console bearer token, or throws 401 {"Message"}. */
 export function authenticateStaff(request: FastifyRequest, reply: FastifyReply): void {
-  const { repos, now } = request.server.ctx;
+  const { db, now } = request.server.ctx;
   const token = bearerToken(request.headers.authorization);
   if (token !== null) {
     const hash = sha256(token);
-    const staff = repos.staff.findByTokenHash(hash, now());
+    const staff = findStaffByTokenHash(db, hash, now());
     if (staff) {
       request.staff = staff;
       request.tokenHash = hash;

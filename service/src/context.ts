@@ -3,10 +3,10 @@ import type { Db } from './db/index.js';
 import type { GeocodeLimiter } from './geocode.js';
 import type { FileStore } from './store.js';
 import type { Mailer } from './mail.js';
-import type { SeedResult } from './db/seed.js';
+import type { SeedResult } from './seed/seed.js';
 import type { PasswordHasher } from './password_hasher.js';
 import type { PublicPath } from './public_paths.js';
-import type { Repositories } from './repos/index.js';
+import type { SignInThrottle } from './repos/signin_throttle.js';
 import type { UserRow } from './repos/users.js';
 import type { StaffRow } from './repos/staff.js';
 import type { PushSender } from './push.js';
@@ -18,7 +18,8 @@ export interface AppContext {
   filesDir: string;
   /** The stored pictures and documents (the files folder, served at /files/). */
   store: FileStore;
-  repos: Repositories;
+  /** Sign-in attempts per account and client address (the attempts file). */
+  signIn: SignInThrottle;
   hasher: PasswordHasher;
   /** What this start seeded; null when the database already held data. */
   seed: SeedResult | null;

@@ -2,8 +2,8 @@ import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig, type Config } from './config.js';
-import { demoUsers, type SeedResult } from './db/seed.js';
-import { demoStaff } from './db/seed_staff.js';
+import { demoUsers, type SeedResult } from './seed/seed.js';
+import { demoStaff } from './seed/seed_staff.js';
 import { listenAddresses, prepareDataFolder, startServer, type TavrinServer } from './server.js';
 
 // One process answers, or SERVICE_WORKERS processes (node:cluster) share the port and the data

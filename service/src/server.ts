@@ -9,11 +9,11 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { loadConfig, normalizeBaseUrl, type Config } from './config.js';
 import type { AppContext } from './context.js';
-import { syncCatalogue } from './catalogue.js';
+import { syncCatalogue } from './domain/catalogue.js';
 import { openAttemptsDatabase, openDatabase, type Db } from './db/index.js';
-import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './db/seed.js';
+import { seedDatabase, upgradeSeedAvatars, type SeedResult } from './seed/seed.js';
 import { GeocodeLimiter } from './geocode.js';
-import { seedLateStaff } from './db/seed_staff.js';
+import { seedLateStaff } from './seed/seed_staff.js';
 import { outboxMailer, type Mailer } from './mail.js';
 import { PasswordHasher } from './password_hasher.js';
 import { authGuard } from './plugins/auth_guard.js';
@@ -25,11 +25,11 @@ import { requestLog } from './plugins/request_log.js';
 import { BODY_GRACE_MS, MIN_BODY_RATE, slowBodies, type SlowBodyOptions } from './plugins/slow_bodies.js';
 import { API_PATH, securityHeaders } from './plugins/security_headers.js';
 import { storedFiles } from './plugins/stored_files.js';
-import { openRepositories } from './repos/index.js';
+import { hasUserGroups } from './repos/dealers.js';
 import { LocalFileStore, sweepOrphanUploads } from './store.js';
 import { defaultThrottleOptions, SignInThrottle, type ThrottleOptions } from './repos/signin_throttle.js';
 import { apiAreas } from './routes/index.js';
-import { MAX_UPLOAD_REQUEST_BYTES } from './uploads.js';
+import { MAX_UPLOAD_REQUEST_BYTES } from './domain/uploads.js';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the stored files. */
@@ -146,7 +146,7 @@ export async function prepareData(
 ): Promise<SeedResult | null> {
   let seed: SeedResult | null = null;
   syncCatalogue(db);
-  const seeded = db.prepare('SELECT 1 FROM user_groups LIMIT 1').get() !== undefined;
+  const seeded = hasUserGroups(db);
   if (!seeded)
     seed = await seedDatabase(db, {
       password: config.seedPassword,
@@ -267,7 +267,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TavrinServe
     config,
     filesDir,
     store: new LocalFileStore(filesDir),
-    repos: openRepositories(db, signInAttempts, { ...defaultThrottleOptions, ...opts.throttle }, now),
+    signIn: new SignInThrottle(db, { ...defaultThrottleOptions, ...opts.throttle }, now, signInAttempts),
     hasher,
     seed,
     routes: [],

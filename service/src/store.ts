@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/index.js';
+import { namedFilePaths } from './repos/photos.js';
 
 // Where stored pictures and documents are kept, behind one small interface so that a store other
 // than the local folder (object storage, say) can take its place. Paths are ours, relative, with
@@ -88,17 +89,7 @@ export class LocalFileStore implements FileStore {
  * (one answering would have files in that state on purpose). Returns how many went.
  */
 export async function sweepOrphanUploads(db: Db, store: FileStore): Promise<number> {
-  const named = new Set(
-    (
-      db
-        .prepare(
-          `SELECT path AS p FROM photos
-           UNION SELECT avatar FROM users WHERE avatar IS NOT NULL
-           UNION SELECT link FROM guide_files`,
-        )
-        .all() as { p: string }[]
-    ).map((r) => r.p),
-  );
+  const named = new Set(namedFilePaths(db));
   let removed = 0;
   for (const file of await store.list('uploads')) {
     if (named.has(file)) continue;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { liveTokenCount } from '../src/repos/tokens.js';
+import { deleteUser, setUserPassword } from '../src/repos/users.js';
 import { DL001, DL002, PASSWORD, makeServer, signIn, tempDir, tokenRequest } from './helpers.js';
 
 const grant = (username: string, password: string) => ({ grant_type: 'password', username, password });
@@ -244,7 +246,7 @@ describe('sign-in throttling', () => {
 
   it('keeps its table bounded: refused attempts write nothing, a flood of new names keeps the locks', async () => {
     const { app } = await throttled({ throttle: { ...throttle, lockAfter: 3, maxEntries: 20 } });
-    const { signIn: table } = app.ctx.repos;
+    const { signIn: table } = app.ctx;
     await fail(app, 3, 'DL002', () => '10.9.9.9');
     const size = table.size;
     await fail(app, 10, 'DL002', () => '10.9.9.9');
@@ -358,7 +360,7 @@ describe('token lifetime and count', () => {
     const other = await signIn(app, 'DL002');
     const statuses = await Promise.all(tokens.map(async (t) => (await count(app, t)).statusCode));
     expect(statuses).toEqual([401, 401, 200, 200, 200]);
-    expect(app.ctx.repos.tokens.liveCount(DL001.id, Date.now())).toBe(3);
+    expect(liveTokenCount(app.ctx.db, DL001.id, Date.now())).toBe(3);
     expect(
       (
         await app.inject({
@@ -379,12 +381,9 @@ describe('token lifetime and count', () => {
     [
       'a password change',
       (app: Awaited<ReturnType<typeof makeServer>>) =>
-        app.ctx.repos.users.setPassword(990, 'scrypt$1024$8$1$AAAA$AAAA', Date.now()),
+        setUserPassword(app.ctx.db, 990, 'scrypt$1024$8$1$AAAA$AAAA', Date.now()),
     ],
-    [
-      'the account’s deletion',
-      (app: Awaited<ReturnType<typeof makeServer>>) => app.ctx.repos.users.delete(990),
-    ],
+    ['the account’s deletion', (app: Awaited<ReturnType<typeof makeServer>>) => deleteUser(app.ctx.db, 990)],
   ])('ends every token of the account on %s, and no other account’s', async (_name, change) => {
     const app = await makeServer();
     // an account of its own, with nothing else hanging on it

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCatalogue, syncCatalogue } from '../src/catalogue.js';
+import { parseCatalogue, syncCatalogue } from '../src/domain/catalogue.js';
 import { DL001, DL002, makeServer, signIn } from './helpers.js';
 
 describe('address catalogues', () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findUnitBySerial } from '../src/repos/units.js';
 import { decideCancellation, pendingCancellation } from '../src/repos/proposals.js';
+import { setUserLanguage } from '../src/repos/users.js';
 import type { TavrinServer } from '../src/server.js';
 import { localDate } from '../src/time.js';
 import {
@@ -126,7 +127,7 @@ describe("a unit in a dealer's stock", () => {
   });
 
   it('keeps an outdoor unit of another stock out of a pair, in the account language', async () => {
-    app.ctx.repos.users.setLanguage(DL001.id, 'en');
+    setUserLanguage(app.ctx.db, DL001.id, 'en');
     app.ctx.db.prepare('UPDATE units SET dealer_id = ? WHERE serial = ?').run(DEALER_DL014, 'OD24120001');
     expect(await activate('AC24120001', dl001, DL001.id, 'OD24120001')).toEqual({
       response_code: 0,

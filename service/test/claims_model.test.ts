@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { addressNames } from '../src/catalogue.js';
+import { addressNames } from '../src/domain/catalogue.js';
 import { decideCancellation } from '../src/repos/proposals.js';
 import { insertUnit } from '../src/repos/units.js';
 import { buildServer, type TavrinServer } from '../src/server.js';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setUserLanguage } from '../src/repos/users.js';
 import type { TavrinServer } from '../src/server.js';
 import { DL001, DL002, DL014, makeServer, PASSWORD, signIn, tempDir } from './helpers.js';
 
@@ -218,7 +219,7 @@ describe('queues', () => {
 
 describe('decisions reach the dealer', () => {
   it('approves a cancellation: the activation is cancelled, the log shows who, the dealer hears in English', async () => {
-    app.ctx.repos.users.setLanguage(DL001.id, 'en');
+    setUserLanguage(app.ctx.db, DL001.id, 'en');
     const id = (await pending('cancellation')).rows[0]!.id;
     const before = await unread();
     const res = await decide('cancellation', { ids: [id], action: 'approve' });

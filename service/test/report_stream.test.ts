@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { jsonArrayStream } from '../src/json_stream.js';
-import { seedBenchActivations } from '../src/db/seed_reports.js';
+import { seedBenchActivations } from '../src/seed/seed_reports.js';
 import { DL001, makeServer, signIn } from './helpers.js';
 
 const NOW = Date.UTC(2026, 11, 20, 8, 30);

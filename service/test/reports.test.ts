@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dayRange, fold, parsePosition } from '../src/reports.js';
+import { dayRange, fold, parsePosition } from '../src/domain/reports.js';
 import { localDate } from '../src/time.js';
 import { msg } from '../src/messages.js';
 import type { TavrinServer } from '../src/server.js';

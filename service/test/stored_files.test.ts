@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { uploadTmpDir } from '../src/uploads.js';
+import { uploadTmpDir } from '../src/domain/uploads.js';
 import { DL001, makeServer, multipartBody, signIn, tempDir } from './helpers.js';
 
 const SECRET = 'GPS 10.776889N 106.700806E';

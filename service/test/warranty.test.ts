@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoPhoto } from '../src/db/seed_warranty.js';
-import { MAX_UPLOAD_BYTES, uploadTmpDir } from '../src/uploads.js';
+import { demoPhoto } from '../src/seed/seed_warranty.js';
+import { MAX_UPLOAD_BYTES, uploadTmpDir } from '../src/domain/uploads.js';
 import {
   DL001,
   DL014,

@@ -10,8 +10,8 @@ import {
 } from '../src/repos/proposals.js';
 import { findUnitBySerial } from '../src/repos/units.js';
 import { addMonthsLocal, parseIsoDate, wholeMonthsBetween } from '../src/time.js';
-import { sniffImage } from '../src/uploads.js';
-import { lookup, parseMonths, parsePrice, phoneDigits, type Caller } from '../src/warranty.js';
+import { sniffImage } from '../src/domain/uploads.js';
+import { lookup, parseMonths, parsePrice, phoneDigits, type Caller } from '../src/domain/warranty.js';
 import { makeServer } from './helpers.js';
 
 const bytes = (...parts: (number[] | string)[]) =>

@@ -1,6 +1,6 @@
 // Accounts: the dealer profile, registration, password changes, deletion and recovery codes.
 import crypto from 'node:crypto';
-import { addressNames } from '../catalogue.js';
+import { addressNames } from './catalogue.js';
 import type { Db } from '../db/index.js';
 import { normalizeAccount } from './users.js';
 
@@ -422,4 +422,12 @@ export function countCallerRequest(
     db.prepare('INSERT INTO caller_requests (kind, caller, at) VALUES (?, ?, ?)').run(kind, caller, now);
     return null;
   })();
+}
+
+export function recordDeviceLogout(db: Db, userId: number, deviceId: string | null, at: number): void {
+  db.prepare('INSERT INTO device_logouts (user_id, device_id, logged_out) VALUES (?, ?, ?)').run(
+    userId,
+    deviceId,
+    at,
+  );
 }

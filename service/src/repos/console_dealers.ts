@@ -232,3 +232,10 @@ export function notificationKinds(db: Db): { id: number; name: string }[] {
     name: string;
   }[];
 }
+
+/** The language a dealer reads notices in, or null when the account is gone. */
+export function dealerLanguage(db: Db, userId: number): string | null {
+  const row = db.prepare('SELECT language_code FROM users WHERE id = ?').get(userId) as
+    { language_code: string } | undefined;
+  return row?.language_code ?? null;
+}

@@ -28,3 +28,8 @@ export function buyingDealers(db: Db, dealerId: number | null): DealerRow[] {
 export function staffKinds(db: Db): { id: number; name: string }[] {
   return db.prepare('SELECT id, name FROM staff_kinds ORDER BY id').all() as { id: number; name: string }[];
 }
+
+/** Whether the database holds any user group: the seed's first rows, so false until seeded. */
+export function hasUserGroups(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM user_groups LIMIT 1').get() !== undefined;
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { ReadCache, type DataVersion } from './read_cache.js';
+import { dataVersionOf, perConnection, ReadCache } from './read_cache.js';
 
 export interface MenuRow {
   nhom_nguoi_dung: number;
@@ -17,25 +17,21 @@ export interface MenuRow {
   tu_khoa_ngon_ngu: string;
 }
 
-export class MenusRepository {
-  private readonly hasOwn;
-  private readonly rows;
-  private readonly kept;
+// asked on every home screen: prepared once per connection, answers kept until the data change
+const statements = perConnection((db) => ({
+  kept: new ReadCache<readonly MenuRow[]>(dataVersionOf(db), 1000),
+  hasOwn: db.prepare<[number]>('SELECT 1 FROM menus WHERE nhom_nguoi_dung = ? LIMIT 1'),
+  rows: db.prepare<[number, number, number], MenuRow>(
+    `SELECT * FROM menus WHERE nhom_nguoi_dung = ? AND (? = 0 OR nhom_menu = ?)
+     ORDER BY nhom_menu, menu_index, id`,
+  ),
+}));
 
-  constructor(db: Db, data: DataVersion) {
-    this.kept = new ReadCache<readonly MenuRow[]>(data, 1000);
-    this.hasOwn = db.prepare<[number]>('SELECT 1 FROM menus WHERE nhom_nguoi_dung = ? LIMIT 1');
-    this.rows = db.prepare<[number, number, number], MenuRow>(
-      `SELECT * FROM menus WHERE nhom_nguoi_dung = ? AND (? = 0 OR nhom_menu = ?)
-       ORDER BY nhom_menu, menu_index, id`,
-    );
-  }
-
-  /** Menu rows of a group (0: every section); a group without rows of its own gets group 0's. */
-  forGroup(group: number, nhomMenu: number): readonly MenuRow[] {
-    return this.kept.get(`${group}:${nhomMenu}`, () => {
-      const own = this.hasOwn.get(group) !== undefined;
-      return Object.freeze(this.rows.all(own ? group : 0, nhomMenu, nhomMenu).map((r) => Object.freeze(r)));
-    })!;
-  }
+/** Menu rows of a group (0: every section); a group without rows of its own gets group 0's. */
+export function menusForGroup(db: Db, group: number, nhomMenu: number): readonly MenuRow[] {
+  const s = statements(db);
+  return s.kept.get(`${group}:${nhomMenu}`, () => {
+    const own = s.hasOwn.get(group) !== undefined;
+    return Object.freeze(s.rows.all(own ? group : 0, nhomMenu, nhomMenu).map((r) => Object.freeze(r)));
+  })!;
 }

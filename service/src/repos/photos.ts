@@ -103,3 +103,16 @@ export function photoRecord(p: PhotoRow): PhotoRecord {
     SubID2: p.sub_id2,
   };
 }
+
+/** Every stored file a record names: photos, avatars and guide files. */
+export function namedFilePaths(db: Db): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT path AS p FROM photos
+         UNION SELECT avatar FROM users WHERE avatar IS NOT NULL
+         UNION SELECT link FROM guide_files`,
+      )
+      .all() as { p: string }[]
+  ).map((r) => r.p);
+}

@@ -61,3 +61,19 @@ export class ReadCache<V> {
     return value;
   }
 }
+
+/** Something made once per connection: the statements of a hot path, a cache of its answers. */
+export function perConnection<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (value === undefined) {
+      value = make(db);
+      made.set(db, value);
+    }
+    return value;
+  };
+}
+
+/** The connection's one change mark, shared by every cache kept on it. */
+export const dataVersionOf = perConnection((db) => new DataVersion(db));

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
+import { perConnection } from './read_cache.js';
 import { sha256 } from './tokens.js';
 
 export type StaffRole = 'admin' | 'reviewer';
@@ -12,56 +13,55 @@ export interface StaffRow {
   role: StaffRole;
 }
 
-/** The brand's console accounts and their sessions, kept apart from the dealers'. */
-export class StaffRepository {
-  private readonly byAccount;
-  private readonly byToken;
-  private readonly insertToken;
-  private readonly expired;
-  private readonly trim;
-  private readonly end;
+// The brand's console accounts and their sessions, kept apart from the dealers'; a console
+// session is looked up on every console request, so prepared once per connection.
+const statements = perConnection((db) => ({
+  byAccount: db.prepare<[string], StaffRow>(
+    'SELECT id, account, password_hash, name, role FROM staff WHERE account = ?',
+  ),
+  byToken: db.prepare<[string, number], StaffRow>(
+    `SELECT s.id, s.account, s.password_hash, s.name, s.role FROM staff_tokens t
+     JOIN staff s ON s.id = t.staff_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ),
+  insertToken: db.prepare<[string, number, number, number]>(
+    'INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ),
+  expired: db.prepare<[number]>('DELETE FROM staff_tokens WHERE expires_at <= ?'),
+  trim: db.prepare<[number, number, number]>(
+    `DELETE FROM staff_tokens WHERE staff_id = ? AND rowid NOT IN
+       (SELECT rowid FROM staff_tokens WHERE staff_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ),
+  end: db.prepare<[string]>('DELETE FROM staff_tokens WHERE token_hash = ?'),
+}));
 
-  constructor(private readonly db: Db) {
-    this.byAccount = db.prepare<[string], StaffRow>(
-      'SELECT id, account, password_hash, name, role FROM staff WHERE account = ?',
-    );
-    this.byToken = db.prepare<[string, number], StaffRow>(
-      `SELECT s.id, s.account, s.password_hash, s.name, s.role FROM staff_tokens t
-       JOIN staff s ON s.id = t.staff_id WHERE t.token_hash = ? AND t.expires_at > ?`,
-    );
-    this.insertToken = db.prepare<[string, number, number, number]>(
-      'INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.expired = db.prepare<[number]>('DELETE FROM staff_tokens WHERE expires_at <= ?');
-    this.trim = db.prepare<[number, number, number]>(
-      `DELETE FROM staff_tokens WHERE staff_id = ? AND rowid NOT IN
-         (SELECT rowid FROM staff_tokens WHERE staff_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    );
-    this.end = db.prepare<[string]>('DELETE FROM staff_tokens WHERE token_hash = ?');
-  }
+export function findStaffByAccount(db: Db, account: string): StaffRow | undefined {
+  return statements(db).byAccount.get(account.trim().toUpperCase());
+}
 
-  findByAccount(account: string): StaffRow | undefined {
-    return this.byAccount.get(account.trim().toUpperCase());
-  }
+export function findStaffByTokenHash(db: Db, tokenHash: string, now: number): StaffRow | undefined {
+  return statements(db).byToken.get(tokenHash, now);
+}
 
-  findByTokenHash(tokenHash: string, now: number): StaffRow | undefined {
-    return this.byToken.get(tokenHash, now);
-  }
+/** A new session; beyond `keep` live ones the oldest end. Returns the token itself. */
+export function issueStaffToken(
+  db: Db,
+  staffId: number,
+  now: number,
+  ttlSeconds: number,
+  keep: number,
+): string {
+  const s = statements(db);
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.transaction(() => {
+    s.expired.run(now);
+    s.insertToken.run(sha256(token), staffId, now, now + ttlSeconds * 1000);
+    s.trim.run(staffId, staffId, keep);
+  })();
+  return token;
+}
 
-  /** A new session; beyond `keep` live ones the oldest end. Returns the token itself. */
-  issue(staffId: number, now: number, ttlSeconds: number, keep: number): string {
-    const token = crypto.randomBytes(32).toString('base64url');
-    this.db.transaction(() => {
-      this.expired.run(now);
-      this.insertToken.run(sha256(token), staffId, now, now + ttlSeconds * 1000);
-      this.trim.run(staffId, staffId, keep);
-    })();
-    return token;
-  }
-
-  endToken(tokenHash: string): void {
-    this.end.run(tokenHash);
-  }
+export function endStaffToken(db: Db, tokenHash: string): void {
+  statements(db).end.run(tokenHash);
 }
 
 export interface NewStaff {

@@ -2,7 +2,9 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { currentUser } from '../auth.js';
 import { publicBaseUrl } from '../hosts.js';
 import { LANGUAGES, msg, say } from '../messages.js';
-import type { UserRow } from '../repos/users.js';
+import { recordDeviceLogout } from '../repos/accounts.js';
+import { endToken } from '../repos/tokens.js';
+import { setUserLanguage, type UserRow } from '../repos/users.js';
 import { localDateTime } from '../time.js';
 import { Nullable, sendWritten } from './schema_types.js';
 import type { FastifyReply } from 'fastify';
@@ -97,7 +99,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UpdateLanguageBody, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      app.ctx.repos.users.setLanguage(user.id, request.body.LanguageCode);
+      setUserLanguage(app.ctx.db, user.id, request.body.LanguageCode);
       // told in the language just chosen
       return { response_code: 1, response_text: msg('languageUpdated', request.body.LanguageCode) };
     },
@@ -108,14 +110,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LogoutBody, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      const { db, repos, now } = app.ctx;
+      const { db, now } = app.ctx;
       db.transaction(() => {
-        repos.tokens.endToken(request.tokenHash!);
-        db.prepare('INSERT INTO device_logouts (user_id, device_id, logged_out) VALUES (?, ?, ?)').run(
-          user.id,
-          request.body.DeviceId ?? null,
-          now(),
-        );
+        endToken(db, request.tokenHash!);
+        recordDeviceLogout(db, user.id, request.body.DeviceId ?? null, now());
       })();
       return { response_code: 1, response_text: say(request, 'loggedOut') };
     },

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { oauthError } from '../errors.js';
 import { say } from '../messages.js';
 import { accountKey, pairKey } from '../repos/signin_throttle.js';
-import { normalizeAccount } from '../repos/users.js';
+import { issueToken } from '../repos/tokens.js';
+import { findUserByAccount, normalizeAccount } from '../repos/users.js';
 
 export const TOKEN_PATH = '/Auth/Token';
 
@@ -34,7 +35,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     TOKEN_PATH,
     { config: { oauthErrors: true }, schema: { response: { 200: TokenAnswer } } },
     async (request, reply) => {
-      const { repos, config, hasher, now, sleep } = app.ctx;
+      const { db, signIn, config, hasher, now, sleep } = app.ctx;
       if (Object.keys(request.query as object).length > 0) {
         // RFC 6749 §3.2: the grant's parameters travel in the body; an address ends up in logs and histories
         return oauthError(reply, 'invalid_request', say(request, 'grantInAddress'));
@@ -72,18 +73,18 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return oauthError(reply, 'invalid_grant', say(request, 'tooManyAttempts', { n: minutes }));
       };
 
-      const turn = await repos.signIn.begin(pair);
+      const turn = await signIn.begin(pair);
       if (turn.kind === 'refused') return refuse(turn.retryAfterMs);
       let ok: boolean;
       let user;
       try {
-        user = repos.users.findByAccount(account);
+        user = findUserByAccount(db, account);
         const hash = user?.password_hash ?? (await hasher.dummyHash(config.passwordHashCost, request.ip));
         // hashed in the caller's own share of the threads: one address's flood waits for itself
         ok = (await hasher.verify(password, hash, request.ip)) && user !== undefined;
-        if (ok) repos.signIn.succeed(pair);
+        if (ok) signIn.succeed(pair);
         else {
-          const { lockedMs, delayMs } = repos.signIn.fail(pair, accountKey(account));
+          const { lockedMs, delayMs } = signIn.fail(pair, accountKey(account));
           // wrong answers for a much-tried account are held back; right ones never are
           if (delayMs > 0) await sleep(delayMs);
           if (lockedMs > 0) return refuse(lockedMs);
@@ -93,7 +94,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!ok || !user) return oauthError(reply, 'invalid_grant', say(request, 'invalidGrant'));
 
-      const token = repos.tokens.issue(user.id, now(), config.tokenTtlSeconds, config.tokensPerAccount);
+      const token = issueToken(db, user.id, now(), config.tokenTtlSeconds, config.tokensPerAccount);
       return reply
         .header('Cache-Control', 'no-store')
         .header('Pragma', 'no-cache')

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { districtList, provinceList, wardList } from '../catalogue.js';
+import { districtList, provinceList, wardList } from '../domain/catalogue.js';
 import { buyingDealers, dealerOfUser, staffKinds } from '../repos/dealers.js';
 import { cancelReasons } from '../repos/proposals.js';
 

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { decide, sendNotice, type NoticeListener } from '../console.js';
+import { decide, sendNotice, type NoticeListener } from '../domain/console.js';
 import { consoleLang, consoleMsg } from '../console_messages.js';
 import { ApiError } from '../errors.js';
 import { consoleFiles } from '../plugins/console_files.js';
@@ -29,7 +29,7 @@ import {
   type QueueRow,
 } from '../repos/console_queues.js';
 import { accountKey, pairKey } from '../repos/signin_throttle.js';
-import type { StaffRow } from '../repos/staff.js';
+import { endStaffToken, findStaffByAccount, issueStaffToken, type StaffRow } from '../repos/staff.js';
 import { localDateTime, parseIsoDate } from '../time.js';
 
 export const CONSOLE_SIGNIN_PATH = '/console/api/signin';
@@ -128,7 +128,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     CONSOLE_SIGNIN_PATH,
     { schema: { body: Type.Object({ account: text(60), password: text(128) }) } },
     async (request, reply) => {
-      const { repos, config, hasher, now, sleep } = app.ctx;
+      const { db, signIn, config, hasher, now, sleep } = app.ctx;
       const lang = consoleLang(request);
       const account = request.body.account.trim().toUpperCase();
       if (account === '' || request.body.password === '')
@@ -140,17 +140,17 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply.header('Retry-After', String(Math.ceil(ms / 1000)));
         return new ApiError(429, msg('tooManyAttempts', lang, { n: Math.max(1, Math.ceil(ms / 60_000)) }));
       };
-      const turn = await repos.signIn.begin(pair);
+      const turn = await signIn.begin(pair);
       if (turn.kind === 'refused') throw refuse(turn.retryAfterMs);
       let staff: StaffRow | undefined;
       let ok: boolean;
       try {
-        staff = repos.staff.findByAccount(account);
+        staff = findStaffByAccount(db, account);
         const hash = staff?.password_hash ?? (await hasher.dummyHash(config.passwordHashCost));
         ok = (await hasher.verify(request.body.password, hash)) && staff !== undefined;
-        if (ok) repos.signIn.succeed(pair);
+        if (ok) signIn.succeed(pair);
         else {
-          const { lockedMs, delayMs } = repos.signIn.fail(pair, accountKey(key));
+          const { lockedMs, delayMs } = signIn.fail(pair, accountKey(key));
           if (delayMs > 0) await sleep(delayMs);
           if (lockedMs > 0) throw refuse(lockedMs);
         }
@@ -158,7 +158,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         turn.release();
       }
       if (!ok || !staff) throw new ApiError(401, msg('invalidGrant', lang));
-      const token = repos.staff.issue(staff.id, now(), config.tokenTtlSeconds, config.tokensPerAccount);
+      const token = issueStaffToken(db, staff.id, now(), config.tokenTtlSeconds, config.tokensPerAccount);
       return reply.header('Cache-Control', 'no-store').send({
         token,
         expiresIn: config.tokenTtlSeconds,
@@ -169,7 +169,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/console/api/signout', async (request) => {
     staffOf(request);
-    app.ctx.repos.staff.endToken(request.tokenHash!);
+    endStaffToken(app.ctx.db, request.tokenHash!);
     return { text: consoleMsg('signedOut', consoleLang(request)) };
   });
 

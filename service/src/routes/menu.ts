@@ -3,7 +3,7 @@ import { currentUser } from '../auth.js';
 import { Nullable, sendWritten } from './schema_types.js';
 import type { FastifyReply } from 'fastify';
 import { vietnameseDateLine } from '../time.js';
-import type { MenuRow } from '../repos/menus.js';
+import { menusForGroup, type MenuRow } from '../repos/menus.js';
 
 export const MenuQuery = Type.Object({
   NguoiDung: Type.Integer(),
@@ -56,7 +56,7 @@ export const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: MenuQuery, response: { 200: Type.Array(MenuEntry) } } },
     async (request, reply) => {
       const user = currentUser(request);
-      const rows = app.ctx.repos.menus.forGroup(user.group_id, request.query.NhomMenu);
+      const rows = menusForGroup(app.ctx.db, user.group_id, request.query.NhomMenu);
       let text = written.get(rows);
       if (text === undefined) {
         text = String(reply.serialize(rows.map((r) => menuEntry(r, user.group_id))));

@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { currentUser } from '../auth.js';
 import { Nullable } from './schema_types.js';
 import { say } from '../messages.js';
+import { markNotificationRead, notificationsFor, unreadCount } from '../repos/notifications.js';
 import { localDateTime } from '../time.js';
 import { StatusAnswer } from './account.js';
 
@@ -29,14 +30,14 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/ThongBao/DemThongBao',
     { schema: { querystring: CountQuery, response: { 200: Type.Integer() } } },
-    async (request) => app.ctx.repos.notifications.unreadCount(currentUser(request).id),
+    async (request) => unreadCount(app.ctx.db, currentUser(request).id),
   );
 
   app.get(
     '/api/ThongBao/DanhSach',
     { schema: { querystring: ListQuery, response: { 200: Type.Array(Notification) } } },
     async (request) =>
-      app.ctx.repos.notifications.listFor(currentUser(request).id, request.query.LoaiThongBao).map((r) => ({
+      notificationsFor(app.ctx.db, currentUser(request).id, request.query.LoaiThongBao).map((r) => ({
         ThongBao: r.id,
         HoTen: r.ho_ten,
         TaiKhoan: r.tai_khoan,
@@ -56,7 +57,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = currentUser(request);
       // another dealer's notification answers exactly like one that does not exist
-      if (!app.ctx.repos.notifications.markReadFor(user.id, request.query.ThongBao))
+      if (!markNotificationRead(app.ctx.db, user.id, request.query.ThongBao))
         return { response_code: 0, response_text: say(request, 'notificationNotFound') };
       return { response_code: 1, response_text: say(request, 'markedRead') };
     },

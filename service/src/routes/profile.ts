@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, forbidden } from '../auth.js';
 import { publicBaseUrl } from '../hosts.js';
-import { addressNames } from '../catalogue.js';
+import { addressNames } from '../domain/catalogue.js';
 import { asLang, msg, type Lang } from '../messages.js';
 import {
   deleteAccount,
@@ -16,7 +16,7 @@ import {
   setPassword,
   updateContact,
 } from '../repos/accounts.js';
-import { FormLimitError, multipartLimits, readUploadForm, type UploadForm } from '../uploads.js';
+import { FormLimitError, multipartLimits, readUploadForm, type UploadForm } from '../domain/uploads.js';
 import { accountKey, pairKey } from '../repos/signin_throttle.js';
 import { normalizeAccount, type UserRow } from '../repos/users.js';
 
@@ -72,19 +72,19 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   /** null when right; else the refusal, in the account's language. */
   async function checkCurrentPassword(request: FastifyRequest, user: UserRow, typed: string) {
-    const { repos, hasher } = app.ctx;
+    const { signIn, hasher } = app.ctx;
     const lang = asLang(user.language_code);
     const account = normalizeAccount(user.tai_khoan);
     const pair = pairKey(account, request.ip);
     const locked = (ms: number) => msg('tooManyAttempts', lang, { n: Math.max(1, Math.ceil(ms / 60_000)) });
-    const turn = await repos.signIn.begin(pair);
+    const turn = await signIn.begin(pair);
     if (turn.kind === 'refused') return locked(turn.retryAfterMs);
     try {
       if (await hasher.verify(typed, user.password_hash, request.ip)) {
-        repos.signIn.succeed(pair);
+        signIn.succeed(pair);
         return null;
       }
-      const { lockedMs } = repos.signIn.fail(pair, accountKey(account));
+      const { lockedMs } = signIn.fail(pair, accountKey(account));
       return lockedMs > 0 ? locked(lockedMs) : msg('oldPasswordWrong', lang);
     } finally {
       turn.release();

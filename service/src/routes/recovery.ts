@@ -17,6 +17,7 @@ import {
   type CallerLimit,
   type SendLimits,
 } from '../repos/accounts.js';
+import { findUserById } from '../repos/users.js';
 import { readContact } from './profile.js';
 
 const refused = (text: string) => ({ response_code: 0, response_text: text });
@@ -133,7 +134,7 @@ export async function recoveryRoutes(
 
   const userOfEmail = (email: string) => {
     const id = email.trim() === '' ? null : emailOwner(db, email);
-    return id === null ? null : (app.ctx.repos.users.findById(id) ?? null);
+    return id === null ? null : (findUserById(app.ctx.db, id) ?? null);
   };
 
   app.post('/api/Account/QuenMatKhau', async (request) => {

@@ -13,10 +13,15 @@ import {
   saveDisplayReport,
   sellUnits,
   stockList,
-} from '../reports.js';
-import { once, requestKeyOf } from '../repeats.js';
-import { MAX_UPLOAD_BYTES, MAX_UPLOAD_REQUEST_BYTES, multipartLimits, readUploadForm } from '../uploads.js';
-import { uploadRefusal, type Caller, type Outcome } from '../warranty.js';
+} from '../domain/reports.js';
+import { once, requestKeyOf } from '../domain/repeats.js';
+import {
+  MAX_UPLOAD_BYTES,
+  MAX_UPLOAD_REQUEST_BYTES,
+  multipartLimits,
+  readUploadForm,
+} from '../domain/uploads.js';
+import { uploadRefusal, type Caller, type Outcome } from '../domain/warranty.js';
 
 const rangeQuery = {
   NguoiDung: { type: 'integer' },

@@ -5,9 +5,9 @@ import { currentUser, forbidden } from '../auth.js';
 import { ApiError } from '../errors.js';
 import { msg, requestLang } from '../messages.js';
 import { dealerOfUser } from '../repos/dealers.js';
-import { displayPhotoOwner } from '../reports.js';
+import { displayPhotoOwner } from '../domain/reports.js';
 import { listPhotos, PhotoGroup, photoRecord } from '../repos/photos.js';
-import { once, requestKeyOf } from '../repeats.js';
+import { once, requestKeyOf } from '../domain/repeats.js';
 import {
   clearUploadLeftovers,
   FormLimitError,
@@ -16,7 +16,7 @@ import {
   multipartLimits,
   readUploadForm,
   type UploadForm,
-} from '../uploads.js';
+} from '../domain/uploads.js';
 import {
   activate,
   activationPhotoOwner,
@@ -30,7 +30,7 @@ import {
   uploadRefusal,
   type Caller,
   type Outcome,
-} from '../warranty.js';
+} from '../domain/warranty.js';
 
 export const SerialQuery = Type.Object({ Serial: Type.String({ maxLength: 64 }) });
 export const ExtensionQuery = Type.Object({

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { removeStoredFile, storeFile } from '../files.js';
 import { PasswordHasher } from '../password_hasher.js';
 import { avatarPng } from '../pictures.js';
-import type { Db } from './index.js';
+import type { Db } from '../db/index.js';
 import { seedReports } from './seed_reports.js';
 import { prepareDocumentFiles, seedDocuments } from './seed_documents.js';
 import { seedWarranty } from './seed_warranty.js';

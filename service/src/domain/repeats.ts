@@ -1,10 +1,10 @@
 // Creating writes sent again: a lost answer makes the client (or the browser itself) send the same
 // write once more, and the repeat must be answered as the first was, not done twice.
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/index.js';
-import { ApiError } from './errors.js';
-import { msg } from './messages.js';
-import { keepAnswer, keptAnswer } from './repos/request_keys.js';
+import type { Db } from '../db/index.js';
+import { ApiError } from '../errors.js';
+import { msg } from '../messages.js';
+import { keepAnswer, keptAnswer } from '../repos/request_keys.js';
 import type { UploadForm } from './uploads.js';
 import type { Caller, Outcome } from './warranty.js';
 

@@ -1,8 +1,8 @@
 // Warranty rules: serial checks, activation, lookup, cancellation proposals, stock extensions.
 // Refusals are answers (a code below 1 and a text in the user's language), never errors.
 import { addressNames } from './catalogue.js';
-import type { Db } from './db/index.js';
-import { msg, type Lang, type MessageKey } from './messages.js';
+import type { Db } from '../db/index.js';
+import { msg, type Lang, type MessageKey } from '../messages.js';
 import {
   ActivationStatus,
   findActivation,
@@ -10,9 +10,9 @@ import {
   liveActivationOfUnit,
   wasCancelled,
   type ActivationRow,
-} from './repos/activations.js';
-import type { DealerRow } from './repos/dealers.js';
-import { addPhoto, PhotoGroup, type PhotoGroupId } from './repos/photos.js';
+} from '../repos/activations.js';
+import type { DealerRow } from '../repos/dealers.js';
+import { addPhoto, PhotoGroup, type PhotoGroupId } from '../repos/photos.js';
 import {
   approvedExtensionMonths,
   cancelReasonExists,
@@ -22,11 +22,11 @@ import {
   openExtensionOfUnit,
   pendingCancellation,
   ProposalStatus,
-} from './repos/proposals.js';
-import { findUnitById, findUnitBySerial, normalizeSerial, type UnitRow } from './repos/units.js';
-import { addMonthsLocal, localDate, localDateTime, parseIsoDate, wholeMonthsBetween } from './time.js';
+} from '../repos/proposals.js';
+import { findUnitById, findUnitBySerial, normalizeSerial, type UnitRow } from '../repos/units.js';
+import { addMonthsLocal, localDate, localDateTime, parseIsoDate, wholeMonthsBetween } from '../time.js';
 import { MAX_UPLOAD_BYTES, type UploadForm, type UploadProblem } from './uploads.js';
-import type { UserRow } from './repos/users.js';
+import type { UserRow } from '../repos/users.js';
 
 /** A unit this many whole months in stock is overdue: its warranty may be extended. */
 export const OVERDUE_STOCK_MONTHS = 6;

@@ -7,9 +7,9 @@ import { addPhoto, PhotoGroup } from '../repos/photos.js';
 import { insertDisplayReport } from '../repos/reports.js';
 import { insertUnit } from '../repos/units.js';
 import { localDate, localDateTime } from '../time.js';
-import { localDayStart } from '../reports.js';
+import { localDayStart } from '../domain/reports.js';
 import { demoPhoto } from './seed_warranty.js';
-import type { Db } from './index.js';
+import type { Db } from '../db/index.js';
 
 const DAY = 86_400_000;
 const DL001 = { dealer: 1, user: 101 };

@@ -6,7 +6,7 @@ import { writeStoredFile } from '../files.js';
 import { insertGuide, insertGuideFile } from '../repos/guides.js';
 import { insertPlace } from '../repos/places.js';
 import { insertStation } from '../repos/stations.js';
-import type { Db } from './index.js';
+import type { Db } from '../db/index.js';
 import { Raster, type Rgb } from './raster.js';
 
 const DAY = 86_400_000;

@@ -1,9 +1,9 @@
 // Dealer report rules: the activation report, payment proposals, showcase check-ins, stock sales.
 // Refusals are answers (a code below 1 and a text in the user's language), never errors.
-import type { Db } from './db/index.js';
-import { msg, type MessageKey } from './messages.js';
-import { dealerById } from './repos/dealers.js';
-import { addPhoto, PhotoGroup } from './repos/photos.js';
+import type { Db } from '../db/index.js';
+import { msg, type MessageKey } from '../messages.js';
+import { dealerById } from '../repos/dealers.js';
+import { addPhoto, PhotoGroup } from '../repos/photos.js';
 import {
   displayReportsOfUser,
   iterateActivationsOfDealer,
@@ -17,9 +17,9 @@ import {
   updateDisplayNote,
   type DisplayReportRow,
   type StockUnitRow,
-} from './repos/reports.js';
-import { localDate, localDateTime, parseIsoDate, wholeMonthsBetween } from './time.js';
-import { pendingCancellation } from './repos/proposals.js';
+} from '../repos/reports.js';
+import { localDate, localDateTime, parseIsoDate, wholeMonthsBetween } from '../time.js';
+import { pendingCancellation } from '../repos/proposals.js';
 import type { UploadForm } from './uploads.js';
 import { OVERDUE_STOCK_MONTHS, type Caller, type Outcome } from './warranty.js';
 

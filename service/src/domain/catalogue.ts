@@ -4,9 +4,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './db/index.js';
+import type { Db } from '../db/index.js';
+import {
+  districtRows,
+  provinceRows,
+  saveCatalogue,
+  storedCatalogueHash,
+  wardRows,
+} from '../repos/catalogue.js';
 
-const dataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'data');
+const dataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
 export const CATALOGUE_FILE = path.join(dataDir, 'vn-admin.tsv');
 export const CATALOGUE_LICENCE_FILE = path.join(dataDir, 'vn-admin.LICENSE.txt');
 
@@ -82,30 +89,9 @@ export function zoneOf(provinceCode: string): string {
  */
 export function syncCatalogue(db: Db): void {
   const { hash, catalogue } = readCatalogueFile();
-  const stored = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_sha256'").get() as
-    { value: string } | undefined;
-  if (stored?.value === hash) return;
-  db.transaction(() => {
-    const p = db.prepare(
-      `INSERT INTO provinces (code, name, zone) VALUES (?, ?, ?)
-       ON CONFLICT (code) DO UPDATE SET name = excluded.name, zone = excluded.zone`,
-    );
-    for (const r of catalogue.provinces) p.run(r.code, r.name, zoneOf(r.code));
-    const d = db.prepare(
-      `INSERT INTO districts (code, name, province_code) VALUES (?, ?, ?)
-       ON CONFLICT (code) DO UPDATE SET name = excluded.name, province_code = excluded.province_code`,
-    );
-    for (const r of catalogue.districts) d.run(r.code, r.name, r.provinceCode);
-    const w = db.prepare(
-      `INSERT INTO wards (code, name, district_code) VALUES (?, ?, ?)
-       ON CONFLICT (code) DO UPDATE SET name = excluded.name, district_code = excluded.district_code`,
-    );
-    for (const r of catalogue.wards) w.run(r.code, r.name, r.districtCode);
-    db.prepare(
-      `INSERT INTO meta (key, value) VALUES ('catalogue_sha256', ?)
-       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-    ).run(hash);
-  })();
+  if (storedCatalogueHash(db) === hash) return;
+  const provinces = catalogue.provinces.map((r) => ({ ...r, zone: zoneOf(r.code) }));
+  saveCatalogue(db, { provinces, districts: catalogue.districts, wards: catalogue.wards }, hash);
 }
 
 // Answers in the client's record shapes.
@@ -130,12 +116,7 @@ export interface WardRecord {
 }
 
 export function provinceList(db: Db): ProvinceRecord[] {
-  const rows = db.prepare('SELECT code, name, zone FROM provinces ORDER BY code').all() as {
-    code: string;
-    name: string;
-    zone: string;
-  }[];
-  return rows.map((r) => ({
+  return provinceRows(db).map((r) => ({
     MaTinhThanhPho: r.code,
     TenTinhThanhPho: r.name,
     MaQuyUoc: null,
@@ -146,33 +127,19 @@ export function provinceList(db: Db): ProvinceRecord[] {
 }
 
 export function districtList(db: Db, provinceCode: string): DistrictRecord[] {
-  const rows = db
-    .prepare('SELECT code, name, province_code FROM districts WHERE province_code = ? ORDER BY code')
-    .all(provinceCode) as { code: string; name: string; province_code: string }[];
-  return rows.map((r) => ({ MaQuanHuyen: r.code, TenQuanHuyen: r.name, MaTinhThanhPho: r.province_code }));
+  return districtRows(db, provinceCode).map((r) => ({
+    MaQuanHuyen: r.code,
+    TenQuanHuyen: r.name,
+    MaTinhThanhPho: r.province_code,
+  }));
 }
 
 export function wardList(db: Db, districtCode: string): WardRecord[] {
-  const rows = db
-    .prepare('SELECT code, name, district_code FROM wards WHERE district_code = ? ORDER BY code')
-    .all(districtCode) as { code: string; name: string; district_code: string }[];
-  return rows.map((r) => ({ MaPhuongXa: r.code, TenPhuongXa: r.name, MaQuanHuyen: r.district_code }));
+  return wardRows(db, districtCode).map((r) => ({
+    MaPhuongXa: r.code,
+    TenPhuongXa: r.name,
+    MaQuanHuyen: r.district_code,
+  }));
 }
 
-export interface AddressNames {
-  province: string;
-  district: string;
-  ward: string;
-}
-
-/** Names of a ward, its district and its province, or null when the three codes do not nest. */
-export function addressNames(db: Db, province: string, district: string, ward: string): AddressNames | null {
-  const row = db
-    .prepare(
-      `SELECT p.name AS province, d.name AS district, w.name AS ward
-       FROM wards w JOIN districts d ON d.code = w.district_code JOIN provinces p ON p.code = d.province_code
-       WHERE w.code = ? AND d.code = ? AND p.code = ?`,
-    )
-    .get(ward, district, province) as AddressNames | undefined;
-  return row ?? null;
-}
+export { addressNames, type AddressNames } from '../repos/catalogue.js';

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import type { PasswordHasher } from '../password_hasher.js';
 import { hasStaff, insertStaff, type StaffRole } from '../repos/staff.js';
-import type { Db } from './index.js';
+import type { Db } from '../db/index.js';
 
 export const demoStaff: { account: string; name: string; role: StaffRole }[] = [
   { account: 'ADMIN01', name: 'Vũ Thị Lan', role: 'admin' },

@@ -1,17 +1,18 @@
 // The brand's side of the programme: deciding the queued records, notices to dealers, and the
 // dealer accounts. Every decision is logged and reaches the dealer as a notice in the dealer's language.
-import type { Db } from './db/index.js';
-import { consoleMsg, type ConsoleMessageKey } from './console_messages.js';
-import { asLang, type Lang } from './messages.js';
-import { applyDecision, findQueueRecord, latestDecision, type Queue } from './repos/console_queues.js';
+import type { Db } from '../db/index.js';
+import { consoleMsg, type ConsoleMessageKey } from '../console_messages.js';
+import { asLang, type Lang } from '../messages.js';
+import { applyDecision, findQueueRecord, latestDecision, type Queue } from '../repos/console_queues.js';
 import {
   insertNotification,
   logStaffNotice,
   recipientsOf,
   type NoticeTarget,
-} from './repos/console_dealers.js';
-import type { StaffRow } from './repos/staff.js';
-import { localDateTime } from './time.js';
+  dealerLanguage,
+} from '../repos/console_dealers.js';
+import type { StaffRow } from '../repos/staff.js';
+import { localDateTime } from '../time.js';
 
 /** Notification kinds (LoaiThongBao) of the seed: general, warranty, payment. */
 const KIND_WARRANTY = 3;
@@ -89,11 +90,10 @@ export function decide(
         }),
       };
     }
-    const dealer = db.prepare('SELECT language_code FROM users WHERE id = ?').get(record.user_id) as
-      { language_code: string } | undefined;
+    const dealerLang = dealerLanguage(db, record.user_id);
     const months =
       d.queue === 'extension' ? (latestDecision(db, d.queue, d.id)?.months ?? record.months) : null;
-    const notice = dealerNotice(d.queue, d.approve, asLang(dealer?.language_code), {
+    const notice = dealerNotice(d.queue, d.approve, asLang(dealerLang), {
       serial: record.serial,
       voucher: record.voucher ?? '',
       points: record.points ?? 0,

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { ApiError } from './errors.js';
-import { say } from './messages.js';
-import { stripMetadata } from './metadata.js';
-import { LocalFileStore, type FileStore } from './store.js';
+import { ApiError } from '../errors.js';
+import { say } from '../messages.js';
+import { stripMetadata } from '../metadata.js';
+import { LocalFileStore, type FileStore } from '../store.js';
 
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 /** Room for the text fields and the multipart framing around one full-size photo. */

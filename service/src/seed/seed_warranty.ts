@@ -7,7 +7,7 @@ import { addPhoto, PhotoGroup, type PhotoGroupId } from '../repos/photos.js';
 import { insertCancellation, insertExtension } from '../repos/proposals.js';
 import { insertUnit } from '../repos/units.js';
 import { localDate } from '../time.js';
-import type { Db } from './index.js';
+import type { Db } from '../db/index.js';
 
 const DAY = 86_400_000;
 
