@@ -8,7 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { transform } from 'esbuild';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
 import { settle } from './lib/page_settle.mjs';
@@ -23,14 +23,24 @@ const LANGUAGES = [
 const WORKERS = 4;
 const POSITION = { latitude: 10.7769, longitude: 106.7009 };
 
+/** A TypeScript module of ours, bundled with what it imports (a catalogue brings its date-fns locale). */
+async function importTs(file) {
+  const out = await build({
+    entryPoints: [file],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    write: false,
+  });
+  return import(`data:text/javascript;base64,${Buffer.from(out.outputFiles[0].text).toString('base64')}`);
+}
+
 /** The app's translation tables, read from its source. */
 async function loadTables() {
   const tables = {};
-  for (const code of ['vi', 'en', 'ja']) {
-    const file = path.join(ROOT, `app/src/translations/table_${code}.ts`);
-    const out = await transform(readFileSync(file, 'utf8'), { loader: 'ts', format: 'esm' });
-    const mod = await import(`data:text/javascript;base64,${Buffer.from(out.code).toString('base64')}`);
-    tables[code] = mod.default;
+  const { LANGUAGE_CODES } = await importTs(path.join(ROOT, 'shared/languages.ts'));
+  for (const code of LANGUAGE_CODES) {
+    tables[code] = (await importTs(path.join(ROOT, `app/src/translations/table_${code}.ts`))).default;
   }
   return tables;
 }

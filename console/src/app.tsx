@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { DEFAULT_LANGUAGE, isLanguageCode } from '../../shared/languages.ts';
 import { ConsoleApi, ConsoleError, type Catalogues, type Queue, type Staff } from './api.ts';
 import { DealersView } from './dealers_view.tsx';
 import { NoticesView } from './notices_view.tsx';
@@ -13,7 +14,7 @@ const TOKEN_KEY = 'tavrin.console.token';
 
 function savedLang(): Lang {
   const v = localStorage.getItem(LANG_KEY);
-  return v === 'en' || v === 'ja' || v === 'vi' ? v : 'vi';
+  return isLanguageCode(v) ? v : DEFAULT_LANGUAGE;
 }
 
 export function App() {

@@ -1,12 +1,9 @@
-// The console's texts in every language the project speaks; the three tables carry the same keys.
+// The console's texts in every language of the registry; the tables carry the same keys.
 import { createContext, useContext } from 'react';
+import { LANGUAGES, type LanguageCode } from '../../shared/languages.ts';
 
-export type Lang = 'vi' | 'en' | 'ja';
-export const LANGS: { code: Lang; name: string }[] = [
-  { code: 'vi', name: 'Tiếng Việt' },
-  { code: 'en', name: 'English' },
-  { code: 'ja', name: '日本語' },
-];
+export type Lang = LanguageCode;
+export const LANGS: readonly { code: Lang; name: string }[] = LANGUAGES;
 
 const vi = {
   appTitle: 'Tavrin Console',

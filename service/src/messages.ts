@@ -1,26 +1,32 @@
 import type { FastifyRequest } from 'fastify';
+import {
+  DEFAULT_LANGUAGE,
+  isLanguageCode,
+  LANGUAGE_CODES,
+  type LanguageCode,
+} from '../../shared/languages.js';
 
 // Every text the service sends to people, in the languages the app speaks. A signed-in request is
 // answered in the language its user chose in the app; any other in the request's Accept-Language,
 // never in a named account's language: a refused sign-in must not reveal whether the account
 // exists or what its owner chose.
-export type Lang = 'vi' | 'en' | 'ja';
+export type Lang = LanguageCode;
 
-export const LANGUAGES: readonly Lang[] = ['vi', 'en', 'ja'];
+export const LANGUAGES: readonly Lang[] = LANGUAGE_CODES;
 
 export function asLang(code: string | null | undefined): Lang {
-  return code === 'en' || code === 'ja' ? code : 'vi';
+  return isLanguageCode(code) ? code : DEFAULT_LANGUAGE;
 }
 
 /** The first of our languages in the Accept-Language header, by weight; Vietnamese by default. */
 export function langFromHeader(header: string | undefined): Lang {
-  if (!header) return 'vi';
-  let best: Lang = 'vi';
+  if (!header) return DEFAULT_LANGUAGE;
+  let best: Lang = DEFAULT_LANGUAGE;
   let bestQ = 0;
   for (const part of header.split(',').slice(0, 20)) {
     const [tag, ...params] = part.trim().split(';');
     const primary = (tag ?? '').trim().toLowerCase().split('-')[0];
-    if (primary !== 'vi' && primary !== 'en' && primary !== 'ja') continue;
+    if (!isLanguageCode(primary)) continue;
     let q = 1;
     for (const p of params) {
       const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p);
@@ -591,7 +597,11 @@ const texts = {
 
 export type MessageKey = keyof typeof texts;
 
-export function msg(key: MessageKey, lang: Lang = 'vi', vars: Record<string, string | number> = {}): string {
+export function msg(
+  key: MessageKey,
+  lang: Lang = DEFAULT_LANGUAGE,
+  vars: Record<string, string | number> = {},
+): string {
   return texts[key][lang].replace(/\{(\w+)\}/g, (m, name: string) => (name in vars ? String(vars[name]) : m));
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LANGUAGE_CODES } from '../../shared/languages.js';
 import { DL001, DL002, DL014, makeServer, signIn } from './helpers.js';
 
 describe('Account/UserInfo', () => {
@@ -100,6 +101,18 @@ describe('Account/UpdateLanguageCode', () => {
     expect(res.json()).toMatchObject({ response_code: 1, response_text: 'Language updated.' });
     const row = app.ctx.db.prepare('SELECT language_code FROM users WHERE id = ?').get(DL001.id);
     expect(row).toEqual({ language_code: 'en' });
+  });
+
+  // the route and the database both take every language of the registry
+  it.each(LANGUAGE_CODES)('stores %s', async (code) => {
+    const app = await makeServer();
+    const res = await update(app, await signIn(app, 'DL001'), {
+      NguoiDung: String(DL001.id),
+      LanguageCode: code,
+    });
+    expect(res.json()).toMatchObject({ response_code: 1 });
+    const row = app.ctx.db.prepare('SELECT language_code FROM users WHERE id = ?').get(DL001.id);
+    expect(row).toEqual({ language_code: code });
   });
 
   it.each([

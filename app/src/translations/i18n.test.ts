@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import { platform, resetPlatform, setPlatform } from '../platform';
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES, LANGUAGES } from '../../../shared/languages';
 import { CodegenLoader, type Table } from './codegen_loader';
 import {
   currentLocale,
@@ -16,15 +17,22 @@ import {
 afterEach(() => resetPlatform());
 
 describe('CodegenLoader', () => {
-  const tables = () => Promise.all((['en', 'vi', 'ja'] as const).map((l) => CodegenLoader.load('', l)));
+  const tables = () => Promise.all(LANGUAGE_CODES.map((l) => CodegenLoader.load('', l)));
 
-  it('carries the same keys in every language, none empty', async () => {
-    const [en, vi, ja] = (await tables()) as [Table, Table, Table];
-    const keys = Object.keys(en).sort();
-    expect(Object.keys(vi).sort()).toEqual(keys);
-    expect(Object.keys(ja).sort()).toEqual(keys);
-    for (const table of [en, vi, ja]) expect(Object.values(table).filter((t) => t.trim() === '')).toEqual([]);
+  it.each(LANGUAGE_CODES)('%s carries the keys of the default table, none empty', async (code) => {
+    const table: Table = await CodegenLoader.load('', code);
+    const keys = Object.keys(await CodegenLoader.load('', DEFAULT_LANGUAGE)).sort();
+    expect(Object.keys(table).sort()).toEqual(keys);
+    expect(Object.values(table).filter((t) => t.trim() === '')).toEqual([]);
   });
+
+  it.each(LANGUAGES.map((l) => [l.code, l.dateLocale]))(
+    '%s brings the date formats %s',
+    async (code, tag) => {
+      await CodegenLoader.load('', code);
+      expect(CodegenLoader.catalogue(code)?.dateLocale.code).toBe(tag);
+    },
+  );
 
   it('keeps the one "1" that relative times replace and the REPSO placeholder', async () => {
     for (const table of await tables()) {

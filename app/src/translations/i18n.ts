@@ -1,27 +1,26 @@
 import i18next, { type i18n as I18n } from 'i18next';
-import { enUS, ja, vi, type Locale } from 'date-fns/locale';
-import { setDefaultOptions } from 'date-fns';
+import { setDefaultOptions, type Locale } from 'date-fns';
 import { useCallback, useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { platform } from '../platform';
+import { DEFAULT_LANGUAGE, isLanguageCode, LANGUAGE_CODES, LANGUAGES } from '../../../shared/languages';
 import { CodegenLoader, type LocaleCode } from './codegen_loader';
 
 /** Preference key of the chosen language. */
 export const LOCALE_PREFERENCE = 'locale';
 
-const SUPPORTED: readonly LocaleCode[] = ['vi', 'en', 'ja'];
-/** Japanese is only ever chosen on purpose (second home page), so a device in Japanese starts in vi. */
-const DEVICE_LOCALES: readonly string[] = ['vi', 'en'];
+/** The others are only ever chosen on purpose (second home page): a device in one starts in vi. */
+const DEVICE_LOCALES: readonly string[] = LANGUAGES.filter((l) => l.everyday).map((l) => l.code);
 
-/** The saved choice (any language of the table), else the device language if en/vi, else vi. */
+/** The saved choice (any language of the registry), else the device language if everyday, else vi. */
 export function startLocale(saved: string | null, deviceLanguage: string): LocaleCode {
-  if (saved && (SUPPORTED as readonly string[]).includes(saved)) return saved as LocaleCode;
-  if (DEVICE_LOCALES.includes(deviceLanguage)) return deviceLanguage as LocaleCode;
-  return 'vi';
+  if (isLanguageCode(saved)) return saved;
+  if (isLanguageCode(deviceLanguage) && DEVICE_LOCALES.includes(deviceLanguage)) return deviceLanguage;
+  return DEFAULT_LANGUAGE;
 }
 
 /** The default language's table is part of the entry; the others are added once fetched. */
-const resources = { vi: { translation: CodegenLoader.loaded('vi')! } };
+const resources = { [DEFAULT_LANGUAGE]: { translation: CodegenLoader.loaded(DEFAULT_LANGUAGE)! } };
 
 /** Fetches the language's table when it is not here yet, and hands it to the lookup. */
 async function ensureTable(code: string): Promise<void> {
@@ -33,12 +32,12 @@ async function ensureTable(code: string): Promise<void> {
 const i18n: I18n = i18next.createInstance();
 i18n.use(initReactI18next);
 
-function ensureInit(lng: string = 'vi'): void {
+function ensureInit(lng: string = DEFAULT_LANGUAGE): void {
   if (i18n.isInitialized) return;
   void i18n.init({
     resources,
     lng,
-    supportedLngs: [...SUPPORTED],
+    supportedLngs: [...LANGUAGE_CODES],
     fallbackLng: false,
     // Keys are whole phrases, and the service's menu titles may hold dots or colons.
     keySeparator: false,
@@ -51,10 +50,9 @@ function ensureInit(lng: string = 'vi'): void {
   });
 }
 
+/** Its catalogue's date formats; the default language's until that catalogue is here. */
 function dateLocaleOf(code: string): Locale {
-  if (code === 'en') return enUS;
-  if (code === 'ja') return ja;
-  return vi;
+  return (CodegenLoader.catalogue(code) ?? CodegenLoader.catalogue(DEFAULT_LANGUAGE)!).dateLocale;
 }
 
 /** The date-fns locale of the current language. */
@@ -65,12 +63,12 @@ export function dateLocale(): Locale {
 export async function initLocalization(): Promise<void> {
   const p = platform();
   let lng = startLocale(p.preferences.get(LOCALE_PREFERENCE), p.deviceLanguage());
-  ensureInit('vi');
+  ensureInit(DEFAULT_LANGUAGE);
   try {
     await ensureTable(lng);
   } catch {
     // its table cannot be fetched (offline before it was ever cached): the default stands
-    lng = 'vi';
+    lng = DEFAULT_LANGUAGE;
   }
   if (i18n.isInitialized) await i18n.changeLanguage(lng);
   else ensureInit(lng);
@@ -88,7 +86,7 @@ export function tr(key: string): string {
  * failing rejects and leaves the language as it was); Configs.languageCode is the caller's to set.
  */
 export async function setLocale(code: LocaleCode): Promise<void> {
-  ensureInit('vi');
+  ensureInit(DEFAULT_LANGUAGE);
   await ensureTable(code);
   await i18n.changeLanguage(code);
   setDefaultOptions({ locale: dateLocaleOf(code) });

@@ -1,5 +1,8 @@
-// The English translation table (key → text); every table carries the same keys.
-const table: Record<string, string> = {
+// The English translation table (key → text), and the date formats of the language.
+import { enUS } from 'date-fns/locale';
+import type { TrKey } from './table_vi';
+
+const table: Record<TrKey, string> = {
   chonDong: 'Select this row',
   boChonDong: 'Unselect this row',
   thangTruoc: 'Previous month',
@@ -218,3 +221,4 @@ const table: Record<string, string> = {
 };
 
 export default table;
+export const dateLocale = enUS;

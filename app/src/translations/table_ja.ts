@@ -1,5 +1,8 @@
-// The Japanese translation table (key → text); every table carries the same keys.
-const table: Record<string, string> = {
+// The Japanese translation table (key → text), and the date formats of the language.
+import { ja } from 'date-fns/locale';
+import type { TrKey } from './table_vi';
+
+const table: Record<TrKey, string> = {
   chonDong: 'この行を選択',
   boChonDong: 'この行の選択を解除',
   thangTruoc: '前の月',
@@ -217,3 +220,4 @@ const table: Record<string, string> = {
 };
 
 export default table;
+export const dateLocale = ja;

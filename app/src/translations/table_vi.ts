@@ -1,5 +1,8 @@
-// The Vietnamese translation table (key → text); every table carries the same keys.
-const table: Record<string, string> = {
+// The Vietnamese translation table (key → text), and the date formats of the language. Its keys are
+// the app's translation keys: every other table is typed against them.
+import { vi } from 'date-fns/locale';
+
+const table = {
   chonDong: 'Chọn dòng này',
   boChonDong: 'Bỏ chọn dòng này',
   thangTruoc: 'Tháng trước',
@@ -215,4 +218,7 @@ const table: Record<string, string> = {
   khongTaiDuocNgonNgu: 'Không tải được ngôn ngữ này. Vui lòng kiểm tra kết nối rồi thử lại.',
 };
 
+export type TrKey = keyof typeof table;
+
 export default table;
+export const dateLocale = vi;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { LANGUAGES, type LanguageCode } from '../../../../shared/languages';
 import { Eye, EyeOff, Lock, Person } from '../../controls/icons';
 import { QorTextField, Spinner } from '../../controls/qor_ui';
 import { BezierContainer } from '../../controls/shapes';
@@ -139,7 +140,7 @@ export function LoginScreen() {
     }
   }
 
-  function chooseLanguage(code: 'vi' | 'en') {
+  function chooseLanguage(code: LanguageCode) {
     void changeLanguage(code, { tellService: false });
   }
 
@@ -226,22 +227,17 @@ export function LoginScreen() {
             </button>
           </div>
           <div className={styles.flags}>
-            <button
-              type="button"
-              className={styles.flag}
-              aria-label="Tiếng Việt"
-              onClick={() => chooseLanguage('vi')}
-            >
-              <img src={asset('images/vi.png')} alt="" />
-            </button>
-            <button
-              type="button"
-              className={styles.flag}
-              aria-label="English"
-              onClick={() => chooseLanguage('en')}
-            >
-              <img src={asset('images/en.png')} alt="" />
-            </button>
+            {LANGUAGES.filter((l) => l.everyday).map((l) => (
+              <button
+                key={l.code}
+                type="button"
+                className={styles.flag}
+                aria-label={l.name}
+                onClick={() => chooseLanguage(l.code)}
+              >
+                <img src={asset(`images/${l.flag}.png`)} alt="" />
+              </button>
+            ))}
           </div>
           <div className={styles.registerRow}>
             <span>{t('banChuaCoTaiKhoan')}</span>{' '}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LANGUAGES, type LanguageCode } from '../../../../shared/languages';
 import { Logout, Person } from '../../controls/icons';
 import { IconsButton, IconsOutlineButton } from '../../controls/qor_ui';
 import { useEscape } from '../../controls/use_escape';
@@ -11,10 +12,8 @@ import { signOut } from '../../utils/session';
 import { useConfigs } from '../../values/use_configs';
 import styles from './main_app_bar.module.css';
 
-const LANGUAGES = [
-  { code: 'vi', label: 'Tiếng Việt' },
-  { code: 'en', label: 'English' },
-] as const;
+// the main bar offers the everyday languages only
+const PICKED = LANGUAGES.filter((l) => l.everyday);
 
 /** Closes the confirmation dialog, then ends the session. */
 function logout(): void {
@@ -76,7 +75,7 @@ export function MainAppBar({
     }, []),
   );
 
-  async function chooseLanguage(code: 'vi' | 'en') {
+  async function chooseLanguage(code: LanguageCode) {
     setLanguageOpen(false);
     await changeLanguage(code, { tellService: accountMenu });
     if (accountMenu) callback(0);
@@ -95,7 +94,7 @@ export function MainAppBar({
           onClick={() => setLanguageOpen((o) => !o)}
         >
           <img
-            src={asset(`images/flags/${current === 'en' ? 'en' : 'vi'}.svg`)}
+            src={asset(`images/flags/${(PICKED.find((l) => l.code === current) ?? LANGUAGES[0]).flag}.svg`)}
             alt=""
             width={25}
             height={25}
@@ -105,18 +104,18 @@ export function MainAppBar({
           <>
             <div className={styles.backdrop} onClick={() => setLanguageOpen(false)} />
             <ul ref={languageList} className={styles.languageList} role="listbox" aria-label={t('ngonNgu')}>
-              {LANGUAGES.map((l) => (
+              {PICKED.map((l) => (
                 <li
                   key={l.code}
                   role="option"
-                  aria-label={l.label}
+                  aria-label={l.name}
                   aria-selected={current === l.code}
                   tabIndex={0}
                   className={styles.languageItem}
                   onClick={() => void chooseLanguage(l.code)}
                   onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && void chooseLanguage(l.code)}
                 >
-                  <img src={asset(`images/flags/${l.code}.svg`)} alt="" width={25} height={25} />
+                  <img src={asset(`images/flags/${l.flag}.svg`)} alt="" width={25} height={25} />
                 </li>
               ))}
             </ul>

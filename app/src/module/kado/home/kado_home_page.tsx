@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LANGUAGES, languageOf, type LanguageCode } from '../../../../../shared/languages';
 import { fetchDateLine, fetchMenu } from '../../../api/menu';
 import { QorLoadError } from '../../../controls/load_error';
 import type { AppMenu } from '../../../models/app_menu';
@@ -10,17 +11,10 @@ import { changeLanguage } from '../../../utils/language';
 import { useConfigs } from '../../../values/use_configs';
 import styles from './kado_home_page.module.css';
 
-type Code = 'vi' | 'ja' | 'en';
-const FLAGS: { code: Code; file: string; label: string }[] = [
-  { code: 'vi', file: 'vi', label: 'Tiếng Việt' },
-  { code: 'ja', file: 'jp', label: '日本語' },
-  { code: 'en', file: 'en', label: 'English' },
-];
-
 /** The date line: the service's text in Vietnamese, else today in the locale's short form. */
 export function formatDateLine(locale: string, serviceText: string, today: Date = new Date()): string {
   if (locale === 'vi') return serviceText;
-  return new Intl.DateTimeFormat(locale, {
+  return new Intl.DateTimeFormat(languageOf(locale).dateLocale, {
     weekday: 'short',
     year: 'numeric',
     month: 'numeric',
@@ -38,7 +32,7 @@ export function splitGroups(entries: readonly AppMenu[]): [AppMenu[], AppMenu[],
   return groups;
 }
 
-export function flagPicture(file: string, code: Code, current: string | undefined): string {
+export function flagPicture(file: string, code: LanguageCode, current: string | undefined): string {
   return asset(`images/flags/${file}${current === code ? '' : '_n'}.svg`);
 }
 
@@ -119,16 +113,16 @@ export function KadoHomePage() {
         <div className={styles.date} data-testid="kado-date">
           {dateText}
         </div>
-        {FLAGS.map((f) => (
+        {LANGUAGES.map((f) => (
           <button
             key={f.code}
             type="button"
             className={styles.flag}
-            aria-label={f.label}
+            aria-label={f.name}
             aria-pressed={languageCode === f.code}
             onClick={() => void changeLanguage(f.code, { tellService: false })}
           >
-            <img src={flagPicture(f.file, f.code, languageCode)} alt="" width={25} height={25} />
+            <img src={flagPicture(f.flag, f.code, languageCode)} alt="" width={25} height={25} />
           </button>
         ))}
       </div>
