@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, withScreenTestService } from '../../../../test/screens/render_app';
+import { profile, type StubService } from '../../../../test/screens/stub_service';
+import { User } from '../../../models/app_user';
+import { Configs } from '../../../values/configs';
+import { BaoHanhDangKyScreen } from './bao_hanh_dang_ky_screen';
+
+// The animation player needs a real canvas; jsdom has none.
+vi.mock('lottie-react', () => ({ LottieLight: () => null }));
+
+const service = withScreenTestService();
+let stub: StubService;
+beforeEach(() => {
+  stub = service();
+  Configs.user = User.fromJson(profile());
+  stub.on('api/DanhMuc/TinhThanhPho', { json: [] });
+});
+
+const SERIAL = 'api/EWarranty/KiemTraSerial';
+const SERIAL2 = 'api/EWarranty/KiemTraSerialDanNong';
+const code = (response_code: number, response_text: string) => ({ json: { response_code, response_text } });
+
+const serialField = () => screen.getByLabelText('Số serial') as HTMLInputElement;
+const customerCard = () => screen.queryByRole('region', { name: 'Thông tin khách hàng' });
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+// closes the screen while the overlay and dialog hosts stay, as leaving it does
+let closeScreen: () => void = () => {};
+function Closable() {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    closeScreen = () => setShown(false);
+  }, []);
+  return shown ? <BaoHanhDangKyScreen /> : null;
+}
+
+async function open() {
+  renderApp(() => <Closable />);
+  await waitFor(() => expect(screen.getByLabelText('Số serial')).toBeTruthy());
+}
+
+async function search(serial: string) {
+  fireEvent.change(serialField(), { target: { value: serial } });
+  fireEvent.click(screen.getByRole('button', { name: 'Tìm kiếm' }));
+  await waitFor(() => expect(stub.seen(SERIAL).length).toBeGreaterThan(0));
+  await settle();
+}
+
+async function closeNotice(text: string) {
+  const dialog = await screen.findByRole('dialog');
+  expect(dialog.textContent).toContain(text);
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Đóng' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+describe('BaoHanhDangKyScreen serial check', () => {
+  it('an accepted serial opens the customer card with the product found', async () => {
+    stub.on(SERIAL, code(1, 'Máy lạnh A1'));
+    await open();
+    await search('SN-1');
+    expect(stub.seen(SERIAL)[0]!.query).toEqual({ Serial: 'SN-1' });
+    expect(customerCard()).not.toBeNull();
+    expect((screen.getByLabelText('Tên sản phẩm') as HTMLInputElement).value).toBe('Máy lạnh A1');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('a refused serial is said in a notice and emptied; the customer card stays shut', async () => {
+    stub.on(SERIAL, code(0, 'Serial đã được kích hoạt'));
+    await open();
+    await search('SN-2');
+    await closeNotice('Serial đã được kích hoạt');
+    expect(customerCard()).toBeNull();
+    expect(serialField().value).toBe('');
+  });
+
+  it('a failed check keeps the serial typed and says so in the interface language', async () => {
+    stub.on(SERIAL, { status: 500, raw: 'boom' });
+    await open();
+    await search('SN-3');
+    const notice = await screen.findByTestId('notice-error');
+    expect(notice.textContent).not.toContain('boom');
+    expect(notice.textContent).toMatch(/[Ll]ỗi|thử lại/);
+    expect(customerCard()).toBeNull();
+    expect(serialField().value).toBe('SN-3');
+  });
+
+  it('a refused outdoor serial is emptied while the unit stays accepted', async () => {
+    stub.on(SERIAL, code(9, 'Điều hòa B2'));
+    stub.on(SERIAL2, code(0, 'Serial dàn nóng không hợp lệ'));
+    await open();
+    await search('SN-4');
+    const outdoor = screen.getByLabelText('Số serial dàn nóng') as HTMLInputElement;
+    fireEvent.change(outdoor, { target: { value: 'OUT-4' } });
+    fireEvent.keyDown(outdoor, { key: 'Enter' });
+    await waitFor(() => expect(stub.seen(SERIAL2).length).toBeGreaterThan(0));
+    await closeNotice('Serial dàn nóng không hợp lệ');
+    expect(outdoor.value).toBe('');
+    expect(customerCard()).not.toBeNull();
+  });
+
+  it('an answer that comes after the screen is gone is dropped', async () => {
+    let answer: () => void = () => {};
+    stub.on(SERIAL, () => new Promise((r) => (answer = () => r(code(0, 'Serial đã được kích hoạt')))));
+    await open();
+    fireEvent.change(serialField(), { target: { value: 'SN-5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Tìm kiếm' }));
+    await waitFor(() => expect(stub.seen(SERIAL).length).toBeGreaterThan(0));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => closeScreen());
+    expect(screen.queryByTestId('dkbaohanh-screen')).toBeNull();
+    answer();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
