@@ -102,8 +102,13 @@ describe('BaoHanhDangKyScreen serial check', () => {
   });
 
   it('an answer that comes after the screen is gone is dropped', async () => {
+    // held until the screen is gone; a request sent again waits for the same gate
     let answer: () => void = () => {};
-    stub.on(SERIAL, () => new Promise((r) => (answer = () => r(code(0, 'Serial đã được kích hoạt')))));
+    const gate = new Promise<void>((r) => (answer = r));
+    stub.on(SERIAL, async () => {
+      await gate;
+      return code(0, 'Serial đã được kích hoạt');
+    });
     await open();
     fireEvent.change(serialField(), { target: { value: 'SN-5' } });
     fireEvent.click(screen.getByRole('button', { name: 'Tìm kiếm' }));
@@ -112,8 +117,9 @@ describe('BaoHanhDangKyScreen serial check', () => {
     act(() => closeScreen());
     expect(screen.queryByTestId('dkbaohanh-screen')).toBeNull();
     answer();
+    // the overlay goes with the answer, which then opens nothing
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });
