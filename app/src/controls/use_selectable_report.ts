@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultRange, type RangeQuery } from '../api/reports';
 import { useTr } from '../translations/i18n';
+import { useCall } from '../utils/use_call';
 import { Configs } from '../values/configs';
 import { showBarcodeScanner } from './barcode_scanner';
 import { showCalendarPopup } from './calendar_popup_view';
@@ -41,7 +42,7 @@ export function useSelectableReport<T extends Selectable>({
   const [allSelected, setAllSelected] = useState(false);
   // the rows carry their own selection, so a change to it only needs a redraw
   const [, redraw] = useState(0);
-  const alive = useRef(true);
+  const call = useCall();
   const q = useRef({ range, filter, search, allSelected });
   const source = useRef({ fetchRows, status });
   useLayoutEffect(() => {
@@ -49,32 +50,35 @@ export function useSelectableReport<T extends Selectable>({
     source.current = { fetchRows, status };
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async (patch: Partial<typeof q.current> = {}) => {
-    const cur = { ...q.current, ...patch };
-    const answer = await source.current.fetchRows({
-      nguoiDung: Configs.user?.NguoiDung ?? 0,
-      start: cur.range.start,
-      end: cur.range.end,
-      search: cur.search,
-      status: cur.filter,
-    });
-    if (!alive.current) return;
-    if (answer === null) {
-      setRows([]);
-      setView('failed');
-      return;
-    }
-    reselect(answer, q.current.allSelected, cur.filter, source.current.status);
-    setRows(answer);
-    setView(answer.length === 0 ? 'empty' : 'list');
-  }, []);
+  const load = useCallback(
+    async (patch: Partial<typeof q.current> = {}) => {
+      const cur = { ...q.current, ...patch };
+      // a newer load (another range, filter or search) drops the answer of the one before
+      const got = await call.run(
+        async () => ({
+          answer: await source.current.fetchRows({
+            nguoiDung: Configs.user?.NguoiDung ?? 0,
+            start: cur.range.start,
+            end: cur.range.end,
+            search: cur.search,
+            status: cur.filter,
+          }),
+        }),
+        { kind: 'rows', overlay: false },
+      );
+      if (!got) return;
+      const { answer } = got;
+      if (answer === null) {
+        setRows([]);
+        setView('failed');
+        return;
+      }
+      reselect(answer, q.current.allSelected, cur.filter, source.current.status);
+      setRows(answer);
+      setView(answer.length === 0 ? 'empty' : 'list');
+    },
+    [call],
+  );
 
   useEffect(() => {
     void load();
@@ -90,7 +94,7 @@ export function useSelectableReport<T extends Selectable>({
 
   const pickRange = async () => {
     const picked = await showCalendarPopup(range.start, range.end);
-    if (!picked || !alive.current) return;
+    if (!picked || !call.alive()) return;
     setRange(picked);
     setView('loading');
     void load({ range: picked });
@@ -98,7 +102,7 @@ export function useSelectableReport<T extends Selectable>({
 
   const scan = async () => {
     const code = await showBarcodeScanner();
-    if (code === null || !alive.current) return;
+    if (code === null || !call.alive()) return;
     setSearch(code);
     void load({ search: code });
   };
@@ -111,7 +115,6 @@ export function useSelectableReport<T extends Selectable>({
     allSelected,
     count,
     countText,
-    alive,
     load,
     /** Props for the report's app bar: its search state, reloading and scanning. */
     appBar: {

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Configs, configsChanged, resetConfigsForTests } from './configs';
 import { useConfigs } from './use_configs';
 
 afterEach(() => {
   cleanup();
   resetConfigsForTests();
+  vi.restoreAllMocks();
 });
 
 describe('useConfigs', () => {
@@ -62,5 +63,19 @@ describe('useConfigs', () => {
     expect(() => {
       Configs.token = 'b';
     }).not.toThrow();
+  });
+
+  it('ends its subscription when the component unmounts', () => {
+    const added = vi.spyOn(configsChanged, 'addListener');
+    const removed = vi.spyOn(configsChanged, 'removeListener');
+    function Reader() {
+      return <span>{useConfigs((c) => c.token)}</span>;
+    }
+    const { unmount } = render(<Reader />);
+    const listeners = added.mock.calls.map(([f]) => f);
+    expect(listeners.length).toBeGreaterThan(0);
+    unmount();
+    // every listener it added is taken away again, so nothing keeps a closed screen alive
+    expect(new Set(removed.mock.calls.map(([f]) => f))).toEqual(new Set(listeners));
   });
 });

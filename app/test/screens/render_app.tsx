@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStubService, type StubService } from './stub_service';
 import { installScreenTable } from '../../src/app_routes';
 import { DatabaseHelper } from '../../src/data/database_helper';
+import { DraftStore } from '../../src/data/draft_store';
 import { resetPlatform } from '../../src/platform';
 import { NavigatorHost } from '../../src/platform/navigator';
 import { OverlayHost, resetOverlays } from '../../src/platform/overlay';
@@ -28,6 +29,8 @@ export async function freshState(baseUrl: string): Promise<void> {
   resetConfigsForTests();
   resetPlatform();
   DatabaseHelper.resetForTests();
+  // the store keeps the database it first opened: a form's draft must not reach the next test
+  DraftStore.resetForTests();
   await setLocale('vi');
   Configs.baseUrl = baseUrl;
   Configs.languageCode = 'vi';

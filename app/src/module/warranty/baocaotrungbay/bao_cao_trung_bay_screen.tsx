@@ -22,10 +22,10 @@ import {
 import { TicketClipper } from '../../../controls/shapes';
 import type { BaoCaoTrungBay } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
-import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { useCall } from '../../../utils/use_call';
 import { screenRoute } from '../../../utils/routes';
 import { Configs } from '../../../values/configs';
 import styles from './bao_cao_trung_bay.module.css';
@@ -45,7 +45,7 @@ export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date })
   const { search } = searchState;
   const [rows, setRows] = useState<BaoCaoTrungBay[]>([]);
   const [view, setView] = useState<View>('loading');
-  const alive = useRef(true);
+  const call = useCall();
   // A check-in photo whose upload did not get through: the next check-in offers it again, so the
   // dealer need not take it anew at the showcase.
   const held = useRef<File | null>(null);
@@ -54,31 +54,34 @@ export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date })
     q.current = { range, search };
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async (patch: Partial<typeof q.current> = {}) => {
-    const cur = { ...q.current, ...patch };
-    const answer = await dsBaoCaoTrungBay({
-      nguoiDung: Configs.user?.NguoiDung ?? 0,
-      start: cur.range.start,
-      end: cur.range.end,
-      search: cur.search,
-      id: 0,
-    });
-    if (!alive.current) return;
-    if (answer === null) {
-      setRows([]);
-      setView('failed');
-      return;
-    }
-    setRows(answer);
-    setView(answer.length === 0 ? 'empty' : 'list');
-  }, []);
+  const load = useCallback(
+    async (patch: Partial<typeof q.current> = {}) => {
+      const cur = { ...q.current, ...patch };
+      // a newer load (another range or search) drops the answer of the one before
+      const got = await call.run(
+        async () => ({
+          answer: await dsBaoCaoTrungBay({
+            nguoiDung: Configs.user?.NguoiDung ?? 0,
+            start: cur.range.start,
+            end: cur.range.end,
+            search: cur.search,
+            id: 0,
+          }),
+        }),
+        { kind: 'rows', overlay: false },
+      );
+      if (!got) return;
+      const { answer } = got;
+      if (answer === null) {
+        setRows([]);
+        setView('failed');
+        return;
+      }
+      setRows(answer);
+      setView(answer.length === 0 ? 'empty' : 'list');
+    },
+    [call],
+  );
 
   useEffect(() => {
     void load();
@@ -93,7 +96,7 @@ export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date })
 
   const pickRange = async () => {
     const picked = await showCalendarPopup(range.start, range.end);
-    if (!picked || !alive.current) return;
+    if (!picked || !call.alive()) return;
     setRange(picked);
     setView('loading');
     void load({ range: picked });
@@ -104,17 +107,14 @@ export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date })
 
   const capNhat = async (file: File) => {
     if (position.kind !== 'found') return;
-    overlays.showLoading(t('dangxuly'));
-    const r = await capNhatTrungBay(
-      trungBayFields(Configs.user?.NguoiDung ?? 0, '', 0, position),
-      file,
-      (f) => overlays.setLoadingProgress(f),
+    const r = await call.run(
+      ({ progress }) =>
+        capNhatTrungBay(trungBayFields(Configs.user?.NguoiDung ?? 0, '', 0, position), file, progress),
+      { overlay: 'progress' },
     );
-    overlays.hideLoading();
-    if (!alive.current) return;
+    if (!r) return;
     if (!r.ok) {
       held.current = file;
-      QorFunction.showError(r.message);
       return;
     }
     held.current = null;
@@ -131,13 +131,13 @@ export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date })
       search: q.current.search,
       id: r.code,
     });
-    if (!alive.current || !created || created.length === 0) return;
+    if (!call.alive() || !created || created.length === 0) return;
     void openDetail(created[0]!);
   };
 
   const checkIn = async () => {
     const file = held.current ?? (await takePhoto());
-    if (!file || !alive.current) return;
+    if (!file || !call.alive()) return;
     if (await showPhotoPreview(file)) void capNhat(file);
     // declined: the next check-in takes a new photo
     else held.current = null;
@@ -188,7 +188,7 @@ export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date })
                     data-testid="display-card"
                     onClick={() =>
                       void openDetail(r).then(() => {
-                        if (alive.current) void load();
+                        if (call.alive()) void load();
                       })
                     }
                   >

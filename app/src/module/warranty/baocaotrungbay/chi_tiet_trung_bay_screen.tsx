@@ -11,10 +11,10 @@ import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { reportStyles as rs } from '../../../controls/report_parts';
 import type { BaoCaoTrungBay } from '../../../models/warranty_models/bao_cao';
 import { NHOM_TRUNG_BAY, type QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
-import { overlays } from '../../../platform/overlay';
 import { dateLocale, tr, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { useCall } from '../../../utils/use_call';
 import { draftStrings, useDraft } from '../../../utils/use_draft';
 import { Configs } from '../../../values/configs';
 import styles from './bao_cao_trung_bay.module.css';
@@ -30,7 +30,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
   const [note, setNote] = useState(report.GhiChu ?? '');
   // a photo taken here and not yet accepted by the service
   const pending = useRef<File | null>(null);
-  const alive = useRef(true);
+  const call = useCall();
   const id = report.IDTrungBay ?? 0;
   const filedNote = report.GhiChu ?? '';
   // the note typed and not yet sent, per report
@@ -43,34 +43,26 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
   const loadPhotos = useCallback(
     () =>
       fileHinhAnh(id, NHOM_TRUNG_BAY).then((list) => {
-        if (!alive.current) return;
+        if (!call.alive()) return;
         if (list) setPhotos(list);
         else QorFunction.showError(tr('khongTaiDuocHinhAnh'));
       }),
-    [id],
+    [call, id],
   );
 
   useEffect(() => {
-    alive.current = true;
     void loadPhotos();
-    return () => {
-      alive.current = false;
-    };
   }, [loadPhotos]);
 
   const capNhat = async () => {
     if (position.kind !== 'found') return;
-    overlays.showLoading(t('dangxuly'));
     const file = pending.current;
-    const r = await capNhatTrungBay(trungBayFields(user?.NguoiDung ?? 0, note, id, position), file, (f) =>
-      overlays.setLoadingProgress(f),
+    const r = await call.run(
+      ({ progress }) =>
+        capNhatTrungBay(trungBayFields(user?.NguoiDung ?? 0, note, id, position), file, progress),
+      { overlay: 'progress' },
     );
-    overlays.hideLoading();
-    if (!alive.current) return;
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    if (!r?.ok) return;
     if (r.code < 1) {
       QorFunction.showError(r.text);
       return;
@@ -84,7 +76,7 @@ export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
 
   const chupHinh = async () => {
     const file = await takePhoto();
-    if (!file || !alive.current) return;
+    if (!file || !call.alive()) return;
     pending.current = file;
     if (await showPhotoPreview(file)) void capNhat();
   };

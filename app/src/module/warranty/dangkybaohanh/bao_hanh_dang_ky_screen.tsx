@@ -1,6 +1,6 @@
 // Warranty registration: serial (scanned, or typed with the right to), customer, proof photo,
 // activation; further photos go to the same activation.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type KeyboardEvent } from 'react';
 import { loadTinhThanhPho } from '../../../api/danhmuc';
 import {
   fileHinhAnh,
@@ -15,7 +15,6 @@ import {
   FormAppBar,
   FormCard,
   formStyles as fs,
-  SearchButton,
   SerialField,
   WideButton,
 } from '../../../controls/form_parts';
@@ -23,15 +22,16 @@ import { Calendar, Camera, Email, Phone, Refresh } from '../../../controls/icons
 import { CustomPhoneInputFormatter } from '../../../controls/phone_formatter';
 import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorLoadError } from '../../../controls/load_error';
+import { onEnter, SerialLookupCard } from '../../../controls/serial_lookup';
 import { IconsButton, QorLoading, QorTextField } from '../../../controls/qor_ui';
 import { Dialogs } from '../../../libs/material_dialogs';
 import { NHOM_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
 import { appNavigator } from '../../../platform/navigator';
-import { overlays } from '../../../platform/overlay';
 import { tr, useLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
 import { serviceNow } from '../../../utils/service_clock';
+import { useCall } from '../../../utils/use_call';
 import { useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
@@ -82,12 +82,20 @@ const isoDay = (d: Date) =>
 const ddMMyyyy = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
-function onEnter(e: KeyboardEvent<HTMLInputElement>, f: () => void) {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    f();
-  }
-}
+// the main serial and the outdoor unit's are checked alike; a refusal leaves each its own state
+const serialChecks = {
+  serial: {
+    ask: kiemTraSerial,
+    refused: () => ({ type: 'serialRefused' }) as const,
+    accepted: (r: { code: number; text: string }) =>
+      ({ type: 'serialChecked', code: r.code, text: r.text }) as const,
+  },
+  serial2: {
+    ask: kiemTraSerialDanNong,
+    refused: (r: { code: number }) => ({ type: 'serial2Checked', code: r.code }) as const,
+    accepted: (r: { code: number }) => ({ type: 'serial2Checked', code: r.code }) as const,
+  },
+};
 
 export function BaoHanhDangKyScreen() {
   const t = useTr();
@@ -116,7 +124,7 @@ export function BaoHanhDangKyScreen() {
   const [errors, setErrors] = useState<Partial<Record<Field, Problem>>>({});
   // a photo whose sending failed, kept so that a retry is one tap
   const [unsent, setUnsent] = useState<{ file: File; serial: string } | null>(null);
-  const alive = useRef(true);
+  const call = useCall();
   const noiMuaHang = `[${user?.TaiKhoan ?? ''}] - ${user?.HoTen ?? ''}`;
   const locked = s.activationId > 0;
 
@@ -147,12 +155,12 @@ export function BaoHanhDangKyScreen() {
     }
     if (d.serial === '' || state.current.serial !== '') return;
     dispatch({ type: 'editSerial', text: d.serial });
-    await checkSerial(d.serial, () => showSentActivation(d, day));
+    await checkSerial('serial', d.serial, () => showSentActivation(d, day));
     const cur = state.current;
-    if (!alive.current || d.serial2 === '' || !cur.accepted || !cur.outdoorRequired || cur.serial2 !== '')
+    if (!call.alive() || d.serial2 === '' || !cur.accepted || !cur.outdoorRequired || cur.serial2 !== '')
       return;
     dispatch({ type: 'editSerial2', text: d.serial2 });
-    await checkSerial2(d.serial2);
+    await checkSerial('serial2', d.serial2);
   }
 
   /**
@@ -174,17 +182,21 @@ export function BaoHanhDangKyScreen() {
       noiMuaHang,
       ngayMuaHang: day ?? serviceNow(),
     });
-    overlays.showLoading(t('dangxuly'));
-    const r = await kichHoatBaoHanhDienTu(fields, null);
-    const look = r.ok && r.code >= 1 ? await traCuuSanPham(d.serial) : null;
-    overlays.hideLoading();
-    if (!alive.current || !r.ok || r.code < 1) return false;
+    const sent = await call.run(
+      async () => {
+        const r = await kichHoatBaoHanhDienTu(fields, null);
+        return { r, look: r.ok && r.code >= 1 ? await traCuuSanPham(d.serial) : null };
+      },
+      { notice: false },
+    );
+    if (!sent || !sent.r.ok || sent.r.code < 1) return false;
+    const { r, look } = sent;
     setUnsent(null);
     await Promise.race([
       Promise.all([draft.clear(), photoKept.clear()]),
       new Promise((done) => setTimeout(done, 1000)),
     ]);
-    if (!alive.current) return true;
+    if (!call.alive()) return true;
     dispatch({
       type: 'foundSent',
       id: r.code,
@@ -198,91 +210,58 @@ export function BaoHanhDangKyScreen() {
   }
 
   const loadProvinces = useCallback(() => {
-    void loadTinhThanhPho().then((r) => {
-      if (!alive.current) return;
-      if (r.ok) setReady('ready');
-      else {
-        setReady('failed');
-        QorFunction.showError(r.message);
-      }
-    });
-  }, []);
+    void call
+      .run(() => loadTinhThanhPho(), { kind: 'provinces', overlay: false })
+      .then((r) => {
+        if (r) setReady(r.ok ? 'ready' : 'failed');
+      });
+  }, [call]);
 
   useEffect(() => {
-    alive.current = true;
     preparePhotoStep();
     loadProvinces();
-    return () => {
-      alive.current = false;
-    };
   }, [loadProvinces]);
 
   const set = <K extends keyof CustomerForm>(k: K, v: CustomerForm[K]) => setForm((f) => ({ ...f, [k]: v }));
 
   /** `refused`, when given, may take over a refusal (true: handled, no notice). */
-  async function checkSerial(serial: string, refused?: () => Promise<boolean>) {
-    if (serial.trim() === '') {
-      setErrors((e) => ({ ...e, serial: 'giaTriNayKhongDuocDeTrong' }));
+  async function checkSerial(field: 'serial' | 'serial2', text: string, refused?: () => Promise<boolean>) {
+    if (text.trim() === '') {
+      setErrors((e) => ({ ...e, [field]: 'giaTriNayKhongDuocDeTrong' }));
       return;
     }
-    overlays.showLoading(t('dangxuly'));
-    const r = await kiemTraSerial(serial);
-    overlays.hideLoading();
-    if (!alive.current) return;
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    const check = serialChecks[field];
+    const r = await call.run(() => check.ask(text), { kind: field });
+    if (!r?.ok) return;
     if (r.code < 1) {
       if (refused && (await refused())) return;
       await showNotice(r.text);
-      dispatch({ type: 'serialRefused' });
+      dispatch(check.refused(r));
       return;
     }
-    setErrors((e) => ({ ...e, serial: undefined }));
-    dispatch({ type: 'serialChecked', code: r.code, text: r.text });
+    setErrors((e) => ({ ...e, [field]: undefined }));
+    dispatch(check.accepted(r));
   }
 
-  async function checkSerial2(serial2: string) {
-    if (serial2.trim() === '') {
-      setErrors((e) => ({ ...e, serial2: 'giaTriNayKhongDuocDeTrong' }));
-      return;
-    }
-    overlays.showLoading(t('dangxuly'));
-    const r = await kiemTraSerialDanNong(serial2);
-    overlays.hideLoading();
-    if (!alive.current) return;
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
-    if (r.code < 1) {
-      await showNotice(r.text);
-      dispatch({ type: 'serial2Checked', code: r.code });
-      return;
-    }
-    setErrors((e) => ({ ...e, serial2: undefined }));
-    dispatch({ type: 'serial2Checked', code: r.code });
-  }
-
-  const search = () => (s.outdoorRequired ? void checkSerial2(s.serial2) : void checkSerial(s.serial));
+  const search = () =>
+    s.outdoorRequired ? void checkSerial('serial2', s.serial2) : void checkSerial('serial', s.serial);
 
   async function scan() {
     const code = await showBarcodeScanner();
-    if (code === null || !alive.current) return;
+    if (code === null || !call.alive()) return;
     const target = scanTarget(state.current);
     if (target === 'serial') {
       dispatch({ type: 'editSerial', text: code });
-      void checkSerial(code);
+      void checkSerial('serial', code);
     } else if (target === 'serial2') {
       dispatch({ type: 'editSerial2', text: code });
-      void checkSerial2(code);
+      void checkSerial('serial2', code);
     }
   }
 
   async function loadPhotos(id: number) {
     const photos = await fileHinhAnh(id, NHOM_KICH_HOAT);
-    if (!alive.current || state.current.activationId !== id) return;
+    if (!call.alive() || state.current.activationId !== id) return;
     if (photos) dispatch({ type: 'photos', photos });
     else QorFunction.showError(tr('khongTaiDuocHinhAnh'));
   }
@@ -298,15 +277,17 @@ export function BaoHanhDangKyScreen() {
   }
 
   async function activate(file: File) {
-    overlays.showLoading(t('dangxuly'));
     const cur = state.current;
-    const r = await kichHoatBaoHanhDienTu(
-      activationFields({ nguoiDung: user?.NguoiDung ?? 0, serial: cur, form, noiMuaHang, ngayMuaHang }),
-      file,
-      (f) => overlays.setLoadingProgress(f),
+    const r = await call.run(
+      ({ progress }) =>
+        kichHoatBaoHanhDienTu(
+          activationFields({ nguoiDung: user?.NguoiDung ?? 0, serial: cur, form, noiMuaHang, ngayMuaHang }),
+          file,
+          progress,
+        ),
+      { overlay: 'progress', notice: false },
     );
-    overlays.hideLoading();
-    if (!alive.current) return;
+    if (!r) return;
     if (!r.ok || r.code < 1) {
       setUnsent({ file, serial: cur.serial });
       QorFunction.showError(r.ok ? r.text : r.message);
@@ -319,7 +300,7 @@ export function BaoHanhDangKyScreen() {
       Promise.all([draft.clear(), photoKept.clear()]),
       new Promise((done) => setTimeout(done, 1000)),
     ]);
-    if (!alive.current) return;
+    if (!call.alive()) return;
     dispatch({ type: 'activated', id: r.code, voucher: r.description });
     void loadPhotos(r.code);
     await showNotice(r.text);
@@ -328,7 +309,7 @@ export function BaoHanhDangKyScreen() {
   async function chupHinh() {
     if (!formIsValid()) return;
     const file = await takePhoto();
-    if (!file || !alive.current) return;
+    if (!file || !call.alive()) return;
     if (await showPhotoPreview(file)) void activate(file);
   }
 
@@ -394,19 +375,19 @@ export function BaoHanhDangKyScreen() {
               <span>SCT: {s.voucher}</span>
             </div>
           )}
-          <FormCard aside={<SearchButton onTap={search} text={t('timkiem')} />}>
-            <FieldLabel htmlFor="dk-serial">{t('soSerial')}</FieldLabel>
-            <SerialField
-              id="dk-serial"
-              label={t('soSerial')}
-              onClear={() => dispatch({ type: 'clearSerial' })}
-              onScan={() => void scan()}
-              value={s.serial}
-              readOnly={!canType}
-              onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
-              onKeyDown={(e) => onEnter(e, () => void checkSerial(s.serial))}
-              error={err('serial')}
-            />
+          <SerialLookupCard
+            idPrefix="dk"
+            serial={s.serial}
+            onSerialChange={(v) => dispatch({ type: 'editSerial', text: v })}
+            onClear={() => dispatch({ type: 'clearSerial' })}
+            onScan={() => void scan()}
+            onSearch={search}
+            onEnterSerial={() => void checkSerial('serial', s.serial)}
+            error={err('serial')}
+            readOnly={!canType}
+            productName={s.productName}
+            productDisabled={locked}
+          >
             {s.outdoorRequired && (
               <>
                 <FieldLabel htmlFor="dk-serial2">{t('soSerialDanNong')}</FieldLabel>
@@ -418,21 +399,12 @@ export function BaoHanhDangKyScreen() {
                   value={s.serial2}
                   readOnly={!canType}
                   onValueChange={(v) => dispatch({ type: 'editSerial2', text: v })}
-                  onKeyDown={(e) => onEnter(e, () => void checkSerial2(s.serial2))}
+                  onKeyDown={(e) => onEnter(e, () => void checkSerial('serial2', s.serial2))}
                   error={err('serial2')}
                 />
               </>
             )}
-            <FieldLabel htmlFor="dk-ten-sp">{t('tenSanPham')}</FieldLabel>
-            <QorTextField
-              id="dk-ten-sp"
-              label={t('tenSanPham')}
-              decoration={{ hint: t('tenSanPham') }}
-              value={s.productName}
-              readOnly
-              disabled={locked}
-            />
-          </FormCard>
+          </SerialLookupCard>
 
           {/* the customer's details are someone else's: none go into the browser's autofill store */}
           {s.accepted && (

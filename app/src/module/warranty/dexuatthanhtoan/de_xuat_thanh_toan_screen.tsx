@@ -21,7 +21,6 @@ import {
 import { TicketClipper } from '../../../controls/shapes';
 import { showAlertDialog } from '../../../libs/material_dialogs';
 import { appNavigator } from '../../../platform/navigator';
-import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
@@ -34,6 +33,7 @@ import {
 } from '../../../controls/report_selection';
 import { useSelectableReport } from '../../../controls/use_selectable_report';
 import { serviceNow } from '../../../utils/service_clock';
+import { useCall } from '../../../utils/use_call';
 
 export function DeXuatThanhToanScreen({ now = serviceNow }: { now?: () => Date }) {
   const t = useTr();
@@ -47,7 +47,6 @@ export function DeXuatThanhToanScreen({ now = serviceNow }: { now?: () => Date }
     allSelected,
     count,
     countText,
-    alive,
     load,
     appBar,
     onPickRange,
@@ -61,13 +60,13 @@ export function DeXuatThanhToanScreen({ now = serviceNow }: { now?: () => Date }
     fetchRows: baoCaoBHDT,
     status: (r) => r.TrangThaiThanhToan,
   });
+  const call = useCall();
 
   const submit = async () => {
-    overlays.showLoading(t('dangxuly'));
     const chosen = rows.filter((r) => r.daChon);
-    const r = await deXuatThanhToan(Configs.user?.NguoiDung ?? 0, chosen);
-    overlays.hideLoading();
-    if (!alive.current) return;
+    // the outcome says a failure its own way
+    const r = await call.run(() => deXuatThanhToan(Configs.user?.NguoiDung ?? 0, chosen), { notice: false });
+    if (!r) return;
     const outcome = postOutcome(r);
     if (outcome.kind !== 'success') {
       if (outcome.kind === 'error') QorFunction.showError(outcome.message);

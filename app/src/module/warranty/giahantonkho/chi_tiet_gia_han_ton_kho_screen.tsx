@@ -1,23 +1,16 @@
 // Warranty extension for a unit held too long in stock: look it up, propose months, file with a photo.
-import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { capNhatGiaHanTonKho, hinhAnhGHTK, traCuuGiaHanTonKho } from '../../../api/warranty';
 import { showBarcodeScanner } from '../../../controls/barcode_scanner';
-import {
-  FieldLabel,
-  FormAppBar,
-  FormCard,
-  formStyles as fs,
-  SearchButton,
-  SerialField,
-  WideButton,
-} from '../../../controls/form_parts';
+import { FieldLabel, FormAppBar, FormCard, formStyles as fs, WideButton } from '../../../controls/form_parts';
 import { Camera, Refresh } from '../../../controls/icons';
 import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorTextField } from '../../../controls/qor_ui';
-import { overlays } from '../../../platform/overlay';
+import { SerialLookupCard } from '../../../controls/serial_lookup';
 import { useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
+import { useCall } from '../../../utils/use_call';
 import { draftStrings, useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
@@ -44,7 +37,7 @@ export function ChiTietGiaHanTonKhoScreen() {
   const user = Configs.user;
   const [s, dispatch, state] = useSyncedReducer(extensionReducer, initialExtension);
   const [errors, setErrors] = useState<{ serial?: string; months?: string }>({});
-  const alive = useRef(true);
+  const call = useCall();
   // a photo whose sending failed, kept so that a retry is one tap
   const [unsent, setUnsent] = useState<{ file: File; serial: string } | null>(null);
 
@@ -66,7 +59,7 @@ export function ChiTietGiaHanTonKhoScreen() {
     await lookup(d.serial);
     const cur = state.current;
     if (
-      alive.current &&
+      call.alive() &&
       cur.lookedUp === d.serial &&
       cur.status >= 1 &&
       cur.extensionId < 1 &&
@@ -76,17 +69,13 @@ export function ChiTietGiaHanTonKhoScreen() {
   }
 
   useEffect(() => {
-    alive.current = true;
     preparePhotoStep();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   async function loadPhotos(id: number) {
     if (id <= 0) return;
     const photos = await hinhAnhGHTK(id);
-    if (!alive.current) return;
+    if (!call.alive()) return;
     if (photos) dispatch({ type: 'photos', extensionId: id, photos });
     else QorFunction.showError(t('khongTaiDuocHinhAnh'));
   }
@@ -97,14 +86,8 @@ export function ChiTietGiaHanTonKhoScreen() {
       return;
     }
     setErrors({});
-    overlays.showLoading(t('dangxuly'));
-    const r = await traCuuGiaHanTonKho(serial, user?.NguoiDung ?? 0);
-    overlays.hideLoading();
-    if (!alive.current) return;
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    const r = await call.run(() => traCuuGiaHanTonKho(serial, user?.NguoiDung ?? 0), { kind: 'lookup' });
+    if (!r?.ok) return;
     if (r.StatusCode < 1) {
       await showNotice(r.StatusText);
       dispatch({ type: 'clear' });
@@ -116,7 +99,7 @@ export function ChiTietGiaHanTonKhoScreen() {
 
   async function scan() {
     const code = await showBarcodeScanner();
-    if (code === null || !alive.current || state.current.serial !== '') return;
+    if (code === null || !call.alive() || state.current.serial !== '') return;
     dispatch({ type: 'editSerial', text: code });
     void lookup(code);
   }
@@ -136,13 +119,12 @@ export function ChiTietGiaHanTonKhoScreen() {
   }
 
   async function capNhat(file: File) {
-    overlays.showLoading(t('dangxuly'));
     const cur = state.current;
-    const r = await capNhatGiaHanTonKho(extensionFields(user?.NguoiDung ?? 0, cur), file, (f) =>
-      overlays.setLoadingProgress(f),
+    const r = await call.run(
+      ({ progress }) => capNhatGiaHanTonKho(extensionFields(user?.NguoiDung ?? 0, cur), file, progress),
+      { overlay: 'progress', notice: false },
     );
-    overlays.hideLoading();
-    if (!alive.current) return;
+    if (!r) return;
     if (!r.ok || r.code < 1) {
       setUnsent({ file, serial: cur.lookedUp });
       QorFunction.showError(r.ok ? r.text : r.message);
@@ -159,16 +141,10 @@ export function ChiTietGiaHanTonKhoScreen() {
   async function chupHinh() {
     if (!formIsValid()) return;
     const file = await takePhoto();
-    if (!file || !alive.current) return;
+    if (!file || !call.alive()) return;
     if (await showPhotoPreview(file)) void capNhat(file);
   }
 
-  const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      void lookup(s.serial);
-    }
-  };
   const found = s.status >= 1;
   const overdue = s.status === STATUS_OVERDUE;
   const statusColor = overdue ? 'var(--color-alert)' : 'var(--color-action)';
@@ -178,27 +154,17 @@ export function ChiTietGiaHanTonKhoScreen() {
     <main className={fs.screen} data-testid="giahantonkho-screen">
       <FormAppBar title={t('giaHanTonKho')} />
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
-        <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
-          <FieldLabel htmlFor="gh-serial">{t('soSerial')}</FieldLabel>
-          <SerialField
-            id="gh-serial"
-            label={t('soSerial')}
-            onClear={() => dispatch({ type: 'clear' })}
-            onScan={() => void scan()}
-            value={s.serial}
-            onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
-            onKeyDown={onKey}
-            error={errors.serial ? t(errors.serial) : null}
-          />
-          <FieldLabel htmlFor="gh-ten-sp">{t('tenSanPham')}</FieldLabel>
-          <QorTextField
-            id="gh-ten-sp"
-            label={t('tenSanPham')}
-            decoration={{ hint: t('tenSanPham') }}
-            value={s.productName}
-            disabled
-          />
-        </FormCard>
+        <SerialLookupCard
+          idPrefix="gh"
+          serial={s.serial}
+          onSerialChange={(v) => dispatch({ type: 'editSerial', text: v })}
+          onClear={() => dispatch({ type: 'clear' })}
+          onScan={() => void scan()}
+          onSearch={() => void lookup(s.serial)}
+          error={errors.serial ? t(errors.serial) : null}
+          productName={s.productName}
+          productDisabled
+        />
 
         {found && (
           <FormCard title={t('thongTinSanPham')}>

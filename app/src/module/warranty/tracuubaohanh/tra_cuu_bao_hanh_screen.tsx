@@ -1,24 +1,17 @@
 // Warranty lookup by serial; for an active warranty, a cancellation proposal with reason and photo.
-import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { fileHinhAnh, huyKichHoatBHDT, lyDoHuyKichHoat, traCuuSanPham } from '../../../api/warranty';
 import { showBarcodeScanner } from '../../../controls/barcode_scanner';
-import {
-  FieldLabel,
-  FormAppBar,
-  FormCard,
-  formStyles as fs,
-  SearchButton,
-  SerialField,
-  WideButton,
-} from '../../../controls/form_parts';
+import { FieldLabel, FormAppBar, FormCard, formStyles as fs, WideButton } from '../../../controls/form_parts';
 import { Camera, Check } from '../../../controls/icons';
 import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorButtonUI, QorTextField } from '../../../controls/qor_ui';
+import { SerialLookupCard } from '../../../controls/serial_lookup';
 import type { LyDoHuy } from '../../../models/warranty_models/ly_do_huy';
 import { NHOM_HUY_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
-import { overlays } from '../../../platform/overlay';
 import { dateLocale, useTr } from '../../../translations/i18n';
 import { QorFunction } from '../../../utils/qor_function';
+import { useCall } from '../../../utils/use_call';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
 import { initialLookup, lookupReducer, mayPropose, proposalFields, shownDate } from './tra_cuu_rules';
@@ -33,25 +26,24 @@ export function TraCuuBaoHanhScreen() {
   const [reasons, setReasons] = useState<LyDoHuy[] | null>(null);
   const [photo, setPhoto] = useState<File | null>(null);
   const [errors, setErrors] = useState<{ serial?: boolean; reason?: boolean }>({});
-  const alive = useRef(true);
+  const call = useCall();
   const allowedGroup = mayPropose(user?.NhomNguoiDung);
 
   useEffect(() => {
-    alive.current = true;
     preparePhotoStep();
-    void lyDoHuyKichHoat(user?.NguoiDung ?? 0).then((r) => {
-      if (r.ok && alive.current) setReasons(r.list);
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [user?.NguoiDung]);
+    // quiet: a failure is said when the dealer opens the section that needs the reasons
+    void call
+      .run(() => lyDoHuyKichHoat(user?.NguoiDung ?? 0), { kind: 'reasons', overlay: false, notice: false })
+      .then((r) => {
+        if (r?.ok) setReasons(r.list);
+      });
+  }, [call, user?.NguoiDung]);
 
   async function loadPhotos(id: number) {
     // no activation, no photos to ask for
     if (id <= 0) return;
     const photos = await fileHinhAnh(id, NHOM_HUY_KICH_HOAT);
-    if (!alive.current) return;
+    if (!call.alive()) return;
     if (photos) dispatch({ type: 'photos', activationId: id, photos });
     else QorFunction.showError(t('khongTaiDuocHinhAnh'));
   }
@@ -59,14 +51,8 @@ export function TraCuuBaoHanhScreen() {
   async function openSection() {
     if (reasons === null) {
       // the first read failed: ask again now that the dealer needs them, and say why if not
-      overlays.showLoading(t('dangxuly'));
-      const r = await lyDoHuyKichHoat(user?.NguoiDung ?? 0);
-      overlays.hideLoading();
-      if (!alive.current) return;
-      if (!r.ok) {
-        QorFunction.showError(r.message);
-        return;
-      }
+      const r = await call.run(() => lyDoHuyKichHoat(user?.NguoiDung ?? 0), { kind: 'reasons' });
+      if (!r?.ok) return;
       setReasons(r.list);
     }
     dispatch({ type: 'openSection' });
@@ -78,14 +64,8 @@ export function TraCuuBaoHanhScreen() {
       return;
     }
     setErrors((e) => ({ ...e, serial: false }));
-    overlays.showLoading(t('dangxuly'));
-    const r = await traCuuSanPham(serial);
-    overlays.hideLoading();
-    if (!alive.current) return;
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    const r = await call.run(() => traCuuSanPham(serial), { kind: 'lookup' });
+    if (!r?.ok) return;
     if (r.StatusCode < 1) {
       dispatch({ type: 'refused' });
       QorFunction.showWarning(r.StatusText);
@@ -98,7 +78,7 @@ export function TraCuuBaoHanhScreen() {
 
   async function scan() {
     const code = await showBarcodeScanner();
-    if (code === null || !alive.current) return;
+    if (code === null || !call.alive()) return;
     dispatch({ type: 'editSerial', text: code });
     void lookup(code);
   }
@@ -114,17 +94,12 @@ export function TraCuuBaoHanhScreen() {
   }
 
   async function capNhat(file: File | null) {
-    overlays.showLoading(t('dangxuly'));
     const cur = state.current;
-    const r = await huyKichHoatBHDT(proposalFields(user?.NguoiDung ?? 0, cur), file, (f) =>
-      overlays.setLoadingProgress(f),
+    const r = await call.run(
+      ({ progress }) => huyKichHoatBHDT(proposalFields(user?.NguoiDung ?? 0, cur), file, progress),
+      { overlay: 'progress' },
     );
-    overlays.hideLoading();
-    if (!alive.current) return;
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    if (!r?.ok) return;
     if (r.code < 1) {
       QorFunction.showError(r.text);
       return;
@@ -138,7 +113,7 @@ export function TraCuuBaoHanhScreen() {
 
   async function lookupAgain(serial: string) {
     const r = await traCuuSanPham(serial);
-    if (!alive.current || !r.ok || r.StatusCode < 1 || state.current.lookedUp !== serial) return;
+    if (!call.alive() || !r.ok || r.StatusCode < 1 || state.current.lookedUp !== serial) return;
     dispatch({ type: 'found', serial, answer: r });
     const dated = r.StatusCode === 2 || r.StatusCode === 4;
     void loadPhotos(dated ? r.IDKichHoat : 0);
@@ -147,7 +122,7 @@ export function TraCuuBaoHanhScreen() {
   async function chupHinh() {
     if (!formIsValid()) return;
     const file = await takePhoto();
-    if (!file || !alive.current) return;
+    if (!file || !call.alive()) return;
     setPhoto(file);
     if (await showPhotoPreview(file)) void capNhat(file);
   }
@@ -157,39 +132,22 @@ export function TraCuuBaoHanhScreen() {
   }
 
   const showCard = s.sectionOpen && allowedGroup;
-  const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      void lookup(s.serial);
-    }
-  };
   const required = t('giaTriNayKhongDuocDeTrong');
 
   return (
     <main className={fs.screen} data-testid="tracuubaohanh-screen">
       <FormAppBar title={t('traCuuSanPham')} />
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
-        <FormCard aside={<SearchButton onTap={() => void lookup(s.serial)} text={t('timkiem')} />}>
-          <FieldLabel htmlFor="tc-serial">{t('soSerial')}</FieldLabel>
-          <SerialField
-            id="tc-serial"
-            label={t('soSerial')}
-            onClear={() => dispatch({ type: 'clear' })}
-            onScan={() => void scan()}
-            value={s.serial}
-            onValueChange={(v) => dispatch({ type: 'editSerial', text: v })}
-            onKeyDown={onKey}
-            error={errors.serial ? required : null}
-          />
-          <FieldLabel htmlFor="tc-ten-sp">{t('tenSanPham')}</FieldLabel>
-          <QorTextField
-            id="tc-ten-sp"
-            label={t('tenSanPham')}
-            decoration={{ hint: t('tenSanPham') }}
-            value={s.productName}
-            readOnly
-          />
-        </FormCard>
+        <SerialLookupCard
+          idPrefix="tc"
+          serial={s.serial}
+          onSerialChange={(v) => dispatch({ type: 'editSerial', text: v })}
+          onClear={() => dispatch({ type: 'clear' })}
+          onScan={() => void scan()}
+          onSearch={() => void lookup(s.serial)}
+          error={errors.serial ? required : null}
+          productName={s.productName}
+        />
 
         <FormCard title={t('thongTinSanPham')}>
           <FieldLabel htmlFor="tc-trangthai">{t('trangThai')}</FieldLabel>

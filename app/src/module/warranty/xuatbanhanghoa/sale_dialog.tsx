@@ -8,9 +8,9 @@ import { FieldLabel } from '../../../controls/form_parts';
 import { IconsOutlineButton } from '../../../controls/qor_ui';
 import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
-import { overlays } from '../../../platform/overlay';
 import { dateLocale, useTr } from '../../../translations/i18n';
 import { QorFunction } from '../../../utils/qor_function';
+import { useCall } from '../../../utils/use_call';
 import { draftStrings, useDraft } from '../../../utils/use_draft';
 import styles from './sale_dialog.module.css';
 
@@ -28,6 +28,7 @@ export function SaleDialog({
   onSubmit: (date: Date, buyer: number) => Promise<Result<PostAnswer>>;
 }) {
   const t = useTr();
+  const call = useCall();
   const id = useId();
   const [date, setDate] = useState<Date | null>(initialDate);
   const [shownFormat, setShownFormat] = useState<'P' | 'dd/MM/yyyy'>('P');
@@ -65,9 +66,9 @@ export function SaleDialog({
     const e = { date: date === null, buyer: buyer === '' };
     setErrors(e);
     if (e.date || e.buyer) return;
-    overlays.showLoading(t('dangxuly'));
-    const r = await onSubmit(date!, Number(buyer));
-    overlays.hideLoading();
+    // the outcome says a failure its own way
+    const r = await call.run(() => onSubmit(date!, Number(buyer)), { notice: false });
+    if (!r) return;
     const outcome = postOutcome(r);
     if (outcome.kind !== 'success') {
       if (outcome.kind === 'error') QorFunction.showError(outcome.message);

@@ -22,13 +22,12 @@ import {
 import { TicketClipper } from '../../../controls/shapes';
 import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
-import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
-import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import { useSelectableReport } from '../../../controls/use_selectable_report';
 import { SaleDialog } from './sale_dialog';
 import { serviceNow } from '../../../utils/service_clock';
+import { useCall } from '../../../utils/use_call';
 
 export const STOCK_FILTER: readonly StatusOption[] = [
   { value: 0, key: 'tatca', color: 'var(--color-status-all)' },
@@ -54,7 +53,6 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
     allSelected,
     count,
     countText,
-    alive,
     load,
     appBar,
     onPickRange,
@@ -63,6 +61,7 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
     onSelectAll,
     onClearSelection,
   } = useSelectableReport({ now, initialFilter: 0, fetchRows: danhSachMay, status: (r) => r.TrangThai });
+  const call = useCall();
   // null until the buyers are known: the sale cannot be filed without one
   const dealers = useRef<DM_DaiLyBanHang[] | null>(null);
   const sale = useRef<{ date: Date; buyer: number | null }>({ date: now(), buyer: null });
@@ -85,14 +84,8 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
   const openSale = async () => {
     if (dealers.current === null) {
       // the first read failed: ask again now that the dealer needs the list, and say why if not
-      overlays.showLoading(t('dangxuly'));
-      const r = await loadDealers();
-      overlays.hideLoading();
-      if (!alive.current) return;
-      if (!r.ok) {
-        QorFunction.showError(r.message);
-        return;
-      }
+      const r = await call.run(loadDealers, { kind: 'dealers' });
+      if (!r?.ok) return;
     }
     const sold = await appNavigator.push<boolean>({
       kind: 'modal',
@@ -113,7 +106,7 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
         />
       ),
     });
-    if (sold && alive.current) void load();
+    if (sold && call.alive()) void load();
   };
   return (
     <main className={rs.screen} data-testid="xuatbanhanghoa-screen">
