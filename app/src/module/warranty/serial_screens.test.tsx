@@ -77,8 +77,8 @@ describe('BaoHanhDangKyScreen serial check', () => {
     await open();
     await search('SN-2');
     await closeNotice('Serial đã được kích hoạt');
+    await waitFor(() => expect(serialField().value).toBe(''));
     expect(customerCard()).toBeNull();
-    expect(serialField().value).toBe('');
   });
 
   it('a failed check keeps the serial typed and says so in the interface language', async () => {
@@ -102,7 +102,7 @@ describe('BaoHanhDangKyScreen serial check', () => {
     fireEvent.keyDown(outdoor, { key: 'Enter' });
     await waitFor(() => expect(stub.seen(SERIAL2).length).toBeGreaterThan(0));
     await closeNotice('Serial dàn nóng không hợp lệ');
-    expect(outdoor.value).toBe('');
+    await waitFor(() => expect(outdoor.value).toBe(''));
     expect(customerCard()).not.toBeNull();
   });
 
@@ -180,8 +180,9 @@ describe.each(CASES)('the $name screen looks a serial up', (c) => {
     await lookUp(c, 'SN-9');
     expect(stub.seen(c.path)[0]!.query.Serial).toBe('SN-9');
     await c.refusal('Serial không tồn tại');
+    // the field is emptied once the message is closed, a moment later on a busy machine
+    await waitFor(() => expect(serialField().value).toBe(c.emptied ? '' : 'SN-9'));
     expect(productName()).toBe('');
-    expect(serialField().value).toBe(c.emptied ? '' : 'SN-9');
   });
 
   it('a failed call keeps the serial and says so in the interface language', async () => {
