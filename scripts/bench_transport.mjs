@@ -8,7 +8,6 @@
 //       kill, no acknowledged check-in or its photo is missing, and after the next start no
 //       upload is left that no record names.
 // Everything on loopback, in service processes of its own.
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -20,6 +19,7 @@ import { createRequire } from 'node:module';
 import { startService } from './lib/service.mjs';
 import { SERVICE_DIR } from './lib/paths.mjs';
 import { goalRow } from './lib/bench_goals.mjs';
+import { nodeChildren } from './lib/child_pids.mjs';
 
 const KILL_SECONDS = Math.max(5, Number(process.env.BENCH_KILL_SECONDS) || 300);
 const STALLED = 500;
@@ -92,17 +92,7 @@ function request(port, method, url, headers = {}, body = undefined, timeoutMs = 
 }
 
 /** Node processes started by `pid` (its workers; not the helpers a worker may run). */
-function workerPids(pid) {
-  try {
-    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
-      .split('\n')
-      .map((l) => l.trim().split(/\s+/))
-      .filter(([p, comm]) => Number(p) > 0 && /node/.test(comm ?? ''))
-      .map(([p]) => Number(p));
-  } catch {
-    return [];
-  }
-}
+const workerPids = (pid) => nodeChildren(pid);
 
 // --- (a) slowloris ----------------------------------------------------------------------------
 

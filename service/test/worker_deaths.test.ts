@@ -1,12 +1,13 @@
 // Processes of the service dying under it (SERVICE_WORKERS=2): no client is left hanging, and
 // only the first start may end the service.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PASSWORD, tempDir } from './helpers.js';
+import { nodeChildren } from '../../scripts/lib/child_pids.mjs';
 
 const MAIN = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
 
@@ -74,17 +75,7 @@ async function until(check: () => boolean, ms: number, say = () => ''): Promise<
 }
 
 /** The service's processes other than the first (node ones: not a helper a worker runs). */
-function workerPids(primary: number): number[] {
-  try {
-    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(primary)], { encoding: 'utf8' })
-      .split('\n')
-      .map((l) => l.trim().split(/\s+/))
-      .filter(([pid, comm]) => Number(pid) > 0 && (comm ?? '').includes('node'))
-      .map(([pid]) => Number(pid));
-  } catch {
-    return [];
-  }
-}
+const workerPids = (primary: number): number[] => nodeChildren(primary);
 
 /** The configuration on a connection of its own; null when no answer comes within `ms`. */
 function config(port: number, ms: number): Promise<number | null> {
