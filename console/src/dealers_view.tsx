@@ -9,6 +9,7 @@ import {
   type Staff,
 } from './api.ts';
 import { dateTime } from './format.ts';
+import { Pager } from './pager.tsx';
 import { useT, type TextKey } from './texts.ts';
 
 const PAGE_SIZE = 50;
@@ -142,15 +143,7 @@ export function DealersView({
         </table>
         {data && data.rows.length === 0 && <p className="empty">{t('empty')}</p>}
       </div>
-      <div className="pager">
-        <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>
-          {t('previous')}
-        </button>
-        <span>{t('pageOf', { page, pages })}</span>
-        <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)}>
-          {t('next')}
-        </button>
-      </div>
+      <Pager page={page} pages={pages} onPage={setPage} />
       {openId !== null && (
         <DealerPanel
           key={openId}

@@ -10,6 +10,7 @@ import {
 } from './api.ts';
 import { dateTime, validate } from './format.ts';
 import { RecordPanel } from './record_panel.tsx';
+import { Pager } from './pager.tsx';
 import { useT, type TextKey } from './texts.ts';
 
 interface Filters {
@@ -220,15 +221,7 @@ export function QueueView({
         </table>
         {data && data.rows.length === 0 && <p className="empty">{t('empty')}</p>}
       </div>
-      <div className="pager">
-        <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)}>
-          {t('previous')}
-        </button>
-        <span>{t('pageOf', { page, pages })}</span>
-        <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)}>
-          {t('next')}
-        </button>
-      </div>
+      <Pager page={page} pages={pages} onPage={setPage} />
       {openId !== null && (
         <RecordPanel
           key={openId}
