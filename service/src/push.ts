@@ -1,5 +1,6 @@
 // Web Push to dealers' browsers: a VAPID key pair made once per data folder, and one push for each
 // notification the service files, to every browser the dealer subscribed.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type https from 'node:https';
 import path from 'node:path';
@@ -18,20 +19,36 @@ export const VAPID_FILE = 'vapid.json';
 /** The data folder's key pair, made on its first use; every process of the service reads the same. */
 export function vapidKeys(dataDir: string): VapidKeys {
   const file = path.join(dataDir, VAPID_FILE);
+  const existing = readKeys(file);
+  if (existing) return existing;
+  const made: VapidKeys = { ...generateVAPIDKeys(), subject: 'mailto:service@tavrin.test' };
+  // Written whole under a name of this process's own, then linked into place: a process starting
+  // beside this one sees either no file or the complete one, never a half-written file, and of
+  // two processes starting at once the first link wins and both use its pair.
+  const staged = `${file}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`;
+  fs.writeFileSync(staged, JSON.stringify(made), { mode: 0o600 });
   try {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as VapidKeys;
-  } catch {
-    // none yet
-  }
-  const keys = generateVAPIDKeys();
-  const made: VapidKeys = { ...keys, subject: 'mailto:service@tavrin.test' };
-  try {
-    // exclusive: of two processes starting at once, the first key pair wins and both use it
-    fs.writeFileSync(file, JSON.stringify(made), { flag: 'wx', mode: 0o600 });
+    fs.linkSync(staged, file);
     return made;
-  } catch {
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as VapidKeys;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    const winner = readKeys(file);
+    if (!winner) throw new Error(`${file} holds no key pair`, { cause: err });
+    return winner;
+  } finally {
+    fs.rmSync(staged, { force: true });
   }
+}
+
+function readKeys(file: string): VapidKeys | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+  return JSON.parse(text) as VapidKeys;
 }
 
 export interface PushSender {

@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VAPID_FILE } from '../src/push.js';
 import type { TavrinServer } from '../src/server.js';
@@ -145,6 +147,31 @@ describe('web push', () => {
     expect(JSON.parse(fs.readFileSync(path.join(dataDir, VAPID_FILE), 'utf8')).publicKey).toBe(k1.publicKey);
     expect(fs.statSync(path.join(dataDir, VAPID_FILE)).mode & 0o077).toBe(0);
   });
+
+  it('gives processes starting at once on a new data folder one complete key pair', async () => {
+    // Each process waits for the same instant, so they race for the file as workers of one start do.
+    const module = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'push.ts');
+    for (let round = 0; round < 4; round++) {
+      const dataDir = tempDir();
+      const at = Date.now() + 1500;
+      const script = `const { vapidKeys } = await import(${JSON.stringify(`file://${module}`)});
+        while (Date.now() < ${at});
+        process.stdout.write(vapidKeys(${JSON.stringify(dataDir)}).publicKey);`;
+      const runs = Array.from({ length: 8 }, () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script]);
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (b: Buffer) => (out += String(b)));
+        child.stderr.on('data', (b: Buffer) => (err += String(b)));
+        return new Promise<string>((resolve) =>
+          child.on('exit', (code) => resolve(code === 0 ? out : `failed: ${err}`)),
+        );
+      });
+      const keys = await Promise.all(runs);
+      expect(new Set(keys).size, keys.join('\n')).toBe(1);
+      expect(fs.readdirSync(dataDir)).toEqual([VAPID_FILE]);
+    }
+  }, 30_000);
 
   it('pushes a new notification to the dealer’s browser, encrypted for it and signed by the service', async () => {
     const app = await serverWithAgent();
