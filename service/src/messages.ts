@@ -1,10 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import {
-  DEFAULT_LANGUAGE,
-  isLanguageCode,
-  LANGUAGE_CODES,
-  type LanguageCode,
-} from '../../shared/languages.js';
+import { DEFAULT_LANGUAGE, isLanguageCode, type LanguageCode } from '../../shared/languages.js';
 import { fill, TEXTS, type MessageKey } from './texts/index.js';
 
 // The texts the service sends to people (`texts/<code>.ts`), in the languages the app speaks. A
@@ -13,8 +8,6 @@ import { fill, TEXTS, type MessageKey } from './texts/index.js';
 // reveal whether the account exists or what its owner chose.
 export type Lang = LanguageCode;
 export type { MessageKey };
-
-export const LANGUAGES: readonly Lang[] = LANGUAGE_CODES;
 
 export function asLang(code: string | null | undefined): Lang {
   return isLanguageCode(code) ? code : DEFAULT_LANGUAGE;

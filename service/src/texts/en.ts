@@ -13,6 +13,7 @@ export const messages: Messages = {
   unauthorized: 'Authorization has been denied for this request.',
   forbidden: 'You are not allowed to access this data.',
   languageUpdated: 'Language updated.',
+  languageUnknown: 'The app does not offer this language.',
   loggedOut: 'Signed out.',
   markedRead: 'Marked as read.',
   notificationNotFound: 'Notification not found.',

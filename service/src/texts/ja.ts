@@ -13,6 +13,7 @@ export const messages: Messages = {
   unauthorized: 'このリクエストの認証は拒否されました。',
   forbidden: 'このデータにアクセスする権限がありません。',
   languageUpdated: '言語を更新しました。',
+  languageUnknown: 'この言語には対応していません。',
   loggedOut: 'ログアウトしました。',
   markedRead: '既読にしました。',
   notificationNotFound: 'お知らせが見つかりません。',

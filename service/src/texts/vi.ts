@@ -12,6 +12,7 @@ export const messages = {
   unauthorized: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn. Vui lòng đăng nhập lại.',
   forbidden: 'Bạn không có quyền truy cập dữ liệu này.',
   languageUpdated: 'Đã cập nhật ngôn ngữ.',
+  languageUnknown: 'Ứng dụng không hỗ trợ ngôn ngữ này.',
   loggedOut: 'Đăng xuất thành công.',
   markedRead: 'Đã đánh dấu đã đọc.',
   notificationNotFound: 'Không tìm thấy thông báo.',
