@@ -1,6 +1,6 @@
 // Demo warranty data: dealers, products, the serials the README lists, and a few filed records.
 import crypto from 'node:crypto';
-import zlib from 'node:zlib';
+import { encodePng } from '../pictures.js';
 import { writeStoredFile } from '../files.js';
 import { insertActivation } from '../repos/activations.js';
 import { addPhoto, PhotoGroup, type PhotoGroupId } from '../repos/photos.js';
@@ -54,44 +54,16 @@ const models: [
   [2, 'TVR-AC15I', 'Máy lạnh Inverter 1.5 HP', 2, 'indoor', 3, 36, 100],
 ];
 
-function crc32(buf: Buffer): number {
-  return zlib.crc32(buf);
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body) >>> 0);
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A small RGB picture: a diagonal band of the given colour over a light ground, as a PNG file. */
 export function demoPhoto(rgb: [number, number, number], width = 480, height = 270): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const pixels = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
     for (let x = 0; x < width; x++) {
       const band = Math.abs(((x + y) % 160) - 80) < 30;
-      const o = row + 1 + x * 3;
-      raw[o] = band ? rgb[0] : 236;
-      raw[o + 1] = band ? rgb[1] : 240;
-      raw[o + 2] = band ? rgb[2] : 244;
+      pixels.set(band ? rgb : [236, 240, 244], (y * width + x) * 3);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, pixels, 3);
 }
 
 function seedPhoto(
