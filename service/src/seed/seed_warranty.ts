@@ -153,49 +153,45 @@ export function seedWarranty(db: Db, options: { now: number; filesDir: string })
     points: 50,
     warrantyMonths: 24,
   };
-  const sold1 = unit('WM24110001', 1, DL001, 60);
-  const a1 = insertActivation(
-    db,
-    {
-      ...customer,
-      unitId: sold1,
-      customerName: 'Phạm Thị Hoa',
-      phone: '091 234 5678',
-      street: '25 Phố Quán Thánh',
-      purchaseDate: localDate(at(30)),
-      activatedAt: at(30),
-    },
-    localDate(at(30)).slice(0, 7).replace('-', ''),
+  // a washer DL001 sold and activated `daysAgo`, with its activation photo
+  const sold = (
+    serial: string,
+    daysAgo: number,
+    buyer: { customerName: string; phone: string; street: string },
+    rgb: [number, number, number],
+  ) => {
+    const activation = insertActivation(
+      db,
+      {
+        ...customer,
+        ...buyer,
+        unitId: unit(serial, 1, DL001, 60),
+        purchaseDate: localDate(at(daysAgo)),
+        activatedAt: at(daysAgo),
+      },
+      localDate(at(daysAgo)).slice(0, 7).replace('-', ''),
+    );
+    seedPhoto(db, filesDir, {
+      userId: 101,
+      group: PhotoGroup.activation,
+      subId: activation.id,
+      at: at(daysAgo),
+      rgb,
+    });
+    return activation;
+  };
+  sold(
+    'WM24110001',
+    30,
+    { customerName: 'Phạm Thị Hoa', phone: '091 234 5678', street: '25 Phố Quán Thánh' },
+    [0, 184, 184],
   );
-  seedPhoto(db, filesDir, {
-    userId: 101,
-    group: PhotoGroup.activation,
-    subId: a1.id,
-    at: at(30),
-    rgb: [0, 184, 184],
-  });
-
-  const sold2 = unit('WM24110002', 1, DL001, 60);
-  const a2 = insertActivation(
-    db,
-    {
-      ...customer,
-      unitId: sold2,
-      customerName: 'Đỗ Minh Tuấn',
-      phone: '098 765 4321',
-      street: '7 Ngõ Trúc Lạc',
-      purchaseDate: localDate(at(45)),
-      activatedAt: at(45),
-    },
-    localDate(at(45)).slice(0, 7).replace('-', ''),
+  const a2 = sold(
+    'WM24110002',
+    45,
+    { customerName: 'Đỗ Minh Tuấn', phone: '098 765 4321', street: '7 Ngõ Trúc Lạc' },
+    [39, 98, 203],
   );
-  seedPhoto(db, filesDir, {
-    userId: 101,
-    group: PhotoGroup.activation,
-    subId: a2.id,
-    at: at(45),
-    rgb: [39, 98, 203],
-  });
   const c2 = insertCancellation(db, { activationId: a2.id, userId: 101, reasonId: 1, createdAt: at(2) })!;
   seedPhoto(db, filesDir, {
     userId: 101,
