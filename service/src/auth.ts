@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db/index.js';
 import { ApiError } from './errors.js';
 import { say } from './messages.js';
 import { sha256 } from './repos/tokens.js';
@@ -11,20 +12,31 @@ function bearerToken(header: string | undefined): string | null {
   return m ? m[1]! : null;
 }
 
-/** Sets request.user from the bearer token, or throws 401 {"Message"}. */
-export function authenticate(request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * The owner of the request's bearer token, found by its hash (which the request keeps, to end the
+ * session with); 401 {"Message"} without a live one.
+ */
+function tokenOwner<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  find: (db: Db, hash: string, now: number) => T | undefined,
+): T {
   const { db, now } = request.server.ctx;
   const token = bearerToken(request.headers.authorization);
   if (token !== null) {
     const hash = sha256(token);
-    const user = findUserByTokenHash(db, hash, now());
-    if (user) {
-      request.user = user;
+    const owner = find(db, hash, now());
+    if (owner) {
       request.tokenHash = hash;
-      return;
+      return owner;
     }
   }
   refuseToken(request, reply);
+}
+
+/** Sets request.user from the bearer token, or throws 401 {"Message"}. */
+export function authenticate(request: FastifyRequest, reply: FastifyReply): void {
+  request.user = tokenOwner(request, reply, findUserByTokenHash);
 }
 
 /** Console API paths: staff tokens only. */
@@ -32,18 +44,7 @@ export const CONSOLE_API = /^\/console\/api\//;
 
 /** Sets request.staff from a console bearer token, or throws 401 {"Message"}. */
 export function authenticateStaff(request: FastifyRequest, reply: FastifyReply): void {
-  const { db, now } = request.server.ctx;
-  const token = bearerToken(request.headers.authorization);
-  if (token !== null) {
-    const hash = sha256(token);
-    const staff = findStaffByTokenHash(db, hash, now());
-    if (staff) {
-      request.staff = staff;
-      request.tokenHash = hash;
-      return;
-    }
-  }
-  refuseToken(request, reply);
+  request.staff = tokenOwner(request, reply, findStaffByTokenHash);
 }
 
 function refuseToken(request: FastifyRequest, reply: FastifyReply): never {

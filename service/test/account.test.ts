@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES } from '../../shared/languages.js';
 import { DL001, DL002, DL014, makeServer, signIn } from './helpers.js';
+import { msg } from '../src/messages.js';
 
 describe('Account/UserInfo', () => {
   it('answers the full profile with local times and addresses under the public base', async () => {
@@ -127,6 +128,17 @@ describe('Account/UpdateLanguageCode', () => {
     expect(res.json()).toEqual({ Message: expect.any(String) });
     const langs = app.ctx.db.prepare('SELECT DISTINCT language_code AS l FROM users').all();
     expect(langs).toEqual([{ l: 'vi' }]);
+  });
+
+  // the table takes any code: the registry is the only list, and the refusal says what is wrong
+  it.each(['fr', 'VI', ''])('refuses %j, a code the registry does not name, in words', async (code) => {
+    const app = await makeServer();
+    const res = await update(app, await signIn(app, 'DL001'), {
+      NguoiDung: String(DL001.id),
+      LanguageCode: code,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ Message: msg('languageUnknown', 'vi') });
   });
 });
 

@@ -8,7 +8,10 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { defaultHashThreads, defaultServiceWorkers } from '../src/config.js';
+import { MIGRATIONS } from '../src/db/index.js';
+import { prepareDataFolder } from '../src/server.js';
 import { msg } from '../src/messages.js';
 import { PASSWORD, tempDir } from './helpers.js';
 
@@ -134,6 +137,34 @@ afterAll(async () => {
 });
 
 describe('two processes on one port', () => {
+  // before any request: the data folder holds what one process's start makes, at the newest version
+  it('migrated and seeded the data folder once for both', async () => {
+    const counts = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").all() as {
+          name: string;
+        }[];
+        return {
+          version: db.pragma('user_version', { simple: true }),
+          rows: Object.fromEntries(
+            tables.map((t) => [
+              t.name,
+              (db.prepare(`SELECT count(*) AS n FROM "${t.name}"`).get() as { n: number }).n,
+            ]),
+          ),
+        };
+      } finally {
+        db.close();
+      }
+    };
+    const alone = tempDir();
+    await prepareDataFolder({ dataDir: alone, seedPassword: PASSWORD, passwordHashCost: 1024, env: {} });
+    const both = counts(path.join(dataDir, 'tavrin.db'));
+    expect(both.version).toBe(MIGRATIONS.length);
+    expect(both).toEqual(counts(path.join(alone, 'tavrin.db')));
+  });
+
   it('both answer, and each one sees the writes of the other at once', async () => {
     const auth = await token('DL001');
     const mark = output.length;

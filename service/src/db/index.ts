@@ -2,13 +2,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { openLanguages } from './open_languages.js';
 
 export type Db = Database.Database;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** Migrations in order; each takes the database from version index to index + 1. */
-const migrations: readonly string[] = [
+/**
+ * A migration written in code. `foreignKeysOff`: it rebuilds a table others refer to, which with
+ * foreign keys on would delete the rows that refer to it; they are switched off around its
+ * transaction (they cannot be inside one) and every key is checked before it commits.
+ */
+export interface CodeMigration {
+  readonly name: string;
+  readonly foreignKeysOff?: boolean;
+  readonly run: (db: Db) => void;
+}
+
+/** Migrations in order (an SQL file, or code); each takes the database from version index to index + 1. */
+export const MIGRATIONS: readonly (string | CodeMigration)[] = [
   'schema.sql',
   'warranty.sql',
   'reports.sql',
@@ -19,6 +31,7 @@ const migrations: readonly string[] = [
   'account_limits.sql',
   'request_keys.sql',
   'console.sql',
+  { name: 'open_languages', foreignKeysOff: true, run: openLanguages },
 ];
 
 export const DB_FILE_NAME = 'tavrin.db';
@@ -27,18 +40,45 @@ export const ATTEMPTS_FILE_NAME = 'signin_attempts.db';
 
 /** Brings the database to the newest version; returns the version it had before. */
 export function migrate(db: Db): number {
-  const before = db.pragma('user_version', { simple: true }) as number;
+  return runMigrations(db, MIGRATIONS);
+}
+
+/** Takes the database through `migrations` from its version on; returns the version it had before. */
+export function runMigrations(db: Db, migrations: readonly (string | CodeMigration)[]): number {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const before = version();
   if (before > migrations.length) {
     throw new Error(`Database version ${before} is newer than this service (${migrations.length})`);
   }
   for (let v = before; v < migrations.length; v++) {
-    const sql = fs.readFileSync(path.join(here, migrations[v]!), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+    const m = migrations[v]!;
+    const run = typeof m === 'string' ? sqlFile(m) : m.run;
+    const keysOff = typeof m !== 'string' && m.foreignKeysOff === true;
+    const keysWere = db.pragma('foreign_keys', { simple: true }) as number;
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        // another process may have taken the database this far while this one waited for the lock
+        if (version() !== v) return;
+        run(db);
+        if (keysOff) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) {
+            throw new Error(`Migration ${v + 1} would leave ${broken.length} rows referring to nothing`);
+          }
+        }
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    } finally {
+      if (keysOff) db.pragma(`foreign_keys = ${keysWere ? 'ON' : 'OFF'}`);
+    }
   }
   return before;
+}
+
+function sqlFile(name: string): (db: Db) => void {
+  const sql = fs.readFileSync(path.join(here, name), 'utf8');
+  return (db) => db.exec(sql);
 }
 
 /**

@@ -1,12 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { withinRealRoot } from '../files.js';
 
 /** True when the client build to serve exists. */
 export function clientBuilt(appDist: string): boolean {
   return appDist !== '' && fs.existsSync(path.join(appDist, 'index.html'));
+}
+
+/**
+ * What every build we serve shares: its index page, no path out of its folder, content-hashed files
+ * under assets/ cached for a year and everything else revalidated.
+ */
+export function buildFiles(dist: string) {
+  const assetsDir = path.join(dist, 'assets') + path.sep;
+  return {
+    root: dist,
+    index: ['index.html'],
+    cacheControl: false,
+    allowedPath: withinRealRoot(dist),
+    setHeaders: (reply: FastifyReply, filePath: string) => {
+      reply.header(
+        'Cache-Control',
+        filePath.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  } satisfies FastifyStaticOptions;
 }
 
 /**
@@ -16,21 +36,10 @@ export function clientBuilt(appDist: string): boolean {
  * must be revalidated, so a new release is never hidden behind a stale shell.
  */
 export async function clientFiles(app: FastifyInstance): Promise<void> {
-  const { appDist } = app.ctx.config;
-  const assetsDir = path.join(appDist, 'assets') + path.sep;
   await app.register(fastifyStatic, {
-    root: appDist,
+    ...buildFiles(app.ctx.config.appDist),
     prefix: '/',
-    index: ['index.html'],
-    cacheControl: false,
     redirect: false,
     preCompressed: true,
-    allowedPath: withinRealRoot(appDist),
-    setHeaders: (reply, filePath) => {
-      reply.header(
-        'Cache-Control',
-        filePath.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
   });
 }

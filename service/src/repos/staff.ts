@@ -1,7 +1,6 @@
-import crypto from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { perConnection } from './read_cache.js';
-import { sha256 } from './tokens.js';
+import { issueSession, sessionStatements } from './tokens.js';
 
 export type StaffRole = 'admin' | 'reviewer';
 
@@ -23,14 +22,7 @@ const statements = perConnection((db) => ({
     `SELECT s.id, s.account, s.password_hash, s.name, s.role FROM staff_tokens t
      JOIN staff s ON s.id = t.staff_id WHERE t.token_hash = ? AND t.expires_at > ?`,
   ),
-  insertToken: db.prepare<[string, number, number, number]>(
-    'INSERT INTO staff_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ),
-  expired: db.prepare<[number]>('DELETE FROM staff_tokens WHERE expires_at <= ?'),
-  trim: db.prepare<[number, number, number]>(
-    `DELETE FROM staff_tokens WHERE staff_id = ? AND rowid NOT IN
-       (SELECT rowid FROM staff_tokens WHERE staff_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ),
+  ...sessionStatements(db, 'staff_tokens', 'staff_id'),
   end: db.prepare<[string]>('DELETE FROM staff_tokens WHERE token_hash = ?'),
 }));
 
@@ -50,14 +42,7 @@ export function issueStaffToken(
   ttlSeconds: number,
   keep: number,
 ): string {
-  const s = statements(db);
-  const token = crypto.randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    s.expired.run(now);
-    s.insertToken.run(sha256(token), staffId, now, now + ttlSeconds * 1000);
-    s.trim.run(staffId, staffId, keep);
-  })();
-  return token;
+  return issueSession(db, statements(db), staffId, now, ttlSeconds, keep);
 }
 
 export function endStaffToken(db: Db, tokenHash: string): void {

@@ -1,3 +1,4 @@
+import type { LanguageCode } from '../../../shared/languages.js';
 import type { Db } from '../db/index.js';
 import { dataVersionOf, perConnection, ReadCache } from './read_cache.js';
 
@@ -74,7 +75,8 @@ export function findUserByTokenHash(db: Db, tokenHash: string, now: number): Use
   return found !== undefined && found.expiresAt > now ? found.user : undefined;
 }
 
-export function setUserLanguage(db: Db, id: number, code: string): void {
+/** The registry's codes only: the table itself no longer lists them. */
+export function setUserLanguage(db: Db, id: number, code: LanguageCode): void {
   statements(db).language.run(code, id);
 }
 

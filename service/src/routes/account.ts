@@ -1,7 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.js';
 import { publicBaseUrl } from '../hosts.js';
-import { LANGUAGES, msg, say } from '../messages.js';
+import { isLanguageCode } from '../../../shared/languages.js';
+import { ApiError } from '../errors.js';
+import { msg, say } from '../messages.js';
 import { recordDeviceLogout } from '../repos/accounts.js';
 import { endToken } from '../repos/tokens.js';
 import { setUserLanguage, type UserRow } from '../repos/users.js';
@@ -37,7 +39,8 @@ export const StatusAnswer = Type.Object({ response_code: Type.Integer(), respons
 
 export const UpdateLanguageBody = Type.Object({
   NguoiDung: Type.String({ pattern: '^[0-9]+$', maxLength: 20 }),
-  LanguageCode: Type.Union(LANGUAGES.map((l) => Type.Literal(l))),
+  // any code is read; one the registry does not name is refused in words (see the route)
+  LanguageCode: Type.String({ maxLength: 20 }),
 });
 
 export const LogoutBody = Type.Object({
@@ -99,9 +102,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UpdateLanguageBody, response: { 200: StatusAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      setUserLanguage(app.ctx.db, user.id, request.body.LanguageCode);
+      const code = request.body.LanguageCode;
+      if (!isLanguageCode(code)) throw new ApiError(400, say(request, 'languageUnknown'));
+      setUserLanguage(app.ctx.db, user.id, code);
       // told in the language just chosen
-      return { response_code: 1, response_text: msg('languageUpdated', request.body.LanguageCode) };
+      return { response_code: 1, response_text: msg('languageUpdated', code) };
     },
   );
 

@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { oauthError } from '../errors.js';
 import { say } from '../messages.js';
-import { accountKey, pairKey } from '../repos/signin_throttle.js';
+import { checkPassword } from '../domain/sign_in.js';
 import { issueToken } from '../repos/tokens.js';
 import { findUserByAccount, normalizeAccount } from '../repos/users.js';
 
@@ -35,7 +35,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     TOKEN_PATH,
     { config: { oauthErrors: true }, schema: { response: { 200: TokenAnswer } } },
     async (request, reply) => {
-      const { db, signIn, config, hasher, now, sleep } = app.ctx;
+      const { db, config, now } = app.ctx;
       if (Object.keys(request.query as object).length > 0) {
         // RFC 6749 §3.2: the grant's parameters travel in the body; an address ends up in logs and histories
         return oauthError(reply, 'invalid_request', say(request, 'grantInAddress'));
@@ -66,33 +66,21 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const account = normalizeAccount(username);
-      const pair = pairKey(account, request.ip);
-      const refuse = (retryAfterMs: number): FastifyReply => {
-        const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-        reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
-        return oauthError(reply, 'invalid_grant', say(request, 'tooManyAttempts', { n: minutes }));
-      };
-
-      const turn = await signIn.begin(pair);
-      if (turn.kind === 'refused') return refuse(turn.retryAfterMs);
-      let ok: boolean;
-      let user;
-      try {
-        user = findUserByAccount(db, account);
-        const hash = user?.password_hash ?? (await hasher.dummyHash(config.passwordHashCost, request.ip));
+      const check = await checkPassword(app.ctx, {
+        key: account,
+        ip: request.ip,
+        password,
+        find: () => findUserByAccount(db, account),
         // hashed in the caller's own share of the threads: one address's flood waits for itself
-        ok = (await hasher.verify(password, hash, request.ip)) && user !== undefined;
-        if (ok) signIn.succeed(pair);
-        else {
-          const { lockedMs, delayMs } = signIn.fail(pair, accountKey(account));
-          // wrong answers for a much-tried account are held back; right ones never are
-          if (delayMs > 0) await sleep(delayMs);
-          if (lockedMs > 0) return refuse(lockedMs);
-        }
-      } finally {
-        turn.release();
+        share: request.ip,
+      });
+      if (check.kind === 'locked') {
+        const minutes = Math.max(1, Math.ceil(check.retryAfterMs / 60_000));
+        reply.header('Retry-After', String(Math.ceil(check.retryAfterMs / 1000)));
+        return oauthError(reply, 'invalid_grant', say(request, 'tooManyAttempts', { n: minutes }));
       }
-      if (!ok || !user) return oauthError(reply, 'invalid_grant', say(request, 'invalidGrant'));
+      if (check.kind === 'wrong') return oauthError(reply, 'invalid_grant', say(request, 'invalidGrant'));
+      const user = check.owner;
 
       const token = issueToken(db, user.id, now(), config.tokenTtlSeconds, config.tokensPerAccount);
       return reply

@@ -28,7 +28,7 @@ import {
   type Queue,
   type QueueRow,
 } from '../repos/console_queues.js';
-import { accountKey, pairKey } from '../repos/signin_throttle.js';
+import { checkPassword } from '../domain/sign_in.js';
 import { endStaffToken, findStaffByAccount, issueStaffToken, type StaffRow } from '../repos/staff.js';
 import { localDateTime, parseIsoDate } from '../time.js';
 
@@ -128,36 +128,25 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     CONSOLE_SIGNIN_PATH,
     { schema: { body: Type.Object({ account: text(60), password: text(128) }) } },
     async (request, reply) => {
-      const { db, signIn, config, hasher, now, sleep } = app.ctx;
+      const { db, config, now } = app.ctx;
       const lang = consoleLang(request);
       const account = request.body.account.trim().toUpperCase();
       if (account === '' || request.body.password === '')
         throw new ApiError(400, consoleMsg('signInMissing', lang));
       // staff sign-ins are throttled like the dealers', on keys of their own
-      const key = `console:${account}`;
-      const pair = pairKey(key, request.ip);
-      const refuse = (ms: number) => {
+      const check = await checkPassword(app.ctx, {
+        key: `console:${account}`,
+        ip: request.ip,
+        password: request.body.password,
+        find: () => findStaffByAccount(db, account),
+      });
+      if (check.kind === 'locked') {
+        const ms = check.retryAfterMs;
         reply.header('Retry-After', String(Math.ceil(ms / 1000)));
-        return new ApiError(429, msg('tooManyAttempts', lang, { n: Math.max(1, Math.ceil(ms / 60_000)) }));
-      };
-      const turn = await signIn.begin(pair);
-      if (turn.kind === 'refused') throw refuse(turn.retryAfterMs);
-      let staff: StaffRow | undefined;
-      let ok: boolean;
-      try {
-        staff = findStaffByAccount(db, account);
-        const hash = staff?.password_hash ?? (await hasher.dummyHash(config.passwordHashCost));
-        ok = (await hasher.verify(request.body.password, hash)) && staff !== undefined;
-        if (ok) signIn.succeed(pair);
-        else {
-          const { lockedMs, delayMs } = signIn.fail(pair, accountKey(key));
-          if (delayMs > 0) await sleep(delayMs);
-          if (lockedMs > 0) throw refuse(lockedMs);
-        }
-      } finally {
-        turn.release();
+        throw new ApiError(429, msg('tooManyAttempts', lang, { n: Math.max(1, Math.ceil(ms / 60_000)) }));
       }
-      if (!ok || !staff) throw new ApiError(401, msg('invalidGrant', lang));
+      if (check.kind === 'wrong') throw new ApiError(401, msg('invalidGrant', lang));
+      const staff = check.owner;
       const token = issueStaffToken(db, staff.id, now(), config.tokenTtlSeconds, config.tokensPerAccount);
       return reply.header('Cache-Control', 'no-store').send({
         token,

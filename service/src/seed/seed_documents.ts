@@ -412,8 +412,59 @@ export function seedDocuments(
   const type = db.prepare('INSERT INTO document_types (id, name) VALUES (?, ?)');
   for (const [id, name] of documentTypes) type.run(id, name);
 
-  const guide = (g: { model: number; name: string; type: number; note: string | null; daysAgo: number }) =>
-    insertGuide(db, {
+  // each guide with its files: the link, the name shown, how many days ago it was added
+  const guides: {
+    model: number;
+    name: string;
+    type: number;
+    note: string | null;
+    daysAgo: number;
+    files: [link: string, name: string, daysAgo: number][];
+  }[] = [
+    {
+      model: 1,
+      name: 'TVR-WF9FL Máy giặt cửa trước 9 kg',
+      type: 1,
+      note: 'Tháo bu-lông vận chuyển trước khi chạy máy lần đầu. Sơ đồ lắp đặt kèm theo cho thợ kỹ thuật.',
+      daysAgo: 3,
+      files: [
+        [files.installation, 'Huong-dan-lap-dat-TVR-WF9FL.pdf', 3],
+        [files.diagram, 'so-do-lap-dat.png', 3],
+      ],
+    },
+    {
+      model: 2,
+      name: 'TVR-AC15I Máy lạnh Inverter 1.5 HP',
+      type: 2,
+      note: 'Bảng mã lỗi hiển thị trên dàn lạnh và hướng dẫn dùng điều khiển từ xa.',
+      daysAgo: 10,
+      files: [
+        [files.errorCodes, 'bang-ma-loi-TVR-AC15I.pdf', 10],
+        [files.manual, 'MANUAL.PDF', 10],
+      ],
+    },
+    {
+      model: 2,
+      name: 'TVR-AC15I Máy lạnh Inverter 1.5 HP',
+      type: 3,
+      note: 'Vệ sinh lưới lọc bụi hai tuần một lần: rửa dưới vòi nước nhẹ, phơi khô trong bóng râm.',
+      daysAgo: 20,
+      files: [
+        [files.filterPhoto, 've-sinh-luoi-loc.jpg', 20],
+        [files.missing, 'Huong-dan-bao-duong-ban-cu.pdf', 40],
+      ],
+    },
+    {
+      model: 3,
+      name: 'TVR-AC15O Dàn nóng máy lạnh Inverter 1.5 HP',
+      type: 4,
+      note: 'Thông số kỹ thuật đang được cập nhật.',
+      daysAgo: 30,
+      files: [],
+    },
+  ];
+  for (const g of guides) {
+    const guideId = insertGuide(db, {
       modelId: g.model,
       modelName: g.name,
       docTypeId: g.type,
@@ -422,44 +473,8 @@ export function seedDocuments(
       createdBy: authorId,
       updatedAt: at(g.daysAgo),
     });
-  const file = (guideId: number, link: string, name: string, daysAgo: number) =>
-    insertGuideFile(db, { guideId, link, name, createdBy: authorId, createdAt: at(daysAgo) });
-
-  const washer = guide({
-    model: 1,
-    name: 'TVR-WF9FL Máy giặt cửa trước 9 kg',
-    type: 1,
-    note: 'Tháo bu-lông vận chuyển trước khi chạy máy lần đầu. Sơ đồ lắp đặt kèm theo cho thợ kỹ thuật.',
-    daysAgo: 3,
-  });
-  file(washer, files.installation, 'Huong-dan-lap-dat-TVR-WF9FL.pdf', 3);
-  file(washer, files.diagram, 'so-do-lap-dat.png', 3);
-
-  const ac = guide({
-    model: 2,
-    name: 'TVR-AC15I Máy lạnh Inverter 1.5 HP',
-    type: 2,
-    note: 'Bảng mã lỗi hiển thị trên dàn lạnh và hướng dẫn dùng điều khiển từ xa.',
-    daysAgo: 10,
-  });
-  file(ac, files.errorCodes, 'bang-ma-loi-TVR-AC15I.pdf', 10);
-  file(ac, files.manual, 'MANUAL.PDF', 10);
-
-  const cleaning = guide({
-    model: 2,
-    name: 'TVR-AC15I Máy lạnh Inverter 1.5 HP',
-    type: 3,
-    note: 'Vệ sinh lưới lọc bụi hai tuần một lần: rửa dưới vòi nước nhẹ, phơi khô trong bóng râm.',
-    daysAgo: 20,
-  });
-  file(cleaning, files.filterPhoto, 've-sinh-luoi-loc.jpg', 20);
-  file(cleaning, files.missing, 'Huong-dan-bao-duong-ban-cu.pdf', 40);
-
-  guide({
-    model: 3,
-    name: 'TVR-AC15O Dàn nóng máy lạnh Inverter 1.5 HP',
-    type: 4,
-    note: 'Thông số kỹ thuật đang được cập nhật.',
-    daysAgo: 30,
-  });
+    for (const [link, name, daysAgo] of g.files) {
+      insertGuideFile(db, { guideId, link, name, createdBy: authorId, createdAt: at(daysAgo) });
+    }
+  }
 }

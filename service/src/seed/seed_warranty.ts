@@ -1,6 +1,6 @@
 // Demo warranty data: dealers, products, the serials the README lists, and a few filed records.
 import crypto from 'node:crypto';
-import zlib from 'node:zlib';
+import { encodePng } from '../pictures.js';
 import { writeStoredFile } from '../files.js';
 import { insertActivation } from '../repos/activations.js';
 import { addPhoto, PhotoGroup, type PhotoGroupId } from '../repos/photos.js';
@@ -54,44 +54,16 @@ const models: [
   [2, 'TVR-AC15I', 'Máy lạnh Inverter 1.5 HP', 2, 'indoor', 3, 36, 100],
 ];
 
-function crc32(buf: Buffer): number {
-  return zlib.crc32(buf);
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body) >>> 0);
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A small RGB picture: a diagonal band of the given colour over a light ground, as a PNG file. */
 export function demoPhoto(rgb: [number, number, number], width = 480, height = 270): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const pixels = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
     for (let x = 0; x < width; x++) {
       const band = Math.abs(((x + y) % 160) - 80) < 30;
-      const o = row + 1 + x * 3;
-      raw[o] = band ? rgb[0] : 236;
-      raw[o + 1] = band ? rgb[1] : 240;
-      raw[o + 2] = band ? rgb[2] : 244;
+      pixels.set(band ? rgb : [236, 240, 244], (y * width + x) * 3);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, pixels, 3);
 }
 
 function seedPhoto(
@@ -181,49 +153,45 @@ export function seedWarranty(db: Db, options: { now: number; filesDir: string })
     points: 50,
     warrantyMonths: 24,
   };
-  const sold1 = unit('WM24110001', 1, DL001, 60);
-  const a1 = insertActivation(
-    db,
-    {
-      ...customer,
-      unitId: sold1,
-      customerName: 'Phạm Thị Hoa',
-      phone: '091 234 5678',
-      street: '25 Phố Quán Thánh',
-      purchaseDate: localDate(at(30)),
-      activatedAt: at(30),
-    },
-    localDate(at(30)).slice(0, 7).replace('-', ''),
+  // a washer DL001 sold and activated `daysAgo`, with its activation photo
+  const sold = (
+    serial: string,
+    daysAgo: number,
+    buyer: { customerName: string; phone: string; street: string },
+    rgb: [number, number, number],
+  ) => {
+    const activation = insertActivation(
+      db,
+      {
+        ...customer,
+        ...buyer,
+        unitId: unit(serial, 1, DL001, 60),
+        purchaseDate: localDate(at(daysAgo)),
+        activatedAt: at(daysAgo),
+      },
+      localDate(at(daysAgo)).slice(0, 7).replace('-', ''),
+    );
+    seedPhoto(db, filesDir, {
+      userId: 101,
+      group: PhotoGroup.activation,
+      subId: activation.id,
+      at: at(daysAgo),
+      rgb,
+    });
+    return activation;
+  };
+  sold(
+    'WM24110001',
+    30,
+    { customerName: 'Phạm Thị Hoa', phone: '091 234 5678', street: '25 Phố Quán Thánh' },
+    [0, 184, 184],
   );
-  seedPhoto(db, filesDir, {
-    userId: 101,
-    group: PhotoGroup.activation,
-    subId: a1.id,
-    at: at(30),
-    rgb: [0, 184, 184],
-  });
-
-  const sold2 = unit('WM24110002', 1, DL001, 60);
-  const a2 = insertActivation(
-    db,
-    {
-      ...customer,
-      unitId: sold2,
-      customerName: 'Đỗ Minh Tuấn',
-      phone: '098 765 4321',
-      street: '7 Ngõ Trúc Lạc',
-      purchaseDate: localDate(at(45)),
-      activatedAt: at(45),
-    },
-    localDate(at(45)).slice(0, 7).replace('-', ''),
+  const a2 = sold(
+    'WM24110002',
+    45,
+    { customerName: 'Đỗ Minh Tuấn', phone: '098 765 4321', street: '7 Ngõ Trúc Lạc' },
+    [39, 98, 203],
   );
-  seedPhoto(db, filesDir, {
-    userId: 101,
-    group: PhotoGroup.activation,
-    subId: a2.id,
-    at: at(45),
-    rgb: [39, 98, 203],
-  });
   const c2 = insertCancellation(db, { activationId: a2.id, userId: 101, reasonId: 1, createdAt: at(2) })!;
   seedPhoto(db, filesDir, {
     userId: 101,

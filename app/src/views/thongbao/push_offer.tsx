@@ -3,7 +3,7 @@ import { fetchPushKey, sendPushSubscription } from '../../api/push';
 import { platform } from '../../platform';
 import { webPush } from '../../platform/web_push';
 import { useLocale, useTr } from '../../translations/i18n';
-import { pushOfferText, type PushOfferKey } from '../../translations/push_offer_texts';
+import { pushOfferText, type PushOfferKey } from './push_offer_texts';
 import styles from './push_offer.module.css';
 
 /** 'refused': the dealer said no (here or in the browser's prompt); never offered again unasked. */
