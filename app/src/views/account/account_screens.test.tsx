@@ -269,6 +269,11 @@ describe('ForgotPasswordScreen', () => {
 describe('account screens: refusals, failures and late answers', () => {
   const REFUSED = { json: { response_code: 0, response_text: 'Mật khẩu đã được dùng gần đây' } };
   const FAILED = { status: 500, raw: 'boom' };
+  // a refusal is said as the service put it; a failure in the interface language, never raw
+  const UNCHANGED = [
+    ['refused', REFUSED, 'warning', 'Mật khẩu đã được dùng gần đây'],
+    ['failed', FAILED, 'error', 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.'],
+  ] as const;
   const noticeText = async (kind: 'warning' | 'error') =>
     (await screen.findByTestId(`notice-${kind}`)).textContent;
   const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
@@ -290,10 +295,7 @@ describe('account screens: refusals, failures and late answers', () => {
     return screenHandle;
   }
 
-  it.each([
-    ['refused', REFUSED, 'warning', 'Mật khẩu đã được dùng gần đây'],
-    ['failed', FAILED, 'error', 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.'],
-  ] as const)(
+  it.each(UNCHANGED)(
     'a %s first-login change stores nothing and keeps both passwords typed',
     async (_, answer, kind, text) => {
       await firstLoginService(answer);
@@ -349,10 +351,7 @@ describe('account screens: refusals, failures and late answers', () => {
     expect(stub.seen('api/HoSo/CapNhatHoSoDaiLy')).toHaveLength(0);
   });
 
-  it.each([
-    ['refused', REFUSED, 'warning', 'Mật khẩu đã được dùng gần đây'],
-    ['failed', FAILED, 'error', 'Máy chủ đang gặp sự cố. Vui lòng thử lại sau.'],
-  ] as const)(
+  it.each(UNCHANGED)(
     'a %s password change keeps the dealer signed in with the fields typed',
     async (_, answer, kind, text) => {
       await openPasswordChange(answer);
