@@ -6,6 +6,7 @@ import { renderApp, withScreenTestService } from '../../../test/screens/render_a
 import type { Answer, Handler, StubService } from '../../../test/screens/stub_service';
 import { registerBody } from '../../api/profile';
 import { DatabaseHelper } from '../../data/database_helper';
+import { setPlatform } from '../../platform';
 import { setLocale } from '../../translations/i18n';
 import { Configs } from '../../values/configs';
 import { DoiMatKhauLanDau } from './doi_mat_khau_lan_dau';
@@ -15,6 +16,8 @@ import { RegisterScreen } from './register_screen';
 import { TaiKhoanPage } from './tai_khoan_page';
 
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
+// jsdom decodes no pictures: the crop answers the picked file as it is
+vi.mock('./avatar_cropper', () => ({ cropAvatar: async (file: File) => file }));
 
 const service = withScreenTestService();
 let stub: StubService;
@@ -400,6 +403,21 @@ describe('account screens: refusals, failures and late answers', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(name).toHaveProperty('value', 'Trần Ngọc Anh');
     expect(screen.getByTestId('account-name').textContent).toBe('Trần Ngọc');
+  });
+
+  it('the account page: a failed avatar upload is said in its own words, in the interface language', async () => {
+    await setLocale('en');
+    const picture = new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' });
+    setPlatform({ camera: { takePhoto: async () => null, pickImage: async () => picture } });
+    stub.on('api/HoSo/HoSoDaiLy', { json: PROFILE });
+    stub.on('api/DanhMuc/TinhThanhPho', { json: [] });
+    stub.on('api/Account/HinhDaiDienDaiLy', FAILED);
+    renderApp(() => <TaiKhoanPage callback={() => undefined} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Photo library' }));
+    await waitFor(() => expect(stub.seen('api/Account/HinhDaiDienDaiLy')).toHaveLength(1));
+    expect(await noticeText('error')).toBe('Something went wrong: the picture was not uploaded.');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   it('registration: a failed load offers a retry that brings the form', async () => {
