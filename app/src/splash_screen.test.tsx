@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { held, renderClosable } from '../test/screens/closable';
 import { renderApp, withScreenTestService } from '../test/screens/render_app';
 import { GRANT, profile, type StubService } from '../test/screens/stub_service';
 import { DatabaseHelper } from './data/database_helper';
@@ -73,6 +74,19 @@ describe('QorSplashScreen', () => {
     cleanup();
     await vi.advanceTimersByTimeAsync(1000);
     expect(stub.requests).toHaveLength(0);
+  });
+
+  it('opens nothing when it is gone before the session is restored', async () => {
+    const late = held({ status: 404, json: { Message: 'no config' } });
+    stub.on('api/App/GetAppAPI', late.handler);
+    const { close } = renderClosable(() => <QorSplashScreen />);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await vi.waitFor(() => expect(stub.seen('api/App/GetAppAPI')).toHaveLength(1));
+    close();
+    late.release();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(() => new Promise((r) => setImmediate(r)));
+    expect(screen.queryByTestId('login-screen')).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { fetchConfiguration, retryConfigurationWhenOnline } from './api/app_config';
 import { platform } from './platform';
 import { currentLocale, useTr } from './translations/i18n';
@@ -7,6 +7,7 @@ import { asset } from './utils/assets';
 import { QorDeviceInfo } from './utils/get_device_info';
 import { preloadScreen } from './utils/routes';
 import { goTo, restoreSession } from './utils/session';
+import { useCall } from './utils/use_call';
 import { Configs } from './values/configs';
 import styles from './splash_screen.module.css';
 
@@ -33,12 +34,15 @@ export function QorSplashScreen() {
   const [version, setVersion] = useState('Unknown');
   const [divisor, setDivisor] = useState(1.5);
   const [opacity, setOpacity] = useState(0);
-  const alive = useRef(true);
+  const call = useCall();
 
   useEffect(() => {
-    alive.current = true;
+    const quiet = { overlay: false, notice: false } as const;
     const versionRead = platform().packageInfo.version();
-    versionRead.then((v) => alive.current && setVersion(v)).catch(() => undefined);
+    call
+      .run(() => versionRead, quiet)
+      .then((v) => v !== null && setVersion(v))
+      .catch(() => undefined);
     void QorDeviceInfo.initPlatformState().catch(() => undefined);
 
     // the 1 s and 2 s marks count from the first paint of the splash, not from when the code ran
@@ -51,29 +55,30 @@ export function QorSplashScreen() {
     }, until(1000));
     const second = setTimeout(() => {
       Configs.languageCode = currentLocale();
-      void (async () => {
-        // the configuration request has the link to itself: everything else waits for its answer
-        const answered = await fetchConfiguration(versionRead);
-        preloadScreen('home');
-        const next = await restoreSession();
-        if (alive.current) goTo(next);
-        // started without a link: once it is back, do what a reload would, unless someone signed in
-        if (!answered && next === 'login')
-          retryConfigurationWhenOnline(versionRead, () => {
-            if (Configs.user) return;
-            void restoreSession().then((later) => {
-              if (later !== 'login') goTo(later, true);
+      void call
+        .run(async () => {
+          // the configuration request has the link to itself: everything else waits for its answer
+          const answered = await fetchConfiguration(versionRead);
+          preloadScreen('home');
+          const next = await restoreSession();
+          // started without a link: once it is back, do what a reload would, unless someone signed in
+          if (!answered && next === 'login')
+            retryConfigurationWhenOnline(versionRead, () => {
+              if (Configs.user) return;
+              void restoreSession().then((later) => {
+                if (later !== 'login') goTo(later, true);
+              });
             });
-          });
-      })();
+          return next;
+        }, quiet)
+        .then((next) => next !== null && goTo(next));
     }, until(2000));
 
     return () => {
-      alive.current = false;
       clearTimeout(first);
       clearTimeout(second);
     };
-  }, []);
+  }, [call]);
 
   return (
     <main className={styles.splash} data-testid="splash">

@@ -1,8 +1,11 @@
 // Pieces the account screens share: the password field with its eye toggle, the read-only address
-// fields that open the pickers, and the field rules.
+// fields that open the pickers, the contact data of a profile, and the field rules.
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Eye, EyeOff, Lock } from '../../controls/icons';
+import type { ContactForm } from '../../api/profile';
+import { Email, Eye, EyeOff, Lock, Phone } from '../../controls/icons';
+import { CustomPhoneInputFormatter, isPhoneWellFormed } from '../../controls/phone_formatter';
 import { QorTextField, type QorTextFieldProps } from '../../controls/qor_ui';
+import type { HoSoDaiLy } from '../../models/ho_so_dai_ly';
 import { useTr } from '../../translations/i18n';
 import { QorFunction } from '../../utils/qor_function';
 import { applyDistrict, applyProvince, applyWard, type Address } from '../danhmuc/address';
@@ -20,6 +23,20 @@ export function emailProblem(email: string, t: Tr): string | null {
   return null;
 }
 
+/** Fewer than 10 characters as shown (the formatter's two spaces count) or not a phone number. */
+export function phoneProblem(phone: string, t: Tr): string | null {
+  return phone.length < 10 || !isPhoneWellFormed(phone) ? t('dienThoaiKhongHopLe') : null;
+}
+
+/** Province, district and ward must each be picked. */
+export function addressProblems(
+  a: Address,
+  t: Tr,
+): { tinh: string | null; quan: string | null; xa: string | null } {
+  const empty = (name: string) => (name === '' ? t('giaTriNayKhongDuocDeTrong') : null);
+  return { tinh: empty(a.tinhName), quan: empty(a.quanName), xa: empty(a.xaName) };
+}
+
 /** The rule of a new password on the first-login change and the ordinary change. */
 export function newPasswordProblem(next: string, old: string, t: Tr, account?: string): string | null {
   if (next === '') return t('matkhaumoikhonghople');
@@ -31,6 +48,52 @@ export function newPasswordProblem(next: string, old: string, t: Tr, account?: s
   )
     return t('matKhauKhongDungQuyTac');
   return null;
+}
+
+export function confirmationProblem(next: string, confirm: string, t: Tr): string | null {
+  return confirm !== next ? t('matkhaumoixacnhankhongdung') : null;
+}
+
+export function formatPhone(raw: string): string {
+  if (raw === '') return '';
+  return CustomPhoneInputFormatter({ text: '', selection: 0 }, { text: raw, selection: raw.length }).text;
+}
+
+/** The contact data of the dealer profile, as its fields show it. */
+export interface Contact {
+  phone: string;
+  email: string;
+  street: string;
+  address: Address;
+}
+
+export function contactOf(p: HoSoDaiLy): Contact {
+  return {
+    phone: formatPhone(p.DienThoai ?? ''),
+    email: p.Email ?? '',
+    street: p.Duong ?? '',
+    address: {
+      tinhName: p.TenTinhThanhPho ?? '',
+      tinhCode: p.MaTinhThanhPho ?? '',
+      quanName: p.TenQuanHuyen ?? '',
+      quanCode: p.MaQuanHuyen ?? '',
+      xaName: p.TenPhuongXa ?? '',
+      xaCode: p.MaPhuongXa ?? '',
+    },
+  };
+}
+
+/** What the profile save sends: the full name and the contact data. */
+export function contactForm(hoTen: string, c: Contact): ContactForm {
+  return {
+    hoTen,
+    dienThoai: c.phone,
+    email: c.email,
+    maTinh: c.address.tinhCode,
+    maQuan: c.address.quanCode,
+    maXa: c.address.xaCode,
+    duong: c.street,
+  };
 }
 
 export function onEnter(e: KeyboardEvent<HTMLInputElement>, then: () => void): void {
@@ -137,6 +200,59 @@ export function AddressFields({ address, onChange, errors, idPrefix }: AddressFi
           const x = await PhuongXaSearch(address.quanCode);
           onChange((a) => applyWard(a, x));
         })}
+      />
+    </>
+  );
+}
+
+interface ContactFieldsProps {
+  contact: Contact;
+  /** `update` gives the field's new value from the one it holds */
+  onEdit: <K extends keyof Contact>(key: K, update: (held: Contact[K]) => Contact[K]) => void;
+  errors: {
+    phone?: string | null;
+    email?: string | null;
+    tinh?: string | null;
+    quan?: string | null;
+    xa?: string | null;
+  };
+  idPrefix: string;
+}
+
+/** Phone, e-mail, the address pickers and the street: the profile's contact data. */
+export function ContactFields({ contact, onEdit, errors, idPrefix }: ContactFieldsProps) {
+  const t = useTr();
+  return (
+    <>
+      <QorTextField
+        id={`${idPrefix}-phone`}
+        decoration={{ hint: t('dienthoai'), icon: <Phone color="#00B8B8" /> }}
+        type="tel"
+        inputMode="tel"
+        value={contact.phone}
+        formatter={CustomPhoneInputFormatter}
+        onValueChange={(v) => onEdit('phone', () => v)}
+        error={errors.phone}
+      />
+      <QorTextField
+        id={`${idPrefix}-email`}
+        decoration={{ hint: 'Email', icon: <Email color="#00B8B8" /> }}
+        type="email"
+        value={contact.email}
+        onValueChange={(v) => onEdit('email', () => v)}
+        error={errors.email}
+      />
+      <AddressFields
+        idPrefix={idPrefix}
+        address={contact.address}
+        onChange={(update) => onEdit('address', update)}
+        errors={errors}
+      />
+      <QorTextField
+        id={`${idPrefix}-street`}
+        decoration={{ hint: t('soNhaDuong') }}
+        value={contact.street}
+        onValueChange={(v) => onEdit('street', () => v)}
       />
     </>
   );

@@ -2,44 +2,33 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { loadTinhThanhPho } from '../../api/danhmuc';
 import { capNhatHoSoDaiLy, doiMatKhau, GENERIC_ERROR, loadHoSoDaiLy } from '../../api/profile';
-import { Email, Phone } from '../../controls/icons';
-import { CustomPhoneInputFormatter, isPhoneWellFormed } from '../../controls/phone_formatter';
-import { IconsButton, QorButtonUI, QorTextField } from '../../controls/qor_ui';
+import { IconsButton, QorButtonUI } from '../../controls/qor_ui';
 import { DatabaseHelper } from '../../data/database_helper';
 import { Dialogs } from '../../libs/material_dialogs';
 import type { HoSoDaiLy } from '../../models/ho_so_dai_ly';
 import { appNavigator } from '../../platform/navigator';
-import { overlays } from '../../platform/overlay';
 import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
 import { goTo } from '../../utils/session';
+import { useCall } from '../../utils/use_call';
 import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
 import { Configs } from '../../values/configs';
-import { emptyAddress, type Address } from '../danhmuc/address';
+import { emptyAddress } from '../danhmuc/address';
 import { MainAppBar } from '../home/main_app_bar';
 import {
-  AddressFields,
+  addressProblems,
+  ContactFields,
+  confirmationProblem,
+  contactForm,
+  contactOf,
   emailProblem,
-  focusField,
-  Label,
   newPasswordProblem,
-  onEnter,
-  PasswordField,
+  phoneProblem,
+  type Contact,
 } from './account_form';
+import { PasswordFields, usePasswordFields } from './password_fields';
 import styles from './account_screens.module.css';
-
-export function formatPhone(raw: string): string {
-  if (raw === '') return '';
-  return CustomPhoneInputFormatter({ text: '', selection: 0 }, { text: raw, selection: raw.length }).text;
-}
-
-interface Contact {
-  phone: string;
-  email: string;
-  street: string;
-  address: Address;
-}
 
 function readContactDraft(raw: unknown): Partial<Contact> | null {
   if (typeof raw !== 'object' || raw === null) return null;
@@ -59,13 +48,11 @@ function readContactDraft(raw: unknown): Partial<Contact> | null {
   return Object.keys(out).length > 0 ? out : null;
 }
 
-type Errors = Partial<
-  Record<'phone' | 'email' | 'tinh' | 'quan' | 'xa' | 'password' | 'confirm', string | null>
->;
+type Errors = Partial<Record<'phone' | 'email' | 'tinh' | 'quan' | 'xa', string | null>>;
 
 export function DoiMatKhauLanDau() {
   const t = useTr();
-  const alive = useRef(true);
+  const call = useCall();
   const oldPassword = useRef('');
   const [profile, setProfile] = useState<HoSoDaiLy | null>(null);
   const [profileFailed, setProfileFailed] = useState(false);
@@ -77,8 +64,7 @@ export function DoiMatKhauLanDau() {
   });
   // fields the dealer has touched: a late profile answer must not overwrite them
   const touched = useRef(new Set<keyof Contact>());
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const passwords = usePasswordFields();
   const [errors, setErrors] = useState<Errors>({});
   // set once the service took the new password: a further submit only sends the contact data
   const [passwordDone, setPasswordDone] = useState(false);
@@ -97,42 +83,28 @@ export function DoiMatKhauLanDau() {
 
   function retryProfile() {
     setProfileFailed(false);
-    loadProfile();
+    void loadProfile();
   }
 
-  function loadProfile() {
+  async function loadProfile() {
     const id = Configs.user?.NguoiDung ?? 0;
-    void loadHoSoDaiLy(id).then((r) => {
-      if (!alive.current) return;
-      if (!r.ok) {
-        setProfileFailed(true);
-        return;
-      }
-      const p = r.profile;
-      setProfile(p);
-      setContact((c) => {
-        const keep = touched.current;
-        return {
-          phone: keep.has('phone') ? c.phone : formatPhone(p.DienThoai ?? ''),
-          email: keep.has('email') ? c.email : (p.Email ?? ''),
-          street: keep.has('street') ? c.street : (p.Duong ?? ''),
-          address: keep.has('address')
-            ? c.address
-            : {
-                tinhName: p.TenTinhThanhPho ?? '',
-                tinhCode: p.MaTinhThanhPho ?? '',
-                quanName: p.TenQuanHuyen ?? '',
-                quanCode: p.MaQuanHuyen ?? '',
-                xaName: p.TenPhuongXa ?? '',
-                xaCode: p.MaPhuongXa ?? '',
-              },
-        };
-      });
+    // quiet: the form is there at once, and a failure is said on the card with a retry
+    const r = await call.run(() => loadHoSoDaiLy(id), { kind: 'profile', overlay: false, notice: false });
+    if (!r) return;
+    if (!r.ok) {
+      setProfileFailed(true);
+      return;
+    }
+    const loaded = contactOf(r.profile);
+    setProfile(r.profile);
+    setContact((c) => {
+      const kept = { ...loaded };
+      for (const k of touched.current) Object.assign(kept, { [k]: c[k] });
+      return kept;
     });
   }
 
   useEffect(() => {
-    alive.current = true;
     void DatabaseHelper.instance
       .getUser()
       .then((u) => {
@@ -140,47 +112,39 @@ export function DoiMatKhauLanDau() {
       })
       .catch(() => undefined);
     void loadTinhThanhPho();
-    loadProfile();
-    return () => {
-      alive.current = false;
-    };
+    void loadProfile();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function edit<K extends keyof Contact>(key: K, value: Contact[K]) {
+  function edit<K extends keyof Contact>(key: K, update: (held: Contact[K]) => Contact[K]) {
     touched.current.add(key);
-    setContact((c) => ({ ...c, [key]: value }));
+    setContact((c) => ({ ...c, [key]: update(c[key]) }));
   }
 
   function validate(): boolean {
     const e: Errors = {
-      phone: contact.phone.length < 10 || !isPhoneWellFormed(contact.phone) ? t('dienThoaiKhongHopLe') : null,
+      phone: phoneProblem(contact.phone, t),
       email: emailProblem(contact.email, t),
-      tinh: contact.address.tinhName === '' ? t('giaTriNayKhongDuocDeTrong') : null,
-      quan: contact.address.quanName === '' ? t('giaTriNayKhongDuocDeTrong') : null,
-      xa: contact.address.xaName === '' ? t('giaTriNayKhongDuocDeTrong') : null,
+      ...addressProblems(contact.address, t),
     };
-    if (!passwordDone) {
-      e.password = newPasswordProblem(password, oldPassword.current, t);
-      e.confirm = confirm !== password ? t('matkhaumoixacnhankhongdung') : null;
-    }
     setErrors(e);
-    return Object.values(e).every((v) => !v);
+    const { next, confirm } = passwords.values;
+    const passwordsPass = passwordDone
+      ? passwords.check({})
+      : passwords.check({
+          next: newPasswordProblem(next, oldPassword.current, t),
+          confirm: confirmationProblem(next, confirm, t),
+        });
+    return Object.values(e).every((v) => !v) && passwordsPass;
   }
 
   async function saveContact(p: HoSoDaiLy) {
-    overlays.showLoading(t('dangxuly'));
-    const r = await capNhatHoSoDaiLy(Configs.user?.NguoiDung ?? 0, {
-      hoTen: p.HoTen ?? '',
-      dienThoai: contact.phone,
-      email: contact.email,
-      maTinh: contact.address.tinhCode,
-      maQuan: contact.address.quanCode,
-      maXa: contact.address.xaCode,
-      duong: contact.street,
-    });
-    overlays.hideLoading();
-    if (!r.ok || r.code < 1) {
-      QorFunction.showError(r.ok ? r.text : r.message);
+    const r = await call.run(() =>
+      capNhatHoSoDaiLy(Configs.user?.NguoiDung ?? 0, contactForm(p.HoTen ?? '', contact)),
+    );
+    if (!r?.ok) return;
+    if (r.code < 1) {
+      QorFunction.showError(r.text);
       return;
     }
     draft.clear();
@@ -200,25 +164,25 @@ export function DoiMatKhauLanDau() {
       return;
     }
     const user = Configs.user;
-    overlays.showLoading(t('dangxuly'));
-    const r = await doiMatKhau(user?.NguoiDung ?? 0, password);
-    overlays.hideLoading();
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    const password = passwords.values.next;
+    const r = await call.run(async () => {
+      const r = await doiMatKhau(user?.NguoiDung ?? 0, password);
+      if (r.ok && r.code >= 1) {
+        // stored at once, even when the screen is gone by now: the old password no longer signs in
+        const db = DatabaseHelper.instance;
+        await db.deleteUsers().catch(() => 0);
+        await db
+          .saveUser({ TaiKhoan: user?.TaiKhoan ?? '', MatKhau: password, NguoiDung: user?.NguoiDung ?? 0 })
+          .catch(() => 0);
+        oldPassword.current = password;
+      }
+      return r;
+    });
+    if (!r?.ok) return;
     if (r.code < 1) {
       QorFunction.showWarning(r.text);
       return;
     }
-    // stored at once: a dialog dismissed beside its button must not leave the old password stored
-    const db = DatabaseHelper.instance;
-    await db.deleteUsers().catch(() => 0);
-    await db
-      .saveUser({ TaiKhoan: user?.TaiKhoan ?? '', MatKhau: password, NguoiDung: user?.NguoiDung ?? 0 })
-      .catch(() => 0);
-    oldPassword.current = password;
-    if (!alive.current) return;
     setPasswordDone(true);
     // however the dialog is closed (its button, a tap beside it, Escape), the contact save follows
     await Dialogs.materialDialog({
@@ -228,7 +192,7 @@ export function DoiMatKhauLanDau() {
       msgStyle: { textAlign: 'center' },
       actions: [<IconsButton key="ok" text="Xác nhận" onTap={() => appNavigator.pop()} />],
     });
-    if (alive.current) await saveContact(profile);
+    if (call.alive()) await saveContact(profile);
   }
 
   function onSubmit(e: FormEvent) {
@@ -244,45 +208,13 @@ export function DoiMatKhauLanDau() {
           <h2 className={styles.heading}>{t('thongTinKhachHang')}</h2>
           {profileFailed && (
             <p className={styles.loadError} role="alert">
-              {GENERIC_ERROR}{' '}
+              {t('coLoiXayRa')}{' '}
               <button type="button" className={styles.link} onClick={retryProfile}>
                 {t('thuLai')}
               </button>
             </p>
           )}
-          <QorTextField
-            id="fl-phone"
-            decoration={{ hint: t('dienthoai'), icon: <Phone color="#00B8B8" /> }}
-            type="tel"
-            inputMode="tel"
-            value={contact.phone}
-            formatter={CustomPhoneInputFormatter}
-            onValueChange={(v) => edit('phone', v)}
-            error={errors.phone}
-          />
-          <QorTextField
-            id="fl-email"
-            decoration={{ hint: 'Email', icon: <Email color="#00B8B8" /> }}
-            type="email"
-            value={contact.email}
-            onValueChange={(v) => edit('email', v)}
-            error={errors.email}
-          />
-          <AddressFields
-            idPrefix="fl"
-            address={contact.address}
-            onChange={(update) => {
-              touched.current.add('address');
-              setContact((c) => ({ ...c, address: update(c.address) }));
-            }}
-            errors={errors}
-          />
-          <QorTextField
-            id="fl-street"
-            decoration={{ hint: t('soNhaDuong') }}
-            value={contact.street}
-            onValueChange={(v) => edit('street', v)}
-          />
+          <ContactFields idPrefix="fl" contact={contact} onEdit={edit} errors={errors} />
           <h2 className={styles.heading}>{t('thongtinmatkhau')}</h2>
           <p className={styles.note}>
             - {t('banCanPhaiDoiMatKhau')}
@@ -290,28 +222,13 @@ export function DoiMatKhauLanDau() {
             &nbsp;&nbsp;- {t('quyTacMatKhau')}
           </p>
           {!passwordDone && (
-            <>
-              <Label text={t('matkhaumoi')} htmlFor="fl-password" />
-              <PasswordField
-                id="fl-password"
-                hint={t('matkhaumoi')}
-                value={password}
-                onValueChange={setPassword}
-                enterKeyHint="next"
-                onKeyDown={(e) => onEnter(e, () => focusField('fl-confirm'))}
-                error={errors.password}
-              />
-              <Label text={t('matkhaumoixacnhan')} htmlFor="fl-confirm" />
-              <PasswordField
-                id="fl-confirm"
-                hint={t('matkhaumoixacnhan')}
-                value={confirm}
-                onValueChange={setConfirm}
-                enterKeyHint="done"
-                onKeyDown={(e) => onEnter(e, () => void submit())}
-                error={errors.confirm}
-              />
-            </>
+            <PasswordFields
+              state={passwords}
+              idPrefix="fl"
+              labelled
+              confirmHint={t('matkhaumoixacnhan')}
+              onDone={() => void submit()}
+            />
           )}
           <QorButtonUI
             position={0}

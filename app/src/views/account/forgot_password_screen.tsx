@@ -15,8 +15,10 @@ import { appNavigator } from '../../platform/navigator';
 import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
+import { useCall } from '../../utils/use_call';
 import { settings } from '../../values/settings';
-import { EMAIL_PATTERN, focusField, onEnter, PasswordField } from './account_form';
+import { EMAIL_PATTERN } from './account_form';
+import { PasswordFields, usePasswordFields } from './password_fields';
 import styles from './account_screens.module.css';
 
 export const CODE_VALID_MS = 1800_000;
@@ -39,31 +41,37 @@ type Step = 1 | 2 | 3;
 
 export function ForgotPasswordScreen({ mode = settings.recoveryMode }: { mode?: 'service' | 'client' }) {
   const t = useTr();
+  const call = useCall();
   const [step, setStep] = useState<Step>(1);
   const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [pwErrors, setPwErrors] = useState<{ password?: string | null; confirm?: string | null }>({});
+  const passwords = usePasswordFields();
   const sentEmail = useRef('');
   // client mode: the code this screen drew; service mode: the code the service accepted
   const code = useRef('');
   const openedAt = useRef(Date.now());
 
-  async function send(): Promise<Result<CodeAnswer>> {
-    if (mode === 'client') {
-      code.current = drawCode();
-      return guiMaXacThuc(sentEmail.current, code.current);
-    }
-    return guiMaXacThuc(sentEmail.current);
+  // the button or link gives way to a spinner while a request is out: no overlay
+  async function busyWith(f: () => Promise<Result<CodeAnswer>>): Promise<Result<CodeAnswer> | null> {
+    setBusy(true);
+    const r = await call.run(f, { overlay: false });
+    if (r) setBusy(false);
+    return r;
   }
 
-  function report(r: Result<CodeAnswer>, onOk: () => void) {
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+  function send(): Promise<Result<CodeAnswer> | null> {
+    return busyWith(() => {
+      if (mode === 'client') {
+        code.current = drawCode();
+        return guiMaXacThuc(sentEmail.current, code.current);
+      }
+      return guiMaXacThuc(sentEmail.current);
+    });
+  }
+
+  function report(r: Result<CodeAnswer> | null, onOk: () => void) {
+    if (!r?.ok) return;
     if (r.code === 1) {
       QorFunction.showSuccess(r.text, 5);
       onOk();
@@ -81,18 +89,12 @@ export function ForgotPasswordScreen({ mode = settings.recoveryMode }: { mode?: 
     setEmailError(null);
     sentEmail.current = value;
     (document.activeElement as HTMLElement | null)?.blur();
-    setBusy(true);
-    const r = await send();
-    setBusy(false);
-    report(r, () => setStep(2));
+    report(await send(), () => setStep(2));
   }
 
   async function resend() {
     if (busy) return;
-    setBusy(true);
-    const r = await send();
-    setBusy(false);
-    report(r, () => undefined);
+    report(await send(), () => undefined);
   }
 
   async function checkCode(typed: string) {
@@ -102,9 +104,13 @@ export function ForgotPasswordScreen({ mode = settings.recoveryMode }: { mode?: 
       else QorFunction.showWarning(t('maQuaHan'), 5);
       return;
     }
-    const r = await kiemTraMaXacThuc(sentEmail.current, typed);
-    if (!r.ok) QorFunction.showError(r.message);
-    else if (r.code === 1) {
+    // a code typed again supersedes the one still being checked
+    const r = await call.run(() => kiemTraMaXacThuc(sentEmail.current, typed), {
+      kind: 'check',
+      overlay: false,
+    });
+    if (!r?.ok) return;
+    if (r.code === 1) {
       code.current = typed;
       setStep(3);
     } else if (r.code === 0 || r.code === -1)
@@ -115,20 +121,15 @@ export function ForgotPasswordScreen({ mode = settings.recoveryMode }: { mode?: 
   async function submitPassword(e?: FormEvent) {
     e?.preventDefault();
     if (busy) return;
-    const errs = {
-      password: password.length <= 5 ? 'Mật khẩu không hợp lệ!' : null,
+    const { next, confirm } = passwords.values;
+    const passed = passwords.check({
+      next: next.length <= 5 ? 'Mật khẩu không hợp lệ!' : null,
       confirm:
-        confirm.length < 6 ? 'Mật khẩu không hợp lệ!' : confirm !== password ? t('matKhauKhongKhop') : null,
-    };
-    setPwErrors(errs);
-    if (errs.password || errs.confirm) return;
-    setBusy(true);
-    const r = await doiMatKhauDaQuen(sentEmail.current, code.current, password, mode);
-    setBusy(false);
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+        confirm.length < 6 ? 'Mật khẩu không hợp lệ!' : confirm !== next ? t('matKhauKhongKhop') : null,
+    });
+    if (!passed) return;
+    const r = await busyWith(() => doiMatKhauDaQuen(sentEmail.current, code.current, next, mode));
+    if (!r?.ok) return;
     if (r.code < 1) {
       QorFunction.showWarning(r.text, 5);
       return;
@@ -175,70 +176,48 @@ export function ForgotPasswordScreen({ mode = settings.recoveryMode }: { mode?: 
       ) : (
         <div className={styles.gradient}>
           <div className={styles.recoveryCard}>
-            {step === 1 ? (
-              <form
-                noValidate
-                onSubmit={(e) => void submitEmail(e)}
-                className={styles.form}
-                style={{ width: '100%', maxWidth: 'none' }}
-              >
+            <form
+              key={step}
+              noValidate
+              onSubmit={(e) => void (step === 1 ? submitEmail(e) : submitPassword(e))}
+              className={styles.form}
+              style={{ width: '100%', maxWidth: 'none' }}
+            >
+              {step === 1 && (
                 <div
                   className={styles.picture}
                   style={{ backgroundImage: `url(${asset('images/login.jpg')})` }}
                 />
-                <img
-                  className={styles.logo}
-                  style={{ alignSelf: 'center', width: '50%' }}
-                  src={asset('images/logo.svg')}
-                  alt="Tavrin"
-                />
-                <h2 className={styles.title}>{t('quenMatKhau')}</h2>
-                <p className={styles.text}>{t('vuiLongNhapEmail')}</p>
-                <QorTextField
-                  type="email"
-                  inputMode="email"
-                  enterKeyHint="done"
-                  decoration={{ hint: t('emailCuaBan'), icon: <Email color="#00B8B8" /> }}
-                  value={email}
-                  onValueChange={setEmail}
-                  error={emailError}
-                />
-                {button(t('xacnhan'))}
-              </form>
-            ) : (
-              <form
-                noValidate
-                onSubmit={(e) => void submitPassword(e)}
-                className={styles.form}
-                style={{ width: '100%', maxWidth: 'none' }}
-              >
-                <img
-                  className={styles.logo}
-                  style={{ alignSelf: 'center', width: '50%' }}
-                  src={asset('images/logo.svg')}
-                  alt="Tavrin"
-                />
-                <p className={styles.text}>{t('hayNhapMatKhauMoi')}</p>
-                <PasswordField
-                  id="fp-password"
-                  hint={t('matkhaumoi')}
-                  value={password}
-                  onValueChange={setPassword}
-                  enterKeyHint="next"
-                  onKeyDown={(e) => onEnter(e, () => focusField('fp-confirm'))}
-                  error={pwErrors.password}
-                />
-                <PasswordField
-                  id="fp-confirm"
-                  hint={t('nhapLaiMatKhauMoi')}
-                  value={confirm}
-                  onValueChange={setConfirm}
-                  enterKeyHint="done"
-                  error={pwErrors.confirm}
-                />
-                {button(t('doiMatKhau'))}
-              </form>
-            )}
+              )}
+              <img
+                className={styles.logo}
+                style={{ alignSelf: 'center', width: '50%' }}
+                src={asset('images/logo.svg')}
+                alt="Tavrin"
+              />
+              {step === 1 ? (
+                <>
+                  <h2 className={styles.title}>{t('quenMatKhau')}</h2>
+                  <p className={styles.text}>{t('vuiLongNhapEmail')}</p>
+                  <QorTextField
+                    type="email"
+                    inputMode="email"
+                    enterKeyHint="done"
+                    decoration={{ hint: t('emailCuaBan'), icon: <Email color="#00B8B8" /> }}
+                    value={email}
+                    onValueChange={setEmail}
+                    error={emailError}
+                  />
+                  {button(t('xacnhan'))}
+                </>
+              ) : (
+                <>
+                  <p className={styles.text}>{t('hayNhapMatKhauMoi')}</p>
+                  <PasswordFields state={passwords} idPrefix="fp" confirmHint={t('nhapLaiMatKhauMoi')} />
+                  {button(t('doiMatKhau'))}
+                </>
+              )}
+            </form>
           </div>
         </div>
       )}

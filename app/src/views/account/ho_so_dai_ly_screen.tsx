@@ -1,5 +1,5 @@
 // The ordinary password change; on success the dealer is signed out to sign in with the new one.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, type FormEvent } from 'react';
 import { doiMatKhau } from '../../api/profile';
 import { CustomAppBar } from '../../controls/custom_appbar';
 import { Check, Lock } from '../../controls/icons';
@@ -7,27 +7,24 @@ import { IconsButton, QorButtonUI } from '../../controls/qor_ui';
 import { DatabaseHelper } from '../../data/database_helper';
 import { Dialogs } from '../../libs/material_dialogs';
 import { appNavigator } from '../../platform/navigator';
-import { overlays } from '../../platform/overlay';
 import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
 import { signOut } from '../../utils/session';
+import { useCall } from '../../utils/use_call';
 import { Configs } from '../../values/configs';
 import { useConfigs } from '../../values/use_configs';
-import { focusField, Label, newPasswordProblem, onEnter, PasswordField } from './account_form';
+import { confirmationProblem, newPasswordProblem } from './account_form';
+import { PasswordFields, usePasswordFields } from './password_fields';
 import styles from './account_screens.module.css';
-
-type Errors = Partial<Record<'current' | 'next' | 'confirm', string | null>>;
 
 export function HoSoDaiLyScreen() {
   const t = useTr();
+  const call = useCall();
   const taiKhoan = useConfigs((c) => c.user?.TaiKhoan) ?? '';
   // null: no stored password on this device (plain http): the service alone checks it
   const stored = useRef<string | null>(null);
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const passwords = usePasswordFields();
 
   useEffect(() => {
     void DatabaseHelper.instance
@@ -39,35 +36,34 @@ export function HoSoDaiLyScreen() {
   }, []);
 
   function validate(): boolean {
-    const e: Errors = {
+    const { current, next, confirm } = passwords.values;
+    return passwords.check({
       current:
         current === '' || (stored.current !== null && current !== stored.current)
           ? t('matkhauhientaikhongdung')
           : null,
       next: newPasswordProblem(next, current, t, taiKhoan),
-      confirm: confirm !== next ? t('matkhaumoixacnhankhongdung') : null,
-    };
-    setErrors(e);
-    return Object.values(e).every((v) => !v);
+      confirm: confirmationProblem(next, confirm, t),
+    });
   }
 
   async function submit(e?: FormEvent) {
     e?.preventDefault();
     if (!validate()) return;
-    overlays.showLoading(t('dangxuly'));
-    const r = await doiMatKhau(Configs.user?.NguoiDung ?? 0, next, current);
-    overlays.hideLoading();
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    const { current, next } = passwords.values;
+    const r = await call.run(async () => {
+      const r = await doiMatKhau(Configs.user?.NguoiDung ?? 0, next, current);
+      // the stored password is stale once the service took the new one, even when the screen is
+      // gone by now
+      if (r.ok && r.code >= 1) await DatabaseHelper.instance.deleteUsers().catch(() => 0);
+      return r;
+    });
+    if (!r?.ok) return;
     if (r.code < 1) {
       QorFunction.showWarning(r.text);
       return;
     }
-    // the stored password is stale now: it goes at once, and the sign-out follows however the
-    // dialog is closed
-    await DatabaseHelper.instance.deleteUsers().catch(() => 0);
+    // the sign-out follows however the dialog is closed
     await Dialogs.materialDialog({
       title: 'Cảnh báo',
       message: t('doimatkhauthanhcong'),
@@ -89,38 +85,14 @@ export function HoSoDaiLyScreen() {
             </span>
             <span>{taiKhoan}</span>
           </div>
-          <Label text={t('matkhauhientai')} htmlFor="pw-current" />
-          <PasswordField
-            id="pw-current"
-            hint={t('matkhauhientai')}
-            autoComplete="current-password"
-            value={current}
-            onValueChange={setCurrent}
-            enterKeyHint="next"
-            onKeyDown={(e) => onEnter(e, () => focusField('pw-next'))}
-            error={errors.current}
-          />
-          <Label text={t('matkhaumoi')} htmlFor="pw-next" />
-          <p className={styles.rule}>{t('quyTacMatKhau')}</p>
-          <PasswordField
-            id="pw-next"
-            hint={t('matkhaumoi')}
-            value={next}
-            onValueChange={setNext}
-            enterKeyHint="next"
-            onKeyDown={(e) => onEnter(e, () => focusField('pw-confirm'))}
-            error={errors.next}
-          />
-          <Label text={t('matkhaumoixacnhan')} htmlFor="pw-confirm" />
-          <PasswordField
-            id="pw-confirm"
-            hint={t('matkhaumoixacnhan')}
-            icon={<Lock color="#00B8B8" />}
-            value={confirm}
-            onValueChange={setConfirm}
-            enterKeyHint="done"
-            onKeyDown={(e) => onEnter(e, () => void submit())}
-            error={errors.confirm}
+          <PasswordFields
+            state={passwords}
+            idPrefix="pw"
+            withCurrent
+            labelled
+            rule={<p className={styles.rule}>{t('quyTacMatKhau')}</p>}
+            confirmHint={t('matkhaumoixacnhan')}
+            onDone={() => void submit()}
           />
         </div>
         <QorButtonUI

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { held, renderClosable } from '../../../test/screens/closable';
 import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
 import { GRANT, profile, type StubService } from '../../../test/screens/stub_service';
 import { DatabaseHelper } from '../../data/database_helper';
@@ -223,6 +224,21 @@ describe('LoginScreen submit', () => {
     fill('DL002', 'pw');
     fireEvent.click(loginButton());
     expect(await screen.findByTestId('first-login-screen', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+  });
+
+  it('a sign-in answered after the screen is gone opens nothing', async () => {
+    const late = held({ json: GRANT });
+    stub.on('Auth/Token', late.handler);
+    stub.on('api/Account/UserInfo', { json: profile() });
+    const { close } = renderClosable(() => <LoginScreen />);
+    fill('DL001', 'pw');
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(stub.seen('Auth/Token')).toHaveLength(1));
+    close();
+    late.release();
+    await waitFor(() => expect(stub.seen('api/Account/UserInfo')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByTestId('home-screen')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { changeLanguage } from '../../utils/language';
 import { QorFunction } from '../../utils/qor_function';
 import { openScreen, preloadScreen, type ScreenName } from '../../utils/routes';
 import { goTo, signInWithPassword } from '../../utils/session';
+import { useCall } from '../../utils/use_call';
 import { useConfigs } from '../../values/use_configs';
 import { settings } from '../../values/settings';
 import styles from './login_screen.module.css';
@@ -39,7 +40,7 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [version, setVersion] = useState('Unknown');
   const [otherTab, setOtherTab] = useState(false);
-  const alive = useRef(true);
+  const call = useCall();
   // repaints when the language code changes (a flag here or on a pushed screen)
   useConfigs((c) => c.languageCode);
 
@@ -59,23 +60,24 @@ export function LoginScreen() {
   }
 
   useEffect(() => {
-    alive.current = true;
     mountedAt.current = performance.now();
-    platform()
-      .packageInfo.version()
-      .then((v) => alive.current && setVersion(v))
+    const quiet = { overlay: false, notice: false } as const;
+    call
+      .run(() => platform().packageInfo.version(), quiet)
+      .then((v) => v !== null && setVersion(v))
       .catch(() => undefined);
-    void DatabaseHelper.instance.heldByAnotherTab().then((held) => alive.current && setOtherTab(held));
+    void call
+      .run(() => DatabaseHelper.instance.heldByAnotherTab(), quiet)
+      .then((held) => held && setOtherTab(true));
     let cancelIdle = () => {};
     const settling = setTimeout(() => {
       cancelIdle = whenIdle(settle);
     }, SETTLE_MS);
     return () => {
-      alive.current = false;
       clearTimeout(settling);
       cancelIdle();
     };
-  }, []);
+  }, [call]);
 
   async function submit() {
     if (loading) return;
@@ -93,8 +95,13 @@ export function LoginScreen() {
     // nothing large shares the link with a sign-in
     const releaseWorker = holdServiceWorker();
     try {
-      const result = await signInWithPassword(typedAccount, typedPassword);
-      if (alive.current) setLoading(false);
+      // the spinner in the button's place says it is under way; each outcome has its own words
+      const result = await call.run(() => signInWithPassword(typedAccount, typedPassword), {
+        overlay: false,
+        notice: false,
+      });
+      if (result === null) return;
+      setLoading(false);
       switch (result.kind) {
         case 'badStatus':
         case 'exception':
@@ -114,7 +121,8 @@ export function LoginScreen() {
           goTo(result.destination);
       }
     } catch {
-      if (alive.current) setLoading(false);
+      if (!call.alive()) return;
+      setLoading(false);
       QorFunction.toast(GENERIC_ERROR);
     } finally {
       releaseWorker();

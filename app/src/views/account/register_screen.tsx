@@ -1,5 +1,5 @@
 // A new dealer creates an account, then is signed in with it.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { loadTinhThanhPho } from '../../api/danhmuc';
 import { GENERIC_ERROR, loadLoaiNhanSu, register } from '../../api/profile';
 import { CustomAppBar } from '../../controls/custom_appbar';
@@ -15,11 +15,12 @@ import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
 import { QorFunction } from '../../utils/qor_function';
 import { goTo, signInWithPassword } from '../../utils/session';
+import { useCall } from '../../utils/use_call';
 import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
 import { NO_ACCOUNT } from '../../data/draft_store';
 import { useConfigs } from '../../values/use_configs';
 import { emptyAddress, type Address } from '../danhmuc/address';
-import { AddressFields, emailProblem, PasswordField } from './account_form';
+import { addressProblems, AddressFields, emailProblem, PasswordField } from './account_form';
 import styles from './account_screens.module.css';
 
 const REGISTRATION_KEYS = ['kind', 'name', 'phone', 'street', 'email', ...ADDRESS_DRAFT_KEYS] as const;
@@ -46,10 +47,18 @@ async function signInAfterRegistration(account: string, password: string): Promi
   }
 }
 
+/** The staff types, once the provinces are there too; 'failed' when either could not be loaded. */
+async function loadChoices(): Promise<LoaiNhanSu[] | 'failed'> {
+  const kinds = await loadLoaiNhanSu();
+  if (!kinds.ok) return 'failed';
+  const provinces = await loadTinhThanhPho();
+  return provinces.ok ? kinds.list : 'failed';
+}
+
 export function RegisterScreen() {
   const t = useTr();
   const reviewMode = useConfigs((c) => c.reviewMode);
-  const alive = useRef(true);
+  const call = useCall();
   const [load, setLoad] = useState<'loading' | 'failed' | 'ready'>(reviewMode ? 'ready' : 'loading');
   const [kinds, setKinds] = useState<LoaiNhanSu[]>([]);
   const [kind, setKind] = useState<number | null>(null);
@@ -90,30 +99,23 @@ export function RegisterScreen() {
 
   function retry() {
     setLoad('loading');
-    startLoad();
+    void startLoad();
   }
 
-  function startLoad() {
-    void (async () => {
-      const r = await loadLoaiNhanSu();
-      if (!alive.current) return;
-      if (!r.ok) {
-        setLoad('failed');
-        return;
-      }
-      setKinds(r.list);
-      const p = await loadTinhThanhPho();
-      if (!alive.current) return;
-      setLoad(p.ok ? 'ready' : 'failed');
-    })();
+  async function startLoad() {
+    // the screen shows its own spinner and, on a failure, its retry
+    const r = await call.run(loadChoices, { kind: 'load', overlay: false, notice: false });
+    if (r === null) return;
+    if (r === 'failed') {
+      setLoad('failed');
+      return;
+    }
+    setKinds(r);
+    setLoad('ready');
   }
 
   useEffect(() => {
-    alive.current = true;
-    if (!reviewMode) startLoad();
-    return () => {
-      alive.current = false;
-    };
+    if (!reviewMode) void startLoad();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -127,9 +129,7 @@ export function RegisterScreen() {
     if (!reviewMode) {
       e.kind = kind === null ? empty : null;
       e.phone = phone === '' ? t('dienThoaiKhongHopLe') : null;
-      e.tinh = address.tinhName === '' ? empty : null;
-      e.quan = address.quanName === '' ? empty : null;
-      e.xa = address.xaName === '' ? empty : null;
+      Object.assign(e, addressProblems(address, t));
     }
     setErrors(e);
     return Object.values(e).every((v) => !v);
@@ -138,24 +138,22 @@ export function RegisterScreen() {
   async function submit() {
     if (busy || !validate()) return;
     setBusy(true);
-    overlays.showLoading(t('dangxuly'));
-    const r = await register({
-      loaiNhanSu: reviewMode || kind === null ? 2 : (kinds[kind]?.LoaiNhanSu ?? 2),
-      taiKhoan: reviewMode ? null : phone,
-      matKhau: password,
-      hoTen: name,
-      maTinh: reviewMode ? null : address.tinhCode,
-      maQuan: reviewMode ? null : address.quanCode,
-      maXa: reviewMode ? null : address.xaCode,
-      email,
-      soDuong: reviewMode ? null : street,
-    });
-    overlays.hideLoading();
-    if (alive.current) setBusy(false);
-    if (!r.ok) {
-      QorFunction.showError(r.message);
-      return;
-    }
+    const r = await call.run(() =>
+      register({
+        loaiNhanSu: reviewMode || kind === null ? 2 : (kinds[kind]?.LoaiNhanSu ?? 2),
+        taiKhoan: reviewMode ? null : phone,
+        matKhau: password,
+        hoTen: name,
+        maTinh: reviewMode ? null : address.tinhCode,
+        maQuan: reviewMode ? null : address.quanCode,
+        maXa: reviewMode ? null : address.xaCode,
+        email,
+        soDuong: reviewMode ? null : street,
+      }),
+    );
+    if (!r) return;
+    setBusy(false);
+    if (!r.ok) return;
     if (r.code < 1) {
       QorFunction.showError(r.text);
       return;

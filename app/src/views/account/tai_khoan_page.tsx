@@ -1,11 +1,10 @@
 // The account tab: avatar, the dealer profile form, the password change and (review mode) deletion.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { loadTinhThanhPho } from '../../api/danhmuc';
 import { capNhatHoSoDaiLy, loadHoSoDaiLy, uploadAvatar, xoaTaiKhoan } from '../../api/profile';
 import { sendLogout } from '../../api/account';
-import { Camera, Delete, Edit, Email, ImageIcon, Lock, Person, Phone, Check } from '../../controls/icons';
+import { Camera, Delete, Edit, ImageIcon, Lock, Person, Check } from '../../controls/icons';
 import { QorLoadError } from '../../controls/load_error';
-import { CustomPhoneInputFormatter, isPhoneWellFormed } from '../../controls/phone_formatter';
 import {
   IconsButton,
   IconsOutlineButton,
@@ -17,29 +16,30 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { Dialogs } from '../../libs/material_dialogs';
 import { platform } from '../../platform';
 import { appNavigator } from '../../platform/navigator';
-import { overlays } from '../../platform/overlay';
 import { useTr } from '../../translations/i18n';
 import { QorFunction } from '../../utils/qor_function';
 import { screenRoute } from '../../utils/routes';
 import { endDrafts, goTo } from '../../utils/session';
+import { useCall } from '../../utils/use_call';
 import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
 import { Configs } from '../../values/configs';
 import { useConfigs } from '../../values/use_configs';
-import { emptyAddress, type Address } from '../danhmuc/address';
+import { emptyAddress } from '../danhmuc/address';
 import { MainAppBar } from '../home/main_app_bar';
-import { AddressFields, emailProblem } from './account_form';
+import {
+  addressProblems,
+  ContactFields,
+  contactForm,
+  contactOf,
+  emailProblem,
+  phoneProblem,
+  type Contact,
+} from './account_form';
 import { cropAvatar } from './avatar_cropper';
-import { formatPhone } from './doi_mat_khau_lan_dau';
 import { HoSoDaiLyScreen } from './ho_so_dai_ly_screen';
 import styles from './account_screens.module.css';
 
-interface Form {
-  hoTen: string;
-  phone: string;
-  email: string;
-  street: string;
-  address: Address;
-}
+type Form = { hoTen: string } & Contact;
 
 type Errors = Partial<Record<'hoTen' | 'phone' | 'email' | 'tinh' | 'quan' | 'xa', string | null>>;
 
@@ -55,7 +55,7 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
   const t = useTr();
   const user = useConfigs((c) => c.user);
   const reviewMode = useConfigs((c) => c.reviewMode);
-  const alive = useRef(true);
+  const call = useCall();
   const [load, setLoad] = useState<'loading' | 'failed' | 'ready'>('loading');
   const [form, setForm] = useState<Form>({
     hoTen: '',
@@ -72,44 +72,31 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
 
   function retry() {
     setLoad('loading');
-    loadProfile();
+    void loadProfile();
   }
 
-  function loadProfile() {
-    void loadHoSoDaiLy(Configs.user?.NguoiDung ?? 0).then((r) => {
-      if (!alive.current) return;
-      if (!r.ok) {
-        setLoad('failed');
-        return;
-      }
-      const p = r.profile;
-      const loaded: Form = {
-        hoTen: p.HoTen ?? '',
-        phone: formatPhone(p.DienThoai ?? ''),
-        email: p.Email ?? '',
-        street: p.Duong ?? '',
-        address: {
-          tinhName: p.TenTinhThanhPho ?? '',
-          tinhCode: p.MaTinhThanhPho ?? '',
-          quanName: p.TenQuanHuyen ?? '',
-          quanCode: p.MaQuanHuyen ?? '',
-          xaName: p.TenPhuongXa ?? '',
-          xaCode: p.MaPhuongXa ?? '',
-        },
-      };
-      setSaved(loaded);
-      setForm(loaded);
-      setLoad('ready');
+  async function loadProfile() {
+    // the page shows its own spinner and, on a failure, its retry
+    const r = await call.run(() => loadHoSoDaiLy(Configs.user?.NguoiDung ?? 0), {
+      kind: 'profile',
+      overlay: false,
+      notice: false,
     });
+    if (!r) return;
+    if (!r.ok) {
+      setLoad('failed');
+      return;
+    }
+    const loaded: Form = { hoTen: r.profile.HoTen ?? '', ...contactOf(r.profile) };
+    setSaved(loaded);
+    setForm(loaded);
+    setLoad('ready');
   }
 
   useEffect(() => {
-    alive.current = true;
-    loadProfile();
+    void loadProfile();
     void loadTinhThanhPho();
-    return () => {
-      alive.current = false;
-    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const edited = saved !== null && JSON.stringify(form) !== JSON.stringify(saved);
@@ -122,17 +109,12 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
   const set = <K extends keyof Form>(k: K, v: Form[K]) => setForm((f) => ({ ...f, [k]: v }));
 
   function validate(): boolean {
-    const empty = t('giaTriNayKhongDuocDeTrong');
+    // review mode asks for neither a phone number nor an address
     const e: Errors = {
-      hoTen: form.hoTen === '' ? empty : null,
-      phone:
-        !reviewMode && (form.phone.length < 10 || !isPhoneWellFormed(form.phone))
-          ? t('dienThoaiKhongHopLe')
-          : null,
+      hoTen: form.hoTen === '' ? t('giaTriNayKhongDuocDeTrong') : null,
+      phone: reviewMode ? null : phoneProblem(form.phone, t),
       email: emailProblem(form.email, t),
-      tinh: !reviewMode && form.address.tinhName === '' ? empty : null,
-      quan: !reviewMode && form.address.quanName === '' ? empty : null,
-      xa: !reviewMode && form.address.xaName === '' ? empty : null,
+      ...(reviewMode ? {} : addressProblems(form.address, t)),
     };
     setErrors(e);
     return Object.values(e).every((v) => !v);
@@ -144,19 +126,12 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
       QorFunction.showWarning(t('vuilongnhapdayduthongtinocactruongdanhdau'));
       return;
     }
-    overlays.showLoading(t('dangxuly'));
-    const r = await capNhatHoSoDaiLy(Configs.user?.NguoiDung ?? 0, {
-      hoTen: form.hoTen,
-      dienThoai: form.phone,
-      email: form.email,
-      maTinh: form.address.tinhCode,
-      maQuan: form.address.quanCode,
-      maXa: form.address.xaCode,
-      duong: form.street,
-    });
-    overlays.hideLoading();
-    if (!r.ok || r.code < 1) {
-      QorFunction.showError(r.ok ? r.text : r.message);
+    const r = await call.run(() =>
+      capNhatHoSoDaiLy(Configs.user?.NguoiDung ?? 0, contactForm(form.hoTen, form)),
+    );
+    if (!r?.ok) return;
+    if (r.code < 1) {
+      QorFunction.showError(r.text);
       return;
     }
     if (Configs.user) Configs.user = { ...Configs.user, HoTen: form.hoTen };
@@ -172,12 +147,12 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
     if (!file) return;
     const cropped = await cropAvatar(file);
     if (!cropped) return;
-    overlays.showLoading('Đang xử lý...');
     const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
-    const r = await uploadAvatar(Configs.user?.NhanSu ?? 0, cropped, name, (f) =>
-      overlays.setLoadingProgress(f),
+    const r = await call.run(
+      ({ progress }) => uploadAvatar(Configs.user?.NhanSu ?? 0, cropped, name, progress),
+      { overlay: 'progress', notice: false },
     );
-    overlays.hideLoading();
+    if (!r) return;
     if (!r.ok) {
       QorFunction.showError(UPLOAD_FAILED);
       return;
@@ -195,12 +170,11 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
   async function deleteAccount() {
     let deleted = false;
     async function confirmDelete() {
-      overlays.showLoading(t('dangxuly'));
-      const r = await xoaTaiKhoan(Configs.user?.NguoiDung ?? 0);
-      overlays.hideLoading();
+      const r = await call.run(() => xoaTaiKhoan(Configs.user?.NguoiDung ?? 0));
       // a refusal keeps the dialog open
-      if (!r.ok || r.code < 1) {
-        QorFunction.showError(r.ok ? r.text : r.message);
+      if (!r?.ok) return;
+      if (r.code < 1) {
+        QorFunction.showError(r.text);
         return;
       }
       deleted = true;
@@ -306,32 +280,11 @@ export function TaiKhoanPage({ callback }: { callback: (index: number) => void }
                 onValueChange={(v) => set('hoTen', v)}
                 error={errors.hoTen}
               />
-              <QorTextField
-                type="tel"
-                inputMode="tel"
-                decoration={{ hint: t('dienthoai'), icon: <Phone color="#00B8B8" /> }}
-                value={form.phone}
-                formatter={CustomPhoneInputFormatter}
-                onValueChange={(v) => set('phone', v)}
-                error={errors.phone}
-              />
-              <QorTextField
-                type="email"
-                decoration={{ hint: 'Email', icon: <Email color="#00B8B8" /> }}
-                value={form.email}
-                onValueChange={(v) => set('email', v)}
-                error={errors.email}
-              />
-              <AddressFields
+              <ContactFields
                 idPrefix="tk"
-                address={form.address}
-                onChange={(u) => setForm((f) => ({ ...f, address: u(f.address) }))}
+                contact={form}
+                onEdit={(key, update) => setForm((f) => ({ ...f, [key]: update(f[key]) }))}
                 errors={errors}
-              />
-              <QorTextField
-                decoration={{ hint: t('soNhaDuong') }}
-                value={form.street}
-                onValueChange={(v) => set('street', v)}
               />
               <QorButtonUI
                 position={0}
