@@ -19,41 +19,40 @@ import {
 
 export type ReportView = 'loading' | 'list' | 'empty' | 'failed';
 
-export function useSelectableReport<T extends Selectable>({
+/**
+ * A report list of a date range, a status filter and a search: the rows in their view, and the
+ * loads the report's bars start. A newer load drops the answer of the one before.
+ */
+export function useRangeReport<T>({
   now,
-  initialFilter,
+  initialFilter = 0,
   fetchRows,
-  status,
+  arrange,
 }: {
   now: () => Date;
-  initialFilter: number;
+  initialFilter?: number;
   /** The rows for a query; null when the call failed. */
   fetchRows: (q: RangeQuery) => Promise<T[] | null>;
-  /** The status that decides whether "select all" chooses a row again after a reload. */
-  status: (r: T) => number | null;
+  /** Prepares a loaded answer before it is shown. */
+  arrange?: (rows: T[], filter: number) => void;
 }) {
-  const t = useTr();
   const [range, setRange] = useState(() => defaultRange(now()));
   const [filter, setFilter] = useState(initialFilter);
   const searchState = useReportSearch();
-  const { search, setSearch } = searchState;
+  const { search } = searchState;
   const [rows, setRows] = useState<T[]>([]);
   const [view, setView] = useState<ReportView>('loading');
-  const [allSelected, setAllSelected] = useState(false);
-  // the rows carry their own selection, so a change to it only needs a redraw
-  const [, redraw] = useState(0);
   const call = useCall();
-  const q = useRef({ range, filter, search, allSelected });
-  const source = useRef({ fetchRows, status });
+  const q = useRef({ range, filter, search });
+  const source = useRef({ fetchRows, arrange });
   useLayoutEffect(() => {
-    q.current = { range, filter, search, allSelected };
-    source.current = { fetchRows, status };
+    q.current = { range, filter, search };
+    source.current = { fetchRows, arrange };
   });
 
   const load = useCallback(
     async (patch: Partial<typeof q.current> = {}) => {
       const cur = { ...q.current, ...patch };
-      // a newer load (another range, filter or search) drops the answer of the one before
       const got = await call.run(
         async () => ({
           answer: await source.current.fetchRows({
@@ -73,7 +72,7 @@ export function useSelectableReport<T extends Selectable>({
         setView('failed');
         return;
       }
-      reselect(answer, q.current.allSelected, cur.filter, source.current.status);
+      source.current.arrange?.(answer, cur.filter);
       setRows(answer);
       setView(answer.length === 0 ? 'empty' : 'list');
     },
@@ -84,14 +83,6 @@ export function useSelectableReport<T extends Selectable>({
     void load();
   }, [load]);
 
-  const count = selectedCount(rows);
-  const countText =
-    view === 'list'
-      ? t('timthaynketqua').replaceAll('REPSO', String(rows.length))
-      : view === 'empty'
-        ? t('khongcodulieu')
-        : '';
-
   const pickRange = async () => {
     const picked = await showCalendarPopup(range.start, range.end);
     if (!picked || !call.alive()) return;
@@ -100,10 +91,61 @@ export function useSelectableReport<T extends Selectable>({
     void load({ range: picked });
   };
 
+  return {
+    range,
+    filter,
+    setFilter,
+    searchState,
+    rows,
+    view,
+    load,
+    call,
+    /** the query the rows on screen answer */
+    query: () => q.current,
+    onPickRange: () => void pickRange(),
+  };
+}
+
+export function useSelectableReport<T extends Selectable>({
+  now,
+  initialFilter,
+  fetchRows,
+  status,
+}: {
+  now: () => Date;
+  initialFilter: number;
+  /** The rows for a query; null when the call failed. */
+  fetchRows: (q: RangeQuery) => Promise<T[] | null>;
+  /** The status that decides whether "select all" chooses a row again after a reload. */
+  status: (r: T) => number | null;
+}) {
+  const t = useTr();
+  const [allSelected, setAllSelected] = useState(false);
+  // the rows carry their own selection, so a change to it only needs a redraw
+  const [, redraw] = useState(0);
+  const chosen = useRef({ allSelected, status });
+  useLayoutEffect(() => {
+    chosen.current = { allSelected, status };
+  });
+  const { range, filter, setFilter, searchState, rows, view, load, call, onPickRange } = useRangeReport({
+    now,
+    initialFilter,
+    fetchRows,
+    arrange: (answer, f) => reselect(answer, chosen.current.allSelected, f, chosen.current.status),
+  });
+
+  const count = selectedCount(rows);
+  const countText =
+    view === 'list'
+      ? t('timthaynketqua').replaceAll('REPSO', String(rows.length))
+      : view === 'empty'
+        ? t('khongcodulieu')
+        : '';
+
   const scan = async () => {
     const code = await showBarcodeScanner();
     if (code === null || !call.alive()) return;
-    setSearch(code);
+    searchState.setSearch(code);
     void load({ search: code });
   };
 
@@ -122,7 +164,7 @@ export function useSelectableReport<T extends Selectable>({
       onReload: (patch?: { search: string }) => void load(patch),
       onScan: () => void scan(),
     },
-    onPickRange: () => void pickRange(),
+    onPickRange,
     onFilter: (v: number) => {
       setFilter(v);
       void load({ filter: v });
