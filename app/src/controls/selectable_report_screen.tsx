@@ -90,12 +90,10 @@ export function SelectableReportScreen<T extends Selectable>({
 }
 
 /** One row's card: chosen by its mark or a long press, when the row may be chosen at all. */
-export function SelectableCard({
+export function SelectableCard<T extends Selectable>({
+  report: { rows, onToggle },
   index,
-  total,
-  selected,
   selectable,
-  onToggle,
   testId,
   label,
   icon,
@@ -104,11 +102,9 @@ export function SelectableCard({
   look,
   children,
 }: {
+  report: Pick<ReturnType<typeof useSelectableReport<T>>, 'rows' | 'onToggle'>;
   index: number;
-  total: number;
-  selected: boolean;
   selectable: boolean;
-  onToggle: () => void;
   testId: string;
   label: string;
   icon?: string;
@@ -119,13 +115,15 @@ export function SelectableCard({
   children: ReactNode;
 }) {
   const t = useTr();
+  const selected = rows[index]!.daChon;
+  const toggle = () => onToggle(index);
   return (
     <TicketClipper
       className={`${rs.card} ${selected ? rs.cardSelected : ''}`}
       notchRadius={12}
       lineHeight={65}
       holeCount={Math.floor(window.innerWidth / 30)}
-      style={staggerStyle(index, total)}
+      style={staggerStyle(index, rows.length)}
     >
       <article
         className={rs.cardBody}
@@ -133,11 +131,11 @@ export function SelectableCard({
         aria-label={label}
         onContextMenu={(e) => {
           e.preventDefault();
-          if (selectable) onToggle();
+          if (selectable) toggle();
         }}
       >
         <div className={rs.cardHead}>
-          <SelectionMark selected={selected} selectable={selectable} onToggle={onToggle} icon={icon} />
+          <SelectionMark selected={selected} selectable={selectable} onToggle={toggle} icon={icon} />
           <div style={{ minWidth: 0 }}>
             <div className={rs.cardTitle} style={titleStyle}>
               {title}

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultRange, type RangeQuery } from '../api/reports';
 import { useTr } from '../translations/i18n';
-import { useCall } from '../utils/use_call';
+import { useCall, type Call } from '../utils/use_call';
 import { Configs } from '../values/configs';
 import { showBarcodeScanner } from './barcode_scanner';
 import { showCalendarPopup } from './calendar_popup_view';
@@ -16,6 +16,14 @@ import {
   toggle,
   type Selectable,
 } from './report_selection';
+
+type Range = { start: Date; end: Date };
+
+/** The calendar opened on `range`; `apply` takes the range picked, while the screen is still there. */
+export async function pickNewRange(range: Range, call: Call, apply: (picked: Range) => void): Promise<void> {
+  const picked = await showCalendarPopup(range.start, range.end);
+  if (picked && call.alive()) apply(picked);
+}
 
 export type ReportView = 'loading' | 'list' | 'empty' | 'failed';
 
@@ -83,13 +91,12 @@ export function useRangeReport<T>({
     void load();
   }, [load]);
 
-  const pickRange = async () => {
-    const picked = await showCalendarPopup(range.start, range.end);
-    if (!picked || !call.alive()) return;
-    setRange(picked);
-    setView('loading');
-    void load({ range: picked });
-  };
+  const pickRange = () =>
+    pickNewRange(range, call, (picked) => {
+      setRange(picked);
+      setView('loading');
+      void load({ range: picked });
+    });
 
   return {
     range,

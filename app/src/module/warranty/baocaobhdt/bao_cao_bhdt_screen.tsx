@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { baoCaoBHDTAnswer, defaultRange } from '../../../api/reports';
-import { showCalendarPopup } from '../../../controls/calendar_popup_view';
 import { QorLoadError } from '../../../controls/load_error';
 import { QorLoading, QorNoData } from '../../../controls/qor_ui';
 import {
@@ -21,6 +20,7 @@ import { useScale } from '../../../utils/adaptive';
 import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import { PAYMENT_FILTER } from '../../../controls/report_selection';
+import { pickNewRange } from '../../../controls/use_selectable_report';
 import { COLUMNS, ReportTable, reportDay } from './report_table';
 import { serviceNow } from '../../../utils/service_clock';
 import { useCall } from '../../../utils/use_call';
@@ -132,13 +132,12 @@ export function BaoCaoBHDTScreen({ now = serviceNow }: { now?: () => Date }) {
     [t, search, setSearch, searchMode, setSearchMode, load],
   );
   const filter = useMemo(() => {
-    const pickRange = async () => {
-      const picked = await showCalendarPopup(range.start, range.end);
-      if (!picked || !call.alive()) return;
-      setRange(picked);
-      setView('loading');
-      void load({ range: picked });
-    };
+    const pickRange = () =>
+      pickNewRange(range, call, (picked) => {
+        setRange(picked);
+        setView('loading');
+        void load({ range: picked });
+      });
     return (
       <FilterRow
         start={range.start}
@@ -158,7 +157,7 @@ export function BaoCaoBHDTScreen({ now = serviceNow }: { now?: () => Date }) {
     );
     // the date texts follow the language
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [range, status, load, locale]);
+  }, [range, status, load, call, locale]);
 
   return (
     <main

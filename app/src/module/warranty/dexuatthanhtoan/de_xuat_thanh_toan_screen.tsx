@@ -32,7 +32,7 @@ export function DeXuatThanhToanScreen({ now = serviceNow }: { now?: () => Date }
     fetchRows: baoCaoBHDT,
     status: (r) => r.TrangThaiThanhToan,
   });
-  const { filter, rows, count, load, onToggle } = report;
+  const { filter, rows, count, load } = report;
   const call = useCall();
 
   const submit = async () => {
@@ -89,11 +89,9 @@ export function DeXuatThanhToanScreen({ now = serviceNow }: { now?: () => Date }
         rows.map((r, i) => (
           <SelectableCard
             key={`${r.IDKichHoat ?? 'x'}-${i}`}
+            report={report}
             index={i}
-            total={rows.length}
-            selected={r.daChon}
             selectable={proposalSelectable(filter, r.TrangThaiThanhToan)}
-            onToggle={() => onToggle(i)}
             testId="proposal-card"
             label={r.SoChungTu ?? ''}
             icon={asset('images/menu/dexuatthanhtoan.svg')}

@@ -36,7 +36,7 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
     fetchRows: danhSachMay,
     status: (r) => r.TrangThai,
   });
-  const { rows, load, onToggle } = report;
+  const { rows, load } = report;
   const call = useCall();
   // null until the buyers are known: the sale cannot be filed without one
   const dealers = useRef<DM_DaiLyBanHang[] | null>(null);
@@ -102,11 +102,9 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
         rows.map((r, i) => (
           <SelectableCard
             key={`${r.May ?? 'x'}-${i}`}
+            report={report}
             index={i}
-            total={rows.length}
-            selected={r.daChon}
             selectable
-            onToggle={() => onToggle(i)}
             testId="machine-card"
             label={r.SoSeri ?? ''}
             title={<>S: {r.SoSeri}</>}
