@@ -8,7 +8,9 @@ import { renderApp, withScreenTestService } from '../../../test/screens/render_a
 import { profile, type StubService } from '../../../test/screens/stub_service';
 import { User } from '../../models/app_user';
 import { Configs } from '../../values/configs';
+import { setPlatform, platform, type PositionResult } from '../../platform';
 import { BaoCaoBHDTScreen } from './baocaobhdt/bao_cao_bhdt_screen';
+import { BaoCaoTrungBayScreen } from './baocaotrungbay/bao_cao_trung_bay_screen';
 import { DeXuatThanhToanScreen } from './dexuatthanhtoan/de_xuat_thanh_toan_screen';
 import { XuatBanHangHoaScreen } from './xuatbanhanghoa/xuat_ban_hang_hoa_screen';
 
@@ -172,5 +174,24 @@ describe('the activation report loads', () => {
     answer();
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.queryByTestId('notice-error')).toBeNull();
+  });
+});
+
+describe('the showcase report asks for the position', () => {
+  it('a refused position says why and offers a retry, which then opens the check-in', async () => {
+    stub.on('api/EWarranty/DSBaoCaoTrungBay', { json: [] });
+    const answers: PositionResult[] = [
+      { ok: false, reason: 'refused' },
+      { ok: true, latitude: 10.7, longitude: 106.7, accuracy: 5 },
+    ];
+    setPlatform({ geolocation: { ...platform().geolocation, getPosition: async () => answers.shift()! } });
+    renderApp(() => <BaoCaoTrungBayScreen now={now} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Không lấy được vị trí.');
+    expect(alert.textContent).toContain('Quyền truy cập vị trí bị từ chối.');
+    expect(screen.queryByRole('button', { name: 'Check-in' })).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByRole('button', { name: 'Check-in' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
