@@ -61,17 +61,14 @@ export function useRangeReport<T>({
   const load = useCallback(
     async (patch: Partial<typeof q.current> = {}) => {
       const cur = { ...q.current, ...patch };
-      const got = await call.run(
-        async () => ({
-          answer: await source.current.fetchRows({
-            nguoiDung: Configs.user?.NguoiDung ?? 0,
-            start: cur.range.start,
-            end: cur.range.end,
-            search: cur.search,
-            status: cur.filter,
-          }),
+      const got = await call.load('rows', () =>
+        source.current.fetchRows({
+          nguoiDung: Configs.user?.NguoiDung ?? 0,
+          start: cur.range.start,
+          end: cur.range.end,
+          search: cur.search,
+          status: cur.filter,
         }),
-        { kind: 'rows', overlay: false },
       );
       if (!got) return;
       const { answer } = got;

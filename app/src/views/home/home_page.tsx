@@ -46,16 +46,14 @@ export function HomePage({ callback }: { callback: (index: number) => void }) {
 
   const loadMenu = useCallback(() => {
     // the menu reloads when a screen closes: only the latest answer counts
-    void call
-      .run(async () => ({ entries: await fetchMenu() }), { kind: 'menu', overlay: false })
-      .then((got) => {
-        if (!got) return;
-        const { entries } = got;
-        setRetrying(false);
-        // a failed reload keeps the sections already shown
-        setFailed(entries === null);
-        if (entries) setSections(groupMenu(entries));
-      });
+    void call.load('menu', fetchMenu).then((got) => {
+      if (!got) return;
+      const entries = got.answer;
+      setRetrying(false);
+      // a failed reload keeps the sections already shown
+      setFailed(entries === null);
+      if (entries) setSections(groupMenu(entries));
+    });
   }, [call]);
 
   useEffect(() => {

@@ -171,16 +171,14 @@ export function ThongBaoScreen() {
 
   // a failed load: the tabs say so and offer a retry
   const fetchList = useCallback(() => {
-    // a reload supersedes the load before it; null inside: the list could not be loaded
-    void call
-      .run(async () => ({ records: await fetchNotifications() }), { kind: 'list', overlay: false })
-      .then((got) => {
-        if (!got) return;
-        const { records } = got;
-        setFailed(records === null);
-        if (records && records.length > 0) setLists(splitByRead(records));
-        setLoading(false);
-      });
+    // a reload supersedes the load before it
+    void call.load('list', fetchNotifications).then((got) => {
+      if (!got) return;
+      const records = got.answer;
+      setFailed(records === null);
+      if (records && records.length > 0) setLists(splitByRead(records));
+      setLoading(false);
+    });
   }, [call]);
 
   const load = useCallback(() => {

@@ -83,12 +83,9 @@ export function KadoHomePage() {
   const call = useCall();
 
   const loadMenu = useCallback(async () => {
-    const got = await call.run(async () => ({ entries: await fetchMenu() }), {
-      kind: 'menu',
-      overlay: false,
-    });
+    const got = await call.load('menu', fetchMenu);
     if (!got) return;
-    const { entries } = got;
+    const entries = got.answer;
     setFailed(entries === null);
     if (entries) setGroups(splitGroups(entries));
   }, [call]);
