@@ -4,10 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
-import { profile, type StubService } from '../../../test/screens/stub_service';
-import { User } from '../../models/app_user';
-import { Configs } from '../../values/configs';
+import { renderApp, withDealerScreenService } from '../../../test/screens/render_app';
 import { setPlatform, platform, type PositionResult } from '../../platform';
 import { BaoCaoBHDTScreen } from './baocaobhdt/bao_cao_bhdt_screen';
 import { BaoCaoTrungBayScreen } from './baocaotrungbay/bao_cao_trung_bay_screen';
@@ -17,12 +14,7 @@ import { XuatBanHangHoaScreen } from './xuatbanhanghoa/xuat_ban_hang_hoa_screen'
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
-const service = withScreenTestService();
-let stub: StubService;
-beforeEach(() => {
-  stub = service();
-  Configs.user = User.fromJson(profile());
-});
+const stub = withDealerScreenService();
 
 const now = () => new Date(2026, 11, 15);
 const activation = { IDKichHoat: 1, SoChungTu: 'SCT-1', Serial: 'WM1', TrangThaiThanhToan: 1 };
@@ -92,27 +84,27 @@ async function chooseAndConfirm(c: WriteCase) {
   const card = await screen.findByTestId(c.card);
   fireEvent.click(within(card).getByRole('button', { name: 'Chọn dòng này' }));
   await c.confirm();
-  await waitFor(() => expect(stub.seen(c.write)).toHaveLength(1));
+  await waitFor(() => expect(stub().seen(c.write)).toHaveLength(1));
   await waitFor(() => expect(overlay()).toBeNull());
   await settle();
 }
 
 describe.each(WRITES)('the $name write', (c) => {
   beforeEach(() => {
-    stub.on(c.list, { json: c.rows });
-    stub.on('api/EWarranty/Data', { json: { DM_DaiLyBanHang: dealers } });
+    stub().on(c.list, { json: c.rows });
+    stub().on('api/EWarranty/Data', { json: { DM_DaiLyBanHang: dealers } });
   });
 
   it('a refusal is said in the service text as a warning; the choice stays for another try', async () => {
-    stub.on(c.write, { json: { response_code: 0, response_text: 'Chứng từ đã được đề xuất' } });
+    stub().on(c.write, { json: { response_code: 0, response_text: 'Chứng từ đã được đề xuất' } });
     await chooseAndConfirm(c);
     expect((await screen.findByTestId('notice-warning')).textContent).toBe('Chứng từ đã được đề xuất');
     c.kept();
-    expect(stub.seen(c.list)).toHaveLength(1);
+    expect(stub().seen(c.list)).toHaveLength(1);
   });
 
   it('a failed write is an error in the interface language, without the raw answer', async () => {
-    stub.on(c.write, { status: 500, raw: '<h1>Internal</h1>' });
+    stub().on(c.write, { status: 500, raw: '<h1>Internal</h1>' });
     await chooseAndConfirm(c);
     const notice = await screen.findByTestId('notice-error');
     expect(notice.textContent).not.toMatch(/Internal|<h1>|500/);
@@ -121,10 +113,10 @@ describe.each(WRITES)('the $name write', (c) => {
   });
 
   it('an accepted write says the service text and loads the list again', async () => {
-    stub.on(c.write, { json: { response_code: 1, response_text: 'Đã lưu' } });
+    stub().on(c.write, { json: { response_code: 1, response_text: 'Đã lưu' } });
     await chooseAndConfirm(c);
     expect((await screen.findByTestId('notice-success')).textContent).toBe('Đã lưu');
-    await waitFor(() => expect(stub.seen(c.list)).toHaveLength(2));
+    await waitFor(() => expect(stub().seen(c.list)).toHaveLength(2));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -143,14 +135,14 @@ describe('the activation report loads', () => {
   const REPORT = 'api/EWarranty/BaoCaoBHDT';
 
   it('a failed load says so, shows no old rows and loads again on retry', async () => {
-    stub.on(REPORT, { status: 500, raw: 'boom' });
+    stub().on(REPORT, { status: 500, raw: 'boom' });
     renderApp(() => <BaoCaoBHDTScreen now={now} />);
     const notice = await screen.findByTestId('notice-error');
     expect(notice.textContent).toBe('Không tải được danh sách.');
     expect(overlay()).toBeNull();
-    stub.on(REPORT, { json: [activation] });
+    stub().on(REPORT, { json: [activation] });
     fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
-    await waitFor(() => expect(stub.seen(REPORT)).toHaveLength(2));
+    await waitFor(() => expect(stub().seen(REPORT)).toHaveLength(2));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull());
     expect(overlay()).toBeNull();
   });
@@ -158,7 +150,7 @@ describe('the activation report loads', () => {
   it('closing the screen takes the overlay away at once; the late answer says nothing', async () => {
     let answer: () => void = () => {};
     const gate = new Promise<void>((r) => (answer = r));
-    stub.on(REPORT, async () => {
+    stub().on(REPORT, async () => {
       await gate;
       return { status: 500, raw: 'boom' };
     });
@@ -167,7 +159,7 @@ describe('the activation report loads', () => {
         <BaoCaoBHDTScreen now={now} />
       </Closable>
     ));
-    await waitFor(() => expect(stub.seen(REPORT)).toHaveLength(1));
+    await waitFor(() => expect(stub().seen(REPORT)).toHaveLength(1));
     expect(overlay()).not.toBeNull();
     act(() => closeScreen());
     await waitFor(() => expect(overlay()).toBeNull());
@@ -179,7 +171,7 @@ describe('the activation report loads', () => {
 
 describe('the showcase report asks for the position', () => {
   it('a refused position says why and offers a retry, which then opens the check-in', async () => {
-    stub.on('api/EWarranty/DSBaoCaoTrungBay', { json: [] });
+    stub().on('api/EWarranty/DSBaoCaoTrungBay', { json: [] });
     const answers: PositionResult[] = [
       { ok: false, reason: 'refused' },
       { ok: true, latitude: 10.7, longitude: 106.7, accuracy: 5 },
