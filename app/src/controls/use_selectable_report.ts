@@ -1,5 +1,5 @@
-// State of a report list whose rows the dealer can choose: date range, status filter, search,
-// the rows with their selection, and the handlers the report's bars call.
+// State of a report list of a date range: the range, status filter, search and rows, and the
+// handlers the report's bars call; for a report whose rows the dealer chooses, their selection too.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultRange, type RangeQuery } from '../api/reports';
 import { useTr } from '../translations/i18n';
