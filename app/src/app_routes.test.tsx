@@ -1,12 +1,28 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { appNavigator, NavigatorHost, setRouteResolver } from './platform/navigator';
+import { OverlayHost } from './platform/overlay';
 import { generatedRoutes, namedRoutes, QorRouter, resolveRoute } from './app_routes';
+import { User } from './models/app_user';
+import { Configs } from './values/configs';
+import { profile } from '../test/screens/stub_service';
 
+// The animation player needs a real canvas; jsdom has none.
+vi.mock('lottie-react', () => ({ LottieLight: () => null }));
+
+/** The action names the demo service's menu sends, read from its seed. */
+function seedMenuActions(): string[] {
+  const seed = readFileSync(path.join(import.meta.dirname, '../../service/src/seed/seed.ts'), 'utf8');
+  return [...new Set([...seed.matchAll(/^\s*action: '([^']+)',$/gm)].map((m) => m[1]!))];
+}
+
+const realLoader = generatedRoutes.dkbaohanh;
 afterEach(() => {
   cleanup();
-  generatedRoutes.dkbaohanh = undefined;
+  generatedRoutes.dkbaohanh = realLoader;
 });
 
 describe('route generation', () => {
@@ -25,25 +41,43 @@ describe('route generation', () => {
     expect(await screen.findByRole('heading', { name: 'BaoHanhDangKyScreen' })).toBeTruthy();
   });
 
-  it('knows the ten action names, none of which has a screen yet, and nothing else', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(Object.keys(generatedRoutes)).toEqual([
-      'dkbaohanh',
-      'giahantonkho',
-      'tracuubaohanh',
-      'tracuutrambaohanh',
-      'xuatbanhanghoa',
-      'baocaotrungbay',
-      'baocaobhdt',
-      'huongdansudung',
-      'dexuatthanhtoan',
-      'vitritrambaohanh',
-    ]);
-    for (const name of [...Object.keys(generatedRoutes), 'unknown', '/home', '']) {
-      if (generatedRoutes[name]) continue;
-      expect(QorRouter.generateRoute({ name })).toBeNull();
+  it('opens a screen for every action of the demo menu, and for no other name', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // the station map watches its size; jsdom has no layout to watch
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    Configs.user = User.fromJson(profile());
+    setRouteResolver(resolveRoute);
+    render(
+      <>
+        <NavigatorHost initial={{ transition: 'none', build: () => <p>menu</p> }} />
+        <OverlayHost />
+      </>,
+    );
+    const actions = seedMenuActions();
+    expect(actions.length).toBeGreaterThan(5);
+    for (const action of actions) {
+      const before = document.querySelectorAll('[data-testid$="-screen"]').length;
+      act(() => {
+        expect(appNavigator.pushNamed(action), action).not.toBeNull();
+      });
+      await waitFor(() =>
+        expect(document.querySelectorAll('[data-testid$="-screen"]').length, action).toBeGreaterThan(before),
+      );
     }
-    expect(debug).toHaveBeenCalled();
+    for (const name of ['DKBAOHANH', 'dkbaohanh ', 'unknown', '/Home', '']) {
+      let pushed: unknown;
+      act(() => {
+        pushed = appNavigator.pushNamed(name);
+      });
+      expect(pushed, name).toBeNull();
+    }
   });
 
   it('answers "/home" and "/message" from the named table, which the generator does not know', () => {

@@ -15,47 +15,47 @@ export function onEnter(e: KeyboardEvent<HTMLInputElement>, f: () => void): void
 
 export function SerialLookupCard({
   idPrefix,
-  serial,
-  onSerialChange,
+  state: { serial, productName },
+  dispatch,
   onClear,
   onScan,
   onSearch,
   onEnterSerial = onSearch,
   error,
   readOnly,
-  productName,
   productDisabled,
   children,
 }: {
   /** the fields' ids are `<idPrefix>-serial` and `<idPrefix>-ten-sp` */
   idPrefix: string;
-  serial: string;
-  onSerialChange: (text: string) => void;
+  /** the serial typed and the product its look-up found, from the screen's serial reducer */
+  state: { serial: string; productName: string };
+  dispatch: (action: { type: 'editSerial'; text: string }) => void;
   onClear: () => void;
-  onScan: () => void;
-  onSearch: () => void;
+  onScan: () => Promise<void>;
+  /** runs with the serial on screen */
+  onSearch: (serial: string) => unknown;
   /** what Enter in the serial field does, when it is not the search button's action */
-  onEnterSerial?: () => void;
+  onEnterSerial?: (serial: string) => unknown;
   error: string | null;
   readOnly?: boolean;
-  productName: string;
   productDisabled?: boolean;
   /** further fields between the serial and the product name */
   children?: ReactNode;
 }) {
   const t = useTr();
   return (
-    <FormCard aside={<SearchButton onTap={onSearch} text={t('timkiem')} />}>
+    <FormCard aside={<SearchButton onTap={() => void onSearch(serial)} text={t('timkiem')} />}>
       <FieldLabel htmlFor={`${idPrefix}-serial`}>{t('soSerial')}</FieldLabel>
       <SerialField
         id={`${idPrefix}-serial`}
         label={t('soSerial')}
         onClear={onClear}
-        onScan={onScan}
+        onScan={() => void onScan()}
         value={serial}
         readOnly={readOnly}
-        onValueChange={onSerialChange}
-        onKeyDown={(e) => onEnter(e, onEnterSerial)}
+        onValueChange={(text) => dispatch({ type: 'editSerial', text })}
+        onKeyDown={(e) => onEnter(e, () => void onEnterSerial(serial))}
         error={error}
       />
       {children}

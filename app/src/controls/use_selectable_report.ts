@@ -1,9 +1,9 @@
-// State of a report list whose rows the dealer can choose: date range, status filter, search,
-// the rows with their selection, and the handlers the report's bars call.
+// State of a report list of a date range: the range, status filter, search and rows, and the
+// handlers the report's bars call; for a report whose rows the dealer chooses, their selection too.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultRange, type RangeQuery } from '../api/reports';
 import { useTr } from '../translations/i18n';
-import { useCall } from '../utils/use_call';
+import { useCall, type Call } from '../utils/use_call';
 import { Configs } from '../values/configs';
 import { showBarcodeScanner } from './barcode_scanner';
 import { showCalendarPopup } from './calendar_popup_view';
@@ -17,7 +17,98 @@ import {
   type Selectable,
 } from './report_selection';
 
+type Range = { start: Date; end: Date };
+
+/** The calendar opened on `range`; `apply` takes the range picked, while the screen is still there. */
+export async function pickNewRange(range: Range, call: Call, apply: (picked: Range) => void): Promise<void> {
+  const picked = await showCalendarPopup(range.start, range.end);
+  if (picked && call.alive()) apply(picked);
+}
+
 export type ReportView = 'loading' | 'list' | 'empty' | 'failed';
+
+/**
+ * A report list of a date range, a status filter and a search: the rows in their view, and the
+ * loads the report's bars start. A newer load drops the answer of the one before.
+ */
+export function useRangeReport<T>({
+  now,
+  initialFilter = 0,
+  fetchRows,
+  arrange,
+}: {
+  now: () => Date;
+  initialFilter?: number;
+  /** The rows for a query; null when the call failed. */
+  fetchRows: (q: RangeQuery) => Promise<T[] | null>;
+  /** Prepares a loaded answer before it is shown. */
+  arrange?: (rows: T[], filter: number) => void;
+}) {
+  const [range, setRange] = useState(() => defaultRange(now()));
+  const [filter, setFilter] = useState(initialFilter);
+  const searchState = useReportSearch();
+  const { search } = searchState;
+  const [rows, setRows] = useState<T[]>([]);
+  const [view, setView] = useState<ReportView>('loading');
+  const call = useCall();
+  const q = useRef({ range, filter, search });
+  const source = useRef({ fetchRows, arrange });
+  useLayoutEffect(() => {
+    q.current = { range, filter, search };
+    source.current = { fetchRows, arrange };
+  });
+
+  const load = useCallback(
+    async (patch: Partial<typeof q.current> = {}) => {
+      const cur = { ...q.current, ...patch };
+      const got = await call.load('rows', () =>
+        source.current.fetchRows({
+          nguoiDung: Configs.user?.NguoiDung ?? 0,
+          start: cur.range.start,
+          end: cur.range.end,
+          search: cur.search,
+          status: cur.filter,
+        }),
+      );
+      if (!got) return;
+      const { answer } = got;
+      if (answer === null) {
+        setRows([]);
+        setView('failed');
+        return;
+      }
+      source.current.arrange?.(answer, cur.filter);
+      setRows(answer);
+      setView(answer.length === 0 ? 'empty' : 'list');
+    },
+    [call],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const pickRange = () =>
+    pickNewRange(range, call, (picked) => {
+      setRange(picked);
+      setView('loading');
+      void load({ range: picked });
+    });
+
+  return {
+    range,
+    filter,
+    setFilter,
+    searchState,
+    rows,
+    view,
+    load,
+    call,
+    /** the query the rows on screen answer */
+    query: () => q.current,
+    onPickRange: () => void pickRange(),
+  };
+}
 
 export function useSelectableReport<T extends Selectable>({
   now,
@@ -33,56 +124,19 @@ export function useSelectableReport<T extends Selectable>({
   status: (r: T) => number | null;
 }) {
   const t = useTr();
-  const [range, setRange] = useState(() => defaultRange(now()));
-  const [filter, setFilter] = useState(initialFilter);
-  const searchState = useReportSearch();
-  const { search, setSearch } = searchState;
-  const [rows, setRows] = useState<T[]>([]);
-  const [view, setView] = useState<ReportView>('loading');
   const [allSelected, setAllSelected] = useState(false);
   // the rows carry their own selection, so a change to it only needs a redraw
   const [, redraw] = useState(0);
-  const call = useCall();
-  const q = useRef({ range, filter, search, allSelected });
-  const source = useRef({ fetchRows, status });
+  const chosen = useRef({ allSelected, status });
   useLayoutEffect(() => {
-    q.current = { range, filter, search, allSelected };
-    source.current = { fetchRows, status };
+    chosen.current = { allSelected, status };
   });
-
-  const load = useCallback(
-    async (patch: Partial<typeof q.current> = {}) => {
-      const cur = { ...q.current, ...patch };
-      // a newer load (another range, filter or search) drops the answer of the one before
-      const got = await call.run(
-        async () => ({
-          answer: await source.current.fetchRows({
-            nguoiDung: Configs.user?.NguoiDung ?? 0,
-            start: cur.range.start,
-            end: cur.range.end,
-            search: cur.search,
-            status: cur.filter,
-          }),
-        }),
-        { kind: 'rows', overlay: false },
-      );
-      if (!got) return;
-      const { answer } = got;
-      if (answer === null) {
-        setRows([]);
-        setView('failed');
-        return;
-      }
-      reselect(answer, q.current.allSelected, cur.filter, source.current.status);
-      setRows(answer);
-      setView(answer.length === 0 ? 'empty' : 'list');
-    },
-    [call],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { range, filter, setFilter, searchState, rows, view, load, call, onPickRange } = useRangeReport({
+    now,
+    initialFilter,
+    fetchRows,
+    arrange: (answer, f) => reselect(answer, chosen.current.allSelected, f, chosen.current.status),
+  });
 
   const count = selectedCount(rows);
   const countText =
@@ -92,18 +146,10 @@ export function useSelectableReport<T extends Selectable>({
         ? t('khongcodulieu')
         : '';
 
-  const pickRange = async () => {
-    const picked = await showCalendarPopup(range.start, range.end);
-    if (!picked || !call.alive()) return;
-    setRange(picked);
-    setView('loading');
-    void load({ range: picked });
-  };
-
   const scan = async () => {
     const code = await showBarcodeScanner();
     if (code === null || !call.alive()) return;
-    setSearch(code);
+    searchState.setSearch(code);
     void load({ search: code });
   };
 
@@ -122,7 +168,7 @@ export function useSelectableReport<T extends Selectable>({
       onReload: (patch?: { search: string }) => void load(patch),
       onScan: () => void scan(),
     },
-    onPickRange: () => void pickRange(),
+    onPickRange,
     onFilter: (v: number) => {
       setFilter(v);
       void load({ filter: v });

@@ -130,4 +130,19 @@ describe('useCall', () => {
     expect(errorNotice()).toBeNull();
     expect(overlay()).toBeNull();
   });
+  it('a quiet load tells a failed load (null) from a dropped one, and shows neither', async () => {
+    mount();
+    let older: Promise<{ answer: null } | null> = Promise.resolve(null);
+    let newer: Promise<{ answer: null } | null> = Promise.resolve(null);
+    let give: () => void = () => {};
+    act(() => {
+      older = call.load('list', () => new Promise<null>((r) => (give = () => r(null))));
+      newer = call.load('list', async () => null);
+    });
+    expect(overlay()).toBeNull();
+    expect(await newer).toEqual({ answer: null });
+    give();
+    expect(await older).toBeNull();
+    expect(errorNotice()).toBeNull();
+  });
 });

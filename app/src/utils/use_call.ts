@@ -25,6 +25,11 @@ export interface Call {
     f: (ctx: { signal: AbortSignal; progress: (fraction: number | null) => void }) => Promise<T>,
     options?: CallOptions,
   ): Promise<T | null>;
+  /**
+   * A quiet load of one kind (no overlay, no notice): its answer boxed, so that a failed load's
+   * null is told apart from a dropped answer's null.
+   */
+  load<T>(kind: string, f: () => Promise<T>): Promise<{ answer: T } | null>;
   /** Whether the screen is still there: for steps between calls (a scanner, a dialog). */
   alive(): boolean;
 }
@@ -82,7 +87,13 @@ export function useCall(): Call {
     [],
   );
 
-  return useMemo(() => ({ run, alive }), [run, alive]);
+  const load = useCallback(
+    <T>(kind: string, f: () => Promise<T>) =>
+      run(async () => ({ answer: await f() }), { kind, overlay: false, notice: false }),
+    [run],
+  );
+
+  return useMemo(() => ({ run, load, alive }), [run, load, alive]);
 }
 
 function isFailed(answer: unknown): answer is { ok: false; message: string } {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../translations/i18n';
 import { QorFunction } from './qor_function';
+import { useCall } from './use_call';
 
 export type SearchedListResult<T> = { ok: true; items: T[] } | { ok: false; message: string | null };
 
@@ -16,17 +17,18 @@ export function useSearchedList<T>(fetchList: (text: string) => Promise<Searched
   const [items, setItems] = useState<T[]>([]);
   const [view, setView] = useState<SearchedListView>(1);
   const [count, setCount] = useState('');
-  const latest = useRef(0);
   const shown = useRef(false);
-  const alive = useRef(true);
+  const call = useCall();
   const fetchRef = useRef(fetchList);
   useLayoutEffect(() => {
     fetchRef.current = fetchList;
   });
 
-  const apply = useCallback(
-    (mine: number, r: SearchedListResult<T>) => {
-      if (!alive.current || mine !== latest.current) return;
+  const load = useCallback(
+    async (text: string) => {
+      // a newer search drops the answer of the one before; the failure is said here, not by the call
+      const r = await call.run(() => fetchRef.current(text), { kind: 'list', overlay: false, notice: false });
+      if (!r) return;
       if (!r.ok) {
         if (!shown.current) setView(3);
         else QorFunction.showError(r.message ?? t('taiDuLieuThatBai'));
@@ -42,24 +44,11 @@ export function useSearchedList<T>(fetchList: (text: string) => Promise<Searched
         setCount(`${t('timthaynketqua').replace('REPSO', String(r.items.length))}.`);
       }
     },
-    [t],
-  );
-
-  const load = useCallback(
-    (text: string) => {
-      const mine = ++latest.current;
-      void fetchRef.current(text).then((r) => apply(mine, r));
-    },
-    [apply],
+    [call, t],
   );
 
   useEffect(() => {
-    alive.current = true;
-    const mine = ++latest.current;
-    void fetchRef.current('').then((r) => apply(mine, r));
-    return () => {
-      alive.current = false;
-    };
+    void load('');
     // opening only; later loads come from the search controls
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,7 +2,8 @@
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startStubService, type StubService } from './stub_service';
+import { profile, startStubService, type StubService } from './stub_service';
+import { User } from '../../src/models/app_user';
 import { installScreenTable } from '../../src/app_routes';
 import { DatabaseHelper } from '../../src/data/database_helper';
 import { DraftStore } from '../../src/data/draft_store';
@@ -52,4 +53,13 @@ export function withScreenTestService(): () => StubService {
   });
   afterEach(cleanup);
   return () => stub!;
+}
+
+/** The same, with dealer DL001's profile signed in before each test. */
+export function withDealerScreenService(): () => StubService {
+  const service = withScreenTestService();
+  beforeEach(() => {
+    Configs.user = User.fromJson(profile());
+  });
+  return service;
 }

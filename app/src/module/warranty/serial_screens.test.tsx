@@ -4,10 +4,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
-import { profile, type StubService } from '../../../test/screens/stub_service';
-import { User } from '../../models/app_user';
-import { Configs } from '../../values/configs';
+import { renderApp, withDealerScreenService } from '../../../test/screens/render_app';
+import type { StubService } from '../../../test/screens/stub_service';
 import { BaoHanhDangKyScreen } from './dangkybaohanh/bao_hanh_dang_ky_screen';
 import { ChiTietGiaHanTonKhoScreen } from './giahantonkho/chi_tiet_gia_han_ton_kho_screen';
 import { TraCuuBaoHanhScreen } from './tracuubaohanh/tra_cuu_bao_hanh_screen';
@@ -15,11 +13,10 @@ import { TraCuuBaoHanhScreen } from './tracuubaohanh/tra_cuu_bao_hanh_screen';
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));
 
-const service = withScreenTestService();
+const service = withDealerScreenService();
 let stub: StubService;
 beforeEach(() => {
   stub = service();
-  Configs.user = User.fromJson(profile());
   stub.on('api/DanhMuc/TinhThanhPho', { json: [] });
   stub.on('api/EWarranty/Data', { json: { LyDoHuyKichHoat: [] } });
 });

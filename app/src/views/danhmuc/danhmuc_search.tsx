@@ -13,7 +13,7 @@ import {
 } from '../../models/app_danhmuc';
 import { appNavigator } from '../../platform/navigator';
 import { tr } from '../../translations/i18n';
-import { QorFunction } from '../../utils/qor_function';
+import { useCall } from '../../utils/use_call';
 import styles from './danhmuc_search.module.css';
 
 interface Named {
@@ -45,23 +45,26 @@ function SearchPage<T extends Named>({
   const [preparing, setPreparing] = useState(!!prepare);
   const [pending, setPending] = useState<T | null>(null);
   const busy = useRef(false);
-  const alive = useRef(true);
+  const call = useCall();
   const filter = useMemo(() => new IncrementalFilter(foldEntries(list), accentFree), [list, accentFree]);
   const shown = useMemo(() => filter.filter(query), [filter, query]);
 
   useEffect(() => {
-    alive.current = true;
     if (prepare) {
-      void prepare().then(({ result, entries: next }) => {
-        if (!alive.current) return;
-        setPreparing(false);
-        if (result.ok) setList(next);
-        else QorFunction.showError(result.message);
-      });
+      void call
+        .run(
+          async () => {
+            const { result, entries: next } = await prepare();
+            return result.ok ? { ok: true as const, entries: next } : result;
+          },
+          { overlay: false },
+        )
+        .then((r) => {
+          if (!r) return;
+          setPreparing(false);
+          if (r.ok) setList(r.entries);
+        });
     }
-    return () => {
-      alive.current = false;
-    };
     // the page prepares once, when it opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -74,12 +77,12 @@ function SearchPage<T extends Named>({
     }
     busy.current = true;
     setPending(entry);
-    const result = await beforeClose(entry);
+    // a failure is said by the call and keeps the picker open
+    const result = await call.run(() => beforeClose(entry), { overlay: false });
     busy.current = false;
-    if (!alive.current) return;
+    if (!result) return;
     setPending(null);
     if (result.ok) appNavigator.pop(entry);
-    else QorFunction.showError(result.message);
   }
 
   return (

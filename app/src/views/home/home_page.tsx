@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppTheme } from '../../app_theme';
 import { refreshProfile } from '../../api/account';
 import { fetchMenu } from '../../api/menu';
@@ -9,6 +9,7 @@ import { groupMenu, type AppMenu, type SectionAppMenu } from '../../models/app_m
 import { appNavigator } from '../../platform/navigator';
 import { useTr } from '../../translations/i18n';
 import { asset } from '../../utils/assets';
+import { useCall } from '../../utils/use_call';
 import { Configs } from '../../values/configs';
 import { MainAppBar } from './main_app_bar';
 import styles from './home_page.module.css';
@@ -41,25 +42,26 @@ export function HomePage({ callback }: { callback: (index: number) => void }) {
   const [sections, setSections] = useState<SectionAppMenu[]>([]);
   const [failed, setFailed] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  const alive = useRef(true);
+  const call = useCall();
 
-  const applyMenu = useCallback((entries: AppMenu[] | null) => {
-    if (!alive.current) return;
-    setRetrying(false);
-    // a failed reload keeps the sections already shown
-    setFailed(entries === null);
-    if (entries) setSections(groupMenu(entries));
-  }, []);
-  const loadMenu = useCallback(() => fetchMenu().then(applyMenu), [applyMenu]);
+  const loadMenu = useCallback(() => {
+    // the menu reloads when a screen closes: only the latest answer counts
+    void call.load('menu', fetchMenu).then((got) => {
+      if (!got) return;
+      const entries = got.answer;
+      setRetrying(false);
+      // a failed reload keeps the sections already shown
+      setFailed(entries === null);
+      if (entries) setSections(groupMenu(entries));
+    });
+  }, [call]);
 
   useEffect(() => {
-    alive.current = true;
-    void loadMenu();
+    loadMenu();
     void refreshProfile();
     const onSignal = () => void loadUnreadCount();
     Configs.appNotification.addListener(onSignal);
     return () => {
-      alive.current = false;
       Configs.appNotification.removeListener(onSignal);
     };
   }, [loadMenu]);
@@ -80,7 +82,7 @@ export function HomePage({ callback }: { callback: (index: number) => void }) {
           <QorLoadError
             onRetry={() => {
               setRetrying(true);
-              void loadMenu();
+              loadMenu();
             }}
           />
         )}

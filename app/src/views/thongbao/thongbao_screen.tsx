@@ -7,6 +7,7 @@ import { QorLoading, QorNoData } from '../../controls/qor_ui';
 import { TabBar, type TabItem } from '../../controls/tab_bar';
 import type { DanhSachThongBao } from '../../models/app_thongbao';
 import { useTr } from '../../translations/i18n';
+import { useCall } from '../../utils/use_call';
 import { PushOffer } from './push_offer';
 import { linearToEaseOut, staggerValue } from './stagger';
 import { ThongBaoCard } from './thongbao_card';
@@ -165,33 +166,35 @@ export function ThongBaoScreen() {
   const [tab, setTab] = useState(0);
   const [progress, startRun] = useEntryRun();
   const unreadRef = useRef<HTMLDivElement | null>(null);
-  const alive = useRef(true);
+  const call = useCall();
   const scrollFrame = useRef<number | null>(null);
 
-  // null: the list could not be loaded; the tabs then say so and offer a retry
-  const apply = useCallback((records: DanhSachThongBao[] | null) => {
-    if (!alive.current) return;
-    setFailed(records === null);
-    if (records && records.length > 0) setLists(splitByRead(records));
-    setLoading(false);
-  }, []);
+  // a failed load: the tabs say so and offer a retry
+  const fetchList = useCallback(() => {
+    // a reload supersedes the load before it
+    void call.load('list', fetchNotifications).then((got) => {
+      if (!got) return;
+      const records = got.answer;
+      setFailed(records === null);
+      if (records && records.length > 0) setLists(splitByRead(records));
+      setLoading(false);
+    });
+  }, [call]);
 
   const load = useCallback(() => {
     setLoading(true);
     setFailed(false);
     setLists({ unread: [], seen: [] });
-    void fetchNotifications().then(apply);
-  }, [apply]);
+    fetchList();
+  }, [fetchList]);
 
   useEffect(() => {
-    alive.current = true;
     // The first run starts from the initial state: loading, both lists empty.
-    void fetchNotifications().then(apply);
+    fetchList();
     return () => {
-      alive.current = false;
       if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
     };
-  }, [apply]);
+  }, [fetchList]);
 
   const hasCards = lists.unread.length > 0 || lists.seen.length > 0;
   useEffect(() => {

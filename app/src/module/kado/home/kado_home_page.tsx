@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { LANGUAGES, languageOf, type LanguageCode } from '../../../../../shared/languages';
 import { fetchDateLine, fetchMenu } from '../../../api/menu';
 import { QorLoadError } from '../../../controls/load_error';
@@ -8,6 +8,7 @@ import { currentLocale, useTr } from '../../../translations/i18n';
 import { w } from '../../../utils/adaptive';
 import { asset } from '../../../utils/assets';
 import { changeLanguage } from '../../../utils/language';
+import { useCall } from '../../../utils/use_call';
 import { useConfigs } from '../../../values/use_configs';
 import styles from './kado_home_page.module.css';
 
@@ -79,27 +80,24 @@ export function KadoHomePage() {
   const [failed, setFailed] = useState(false);
   const languageCode = useConfigs((c) => c.languageCode);
   const userGroup = useConfigs((c) => c.user?.NhomNguoiDung);
-  const alive = useRef(true);
+  const call = useCall();
 
   const loadMenu = useCallback(async () => {
-    const entries = await fetchMenu();
-    if (!alive.current) return;
+    const got = await call.load('menu', fetchMenu);
+    if (!got) return;
+    const entries = got.answer;
     setFailed(entries === null);
     if (entries) setGroups(splitGroups(entries));
-  }, []);
+  }, [call]);
 
   useEffect(() => {
-    alive.current = true;
     void (async () => {
-      const text = await fetchDateLine();
-      if (!alive.current) return;
+      const text = await call.run(fetchDateLine, { kind: 'date', overlay: false });
+      if (text === null) return;
       setDateText(formatDateLine(currentLocale(), text));
       await loadMenu();
     })();
-    return () => {
-      alive.current = false;
-    };
-  }, [loadMenu]);
+  }, [call, loadMenu]);
 
   function open(item: AppMenu) {
     // the page repaints on its own when the closed screen changed the language or the user

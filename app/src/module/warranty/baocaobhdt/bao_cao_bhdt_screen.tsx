@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { baoCaoBHDTAnswer, defaultRange } from '../../../api/reports';
-import { showCalendarPopup } from '../../../controls/calendar_popup_view';
 import { QorLoadError } from '../../../controls/load_error';
 import { QorLoading, QorNoData } from '../../../controls/qor_ui';
 import {
@@ -16,14 +15,15 @@ import {
 } from '../../../controls/report_parts';
 import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
 import { prepareRowReader, readRows, rowsVia } from '../../../models/warranty_models/report_reader';
-import { overlays } from '../../../platform/overlay';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
 import { useScale } from '../../../utils/adaptive';
 import { QorFunction } from '../../../utils/qor_function';
 import { Configs } from '../../../values/configs';
 import { PAYMENT_FILTER } from '../../../controls/report_selection';
+import { pickNewRange } from '../../../controls/use_selectable_report';
 import { COLUMNS, ReportTable, reportDay } from './report_table';
 import { serviceNow } from '../../../utils/service_clock';
+import { useCall } from '../../../utils/use_call';
 
 type View = 'loading' | 'table' | 'empty' | 'failed';
 
@@ -38,76 +38,77 @@ export function BaoCaoBHDTScreen({ now = serviceNow }: { now?: () => Date }) {
   const { search } = searchState;
   const [rows, setRows] = useState<BaoCaoBHDT[]>([]);
   const [view, setView] = useState<View>('loading');
-  const alive = useRef(true);
+  const call = useCall();
   const query = useRef({ range, status, search });
   useLayoutEffect(() => {
     query.current = { range, status, search };
   });
 
-  const generation = useRef(0);
-  /** the generation whose loading overlay is up */
-  const overlayOf = useRef(0);
   useEffect(() => {
-    alive.current = true;
     prepareRowReader();
-    return () => {
-      alive.current = false;
-      if (overlayOf.current !== 0) overlays.hideLoading();
-    };
   }, []);
 
   const load = useCallback(
     async (patch: Partial<typeof query.current> = {}) => {
       const q = { ...query.current, ...patch };
-      const mine = ++generation.current;
-      const current = () => alive.current && mine === generation.current;
-      overlayOf.current = mine;
-      overlays.showLoading(t('dangxuly'));
-      // a newer load keeps the overlay for its own answer
-      const done = () => {
-        if (overlayOf.current !== mine) return;
-        overlayOf.current = 0;
-        overlays.hideLoading();
-      };
-      const failed = () => {
-        done();
-        if (!current()) return;
-        // the old rows belong to another filter: drop them and say so
+      // the old rows belong to another filter: drop them and say so
+      const fail = () => {
         setRows([]);
         setView('failed');
         QorFunction.showError(t('taiLaiLoi'));
       };
-      const via = rowsVia();
-      const answer = await baoCaoBHDTAnswer(
-        {
-          nguoiDung: Configs.user?.NguoiDung ?? 0,
-          start: q.range.start,
-          end: q.range.end,
-          search: q.search,
-          status: q.status,
+      // The overlay stays until the first rows are drawn, and goes at once when a newer load
+      // starts or the screen closes; the rest of the rows come in behind it.
+      const outcome = await call.run(
+        ({ signal }) => {
+          const dropped = new Promise<null>((resolve) =>
+            signal.addEventListener('abort', () => resolve(null), { once: true }),
+          );
+          const read = async (): Promise<'shown' | 'failed' | null> => {
+            const via = rowsVia();
+            const answer = await baoCaoBHDTAnswer(
+              {
+                nguoiDung: Configs.user?.NguoiDung ?? 0,
+                start: q.range.start,
+                end: q.range.end,
+                search: q.search,
+                status: q.status,
+              },
+              via,
+            );
+            if (signal.aborted || answer === null) {
+              via.drop();
+              return signal.aborted ? null : 'failed';
+            }
+            return new Promise((resolve) => {
+              let shown = false;
+              readRows(answer, {
+                // one commit for the first rows: drawn at once, not at the scheduler's next turn
+                // behind the worker's later messages
+                onFirst: (first) => {
+                  flushSync(() => {
+                    setRows(first);
+                    setView(first.length === 0 ? 'empty' : 'table');
+                  });
+                  shown = true;
+                  resolve('shown');
+                },
+                onAll: (all) => setRows(all),
+                onFailed: () => {
+                  if (!shown) resolve('failed');
+                  else if (!signal.aborted) fail();
+                },
+                cancelled: () => signal.aborted,
+              });
+            });
+          };
+          return Promise.race([read(), dropped]);
         },
-        via,
+        { kind: 'rows' },
       );
-      if (!current()) return via.drop();
-      if (answer === null) {
-        via.drop();
-        return failed();
-      }
-      readRows(answer, {
-        // the overlay goes in the same commit as the first rows: one style pass for both, drawn at
-        // once, not at the scheduler's next turn behind the worker's later messages
-        onFirst: (first) =>
-          flushSync(() => {
-            done();
-            setRows(first);
-            setView(first.length === 0 ? 'empty' : 'table');
-          }),
-        onAll: (all) => setRows(all),
-        onFailed: failed,
-        cancelled: () => !current(),
-      });
+      if (outcome === 'failed') fail();
     },
-    [t],
+    [call, t],
   );
 
   useEffect(() => {
@@ -131,13 +132,12 @@ export function BaoCaoBHDTScreen({ now = serviceNow }: { now?: () => Date }) {
     [t, search, setSearch, searchMode, setSearchMode, load],
   );
   const filter = useMemo(() => {
-    const pickRange = async () => {
-      const picked = await showCalendarPopup(range.start, range.end);
-      if (!picked || !alive.current) return;
-      setRange(picked);
-      setView('loading');
-      void load({ range: picked });
-    };
+    const pickRange = () =>
+      pickNewRange(range, call, (picked) => {
+        setRange(picked);
+        setView('loading');
+        void load({ range: picked });
+      });
     return (
       <FilterRow
         start={range.start}
@@ -157,7 +157,7 @@ export function BaoCaoBHDTScreen({ now = serviceNow }: { now?: () => Date }) {
     );
     // the date texts follow the language
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [range, status, load, locale]);
+  }, [range, status, load, call, locale]);
 
   return (
     <main

@@ -1,8 +1,9 @@
 // The device position for a check-in: pending, found, or why not (with a retry).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { QorLoading } from '../../../controls/qor_ui';
 import { platform, type PositionFailure } from '../../../platform';
 import { useTr } from '../../../translations/i18n';
+import { useCall } from '../../../utils/use_call';
 import styles from './bao_cao_trung_bay.module.css';
 
 export const POSITION_TIMEOUT_MS = 20_000;
@@ -20,29 +21,28 @@ export const failureKey: Record<PositionFailure, string> = {
 
 export function usePosition(): [PositionState, () => void] {
   const [state, setState] = useState<PositionState>({ kind: 'pending' });
-  const alive = useRef(true);
+  const call = useCall();
   const request = useCallback(() => {
-    void platform()
-      .geolocation.getPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS })
+    void call
+      .run(() => platform().geolocation.getPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS }), {
+        kind: 'position',
+        overlay: false,
+      })
       .then((r) => {
-        if (!alive.current) return;
+        if (!r) return;
         if (r.ok) setState({ kind: 'found', latitude: r.latitude, longitude: r.longitude });
         else {
           console.debug('Error: position', r.reason);
           setState({ kind: 'failed', reason: r.reason });
         }
       });
-  }, []);
+  }, [call]);
   const retry = useCallback(() => {
     setState({ kind: 'pending' });
     request();
   }, [request]);
   useEffect(() => {
-    alive.current = true;
     request();
-    return () => {
-      alive.current = false;
-    };
   }, [request]);
   return [state, retry];
 }

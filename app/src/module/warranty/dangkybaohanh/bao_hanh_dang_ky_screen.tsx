@@ -22,11 +22,10 @@ import { Calendar, Camera, Email, Phone, Refresh } from '../../../controls/icons
 import { CustomPhoneInputFormatter } from '../../../controls/phone_formatter';
 import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
 import { QorLoadError } from '../../../controls/load_error';
+import { showNotice } from '../../../controls/notice_dialog';
 import { onEnter, SerialLookupCard } from '../../../controls/serial_lookup';
-import { IconsButton, QorLoading, QorTextField } from '../../../controls/qor_ui';
-import { Dialogs } from '../../../libs/material_dialogs';
+import { QorLoading, QorTextField } from '../../../controls/qor_ui';
 import { NHOM_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
-import { appNavigator } from '../../../platform/navigator';
 import { tr, useLocale, useTr } from '../../../translations/i18n';
 import { asset } from '../../../utils/assets';
 import { QorFunction } from '../../../utils/qor_function';
@@ -66,15 +65,6 @@ const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
 export function problemText(p: Problem | undefined, t: (k: string) => string): string | null {
   if (!p) return null;
   return p === 'emailKhongHopLe' ? `Email ${t('khonghople')}` : t(p);
-}
-
-export function showNotice(text: string): Promise<void> {
-  return Dialogs.materialDialog({
-    title: tr('thongbao'),
-    message: text,
-    msgStyle: { textAlign: 'center' },
-    actions: [<IconsButton key="close" onTap={() => appNavigator.pop()} text={tr('dong')} />],
-  });
 }
 
 const isoDay = (d: Date) =>
@@ -377,15 +367,14 @@ export function BaoHanhDangKyScreen() {
           )}
           <SerialLookupCard
             idPrefix="dk"
-            serial={s.serial}
-            onSerialChange={(v) => dispatch({ type: 'editSerial', text: v })}
+            state={s}
+            dispatch={dispatch}
             onClear={() => dispatch({ type: 'clearSerial' })}
-            onScan={() => void scan()}
+            onScan={scan}
             onSearch={search}
-            onEnterSerial={() => void checkSerial('serial', s.serial)}
+            onEnterSerial={(serial) => checkSerial('serial', serial)}
             error={err('serial')}
             readOnly={!canType}
-            productName={s.productName}
             productDisabled={locked}
           >
             {s.outdoorRequired && (

@@ -14,7 +14,7 @@ import { useCall } from '../../../utils/use_call';
 import { draftStrings, useDraft } from '../../../utils/use_draft';
 import { useSyncedReducer } from '../../../utils/use_synced_reducer';
 import { Configs } from '../../../values/configs';
-import { showNotice } from '../dangkybaohanh/bao_hanh_dang_ky_screen';
+import { showNotice } from '../../../controls/notice_dialog';
 import { useHeldPhotoDraft } from '../dangkybaohanh/dang_ky_draft';
 import {
   extensionFields,
@@ -156,13 +156,12 @@ export function ChiTietGiaHanTonKhoScreen() {
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
         <SerialLookupCard
           idPrefix="gh"
-          serial={s.serial}
-          onSerialChange={(v) => dispatch({ type: 'editSerial', text: v })}
+          state={s}
+          dispatch={dispatch}
           onClear={() => dispatch({ type: 'clear' })}
-          onScan={() => void scan()}
-          onSearch={() => void lookup(s.serial)}
+          onScan={scan}
+          onSearch={lookup}
           error={errors.serial ? t(errors.serial) : null}
-          productName={s.productName}
           productDisabled
         />
 

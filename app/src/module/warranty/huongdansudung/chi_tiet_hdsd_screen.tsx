@@ -8,6 +8,7 @@ import { platform } from '../../../platform';
 import { appNavigator } from '../../../platform/navigator';
 import { useTr } from '../../../translations/i18n';
 import { screenRoute } from '../../../utils/routes';
+import { useCall } from '../../../utils/use_call';
 import { useConfigs } from '../../../values/use_configs';
 import { GuideBadgeInline } from './guide_badge';
 import { fileAddress, viewerFor } from './open_file';
@@ -24,24 +25,22 @@ export function ChiTietHDSDScreen({ guide }: { guide: HuongDanSuDung }) {
   const [failed, setFailed] = useState(false);
   const note = guide.GhiChu ?? '';
 
-  const load = useCallback(async () => {
-    setFailed(false);
-    const r = await loadTaiLieu(guide.HuongDanSuDung);
-    if (r.ok) setFiles(r.items);
-    else setFailed(true);
-  }, [guide.HuongDanSuDung]);
+  const call = useCall();
+
+  const load = useCallback(() => {
+    // the list says its own failure, with a retry
+    void call
+      .run(() => loadTaiLieu(guide.HuongDanSuDung), { kind: 'files', overlay: false, notice: false })
+      .then((r) => {
+        if (!r) return;
+        if (r.ok) setFiles(r.items);
+        else setFailed(true);
+      });
+  }, [call, guide.HuongDanSuDung]);
 
   useEffect(() => {
-    let alive = true;
-    void loadTaiLieu(guide.HuongDanSuDung).then((r) => {
-      if (!alive) return;
-      if (r.ok) setFiles(r.items);
-      else setFailed(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [guide.HuongDanSuDung]);
+    load();
+  }, [load]);
 
   const buildFile = (file: TaiLieuHDSD) => {
     const url = fileAddress(mainWeb, file);
@@ -86,7 +85,13 @@ export function ChiTietHDSDScreen({ guide }: { guide: HuongDanSuDung }) {
             {failed && (
               <div className={styles.inlineError} role="alert">
                 <span>{t('taiDuLieuThatBai')}</span>
-                <button type="button" onClick={() => void load()}>
+                <button
+                  type="button"
+                  onClick={() => {
+                    setFailed(false);
+                    load();
+                  }}
+                >
                   {t('thuLai')}
                 </button>
               </div>

@@ -140,13 +140,12 @@ export function TraCuuBaoHanhScreen() {
       <form className={fs.body} noValidate onSubmit={(e) => e.preventDefault()}>
         <SerialLookupCard
           idPrefix="tc"
-          serial={s.serial}
-          onSerialChange={(v) => dispatch({ type: 'editSerial', text: v })}
+          state={s}
+          dispatch={dispatch}
           onClear={() => dispatch({ type: 'clear' })}
-          onScan={() => void scan()}
-          onSearch={() => void lookup(s.serial)}
+          onScan={scan}
+          onSearch={lookup}
           error={errors.serial ? required : null}
-          productName={s.productName}
         />
 
         <FormCard title={t('thongTinSanPham')}>

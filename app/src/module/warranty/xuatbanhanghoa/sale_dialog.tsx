@@ -3,9 +3,10 @@ import { format } from 'date-fns';
 import { useId, useState } from 'react';
 import type { PostAnswer } from '../../../api/reports';
 import type { Result } from '../../../api/warranty';
-import { dateText, postOutcome } from '../../../api/reports';
+import { dateText } from '../../../api/reports';
 import { FieldLabel } from '../../../controls/form_parts';
 import { IconsOutlineButton } from '../../../controls/qor_ui';
+import { runWrite } from '../../../controls/write_outcome';
 import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
 import { dateLocale, useTr } from '../../../translations/i18n';
@@ -66,18 +67,11 @@ export function SaleDialog({
     const e = { date: date === null, buyer: buyer === '' };
     setErrors(e);
     if (e.date || e.buyer) return;
-    // the outcome says a failure its own way
-    const r = await call.run(() => onSubmit(date!, Number(buyer)), { notice: false });
-    if (!r) return;
-    const outcome = postOutcome(r);
-    if (outcome.kind !== 'success') {
-      if (outcome.kind === 'error') QorFunction.showError(outcome.message);
-      else QorFunction.showWarning(outcome.message);
-      return;
-    }
+    const done = await runWrite(call, () => onSubmit(date!, Number(buyer)));
+    if (done === null) return;
     draft.clear();
     appNavigator.pop(true);
-    QorFunction.showSuccess(outcome.message);
+    QorFunction.showSuccess(done);
   };
 
   return (

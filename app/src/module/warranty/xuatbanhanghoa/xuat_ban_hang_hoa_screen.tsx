@@ -3,31 +3,16 @@
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { danhSachMay, dmDaiLyBanHang, xuatBanHangHoa } from '../../../api/reports';
-import { QorLoadError } from '../../../controls/load_error';
-import { QorLoading, QorNoData } from '../../../controls/qor_ui';
-import {
-  CountBar,
-  CountText,
-  FilterRow,
-  hideKeyboard,
-  ReportSearchAppBar,
-  reportStyles as rs,
-  SelectAllBox,
-  SelectionBar,
-  SelectionMark,
-  staggerStyle,
-  StatusDropdown,
-  type StatusOption,
-} from '../../../controls/report_parts';
-import { TicketClipper } from '../../../controls/shapes';
+import { reportStyles as rs, SelectAllBox, type StatusOption } from '../../../controls/report_parts';
+import { SelectableCard, SelectableReportScreen } from '../../../controls/selectable_report_screen';
+import { useSelectableReport } from '../../../controls/use_selectable_report';
 import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
 import { appNavigator } from '../../../platform/navigator';
 import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
-import { Configs } from '../../../values/configs';
-import { useSelectableReport } from '../../../controls/use_selectable_report';
-import { SaleDialog } from './sale_dialog';
 import { serviceNow } from '../../../utils/service_clock';
 import { useCall } from '../../../utils/use_call';
+import { Configs } from '../../../values/configs';
+import { SaleDialog } from './sale_dialog';
 
 export const STOCK_FILTER: readonly StatusOption[] = [
   { value: 0, key: 'tatca', color: 'var(--color-status-all)' },
@@ -45,22 +30,13 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
   const t = useTr();
   useLocale();
   const locale = dateLocale();
-  const {
-    filter,
-    range,
-    rows,
-    view,
-    allSelected,
-    count,
-    countText,
-    load,
-    appBar,
-    onPickRange,
-    onFilter,
-    onToggle,
-    onSelectAll,
-    onClearSelection,
-  } = useSelectableReport({ now, initialFilter: 0, fetchRows: danhSachMay, status: (r) => r.TrangThai });
+  const report = useSelectableReport({
+    now,
+    initialFilter: 0,
+    fetchRows: danhSachMay,
+    status: (r) => r.TrangThai,
+  });
+  const { rows, load } = report;
   const call = useCall();
   // null until the buyers are known: the sale cannot be filed without one
   const dealers = useRef<DM_DaiLyBanHang[] | null>(null);
@@ -109,79 +85,45 @@ export function XuatBanHangHoaScreen({ now = serviceNow }: { now?: () => Date })
     if (sold && call.alive()) void load();
   };
   return (
-    <main className={rs.screen} data-testid="xuatbanhanghoa-screen">
-      <ReportSearchAppBar title={t('xuatBanHangHoa')} {...appBar} />
-      <FilterRow
-        start={range.start}
-        end={range.end}
-        onPickRange={onPickRange}
-        right={<StatusDropdown value={filter} options={STOCK_FILTER} onChange={onFilter} />}
-      />
-      <CountBar>
-        {rows.length > 0 && (
-          <SelectAllBox checked={allSelected} onChange={(v) => onSelectAll(v, () => false)} />
-        )}
-        <CountText text={countText} />
-      </CountBar>
-      <div className={rs.list} onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
-        {view === 'loading' && <QorLoading />}
-        {view === 'empty' && <QorNoData />}
-        {view === 'failed' && <QorLoadError onRetry={() => void load()} />}
-        {view === 'list' &&
-          rows.map((r, i) => {
-            const look = stockStatusLook(r.TrangThai);
-            return (
-              <TicketClipper
-                key={`${r.May ?? 'x'}-${i}`}
-                className={`${rs.card} ${r.daChon ? rs.cardSelected : ''}`}
-                notchRadius={12}
-                lineHeight={65}
-                holeCount={Math.floor(window.innerWidth / 30)}
-                style={staggerStyle(i, rows.length)}
-              >
-                <article
-                  className={rs.cardBody}
-                  data-testid="machine-card"
-                  aria-label={r.SoSeri ?? ''}
-                  onContextMenu={(e) => {
-                    e.preventDefault();
-                    onToggle(i);
-                  }}
-                >
-                  <div className={rs.cardHead}>
-                    <SelectionMark selected={r.daChon} selectable onToggle={() => onToggle(i)} />
-                    <div style={{ minWidth: 0 }}>
-                      <div className={rs.cardTitle} style={{ fontSize: 14, whiteSpace: 'normal' }}>
-                        S: {r.SoSeri}
-                      </div>
-                      <div className={rs.statusLine} style={{ color: look.color }}>
-                        <span className={rs.dot} style={{ background: look.color }} />
-                        {look.key ? t(look.key) : ''}
-                      </div>
-                    </div>
-                  </div>
-                  <div style={{ display: 'flex', marginTop: 25, fontSize: 13, color: 'var(--color-ink)' }}>
-                    <span style={{ width: 90, flex: 'none' }}>{r.TenLoaiSanPham}</span>
-                    <span>Model: {r.TenModel}</span>
-                  </div>
-                  {r.NgayNhapKho && (
-                    <div className={rs.rowLabel} style={{ fontSize: 12, marginTop: 4 }}>
-                      {format(r.NgayNhapKho, 'P', { locale })}
-                    </div>
-                  )}
-                </article>
-              </TicketClipper>
-            );
-          })}
-      </div>
-      {count > 0 && (
-        <SelectionBar
-          label={`${t('xuatBan')}(${count})`}
-          onClear={onClearSelection}
-          onConfirm={() => void openSale()}
-        />
-      )}
-    </main>
+    <SelectableReportScreen
+      testId="xuatbanhanghoa-screen"
+      title={t('xuatBanHangHoa')}
+      report={report}
+      options={STOCK_FILTER}
+      countLead={
+        rows.length > 0 && (
+          <SelectAllBox checked={report.allSelected} onChange={(v) => report.onSelectAll(v, () => false)} />
+        )
+      }
+      selectionLabel={t('xuatBan')}
+      onConfirm={() => void openSale()}
+    >
+      {() =>
+        rows.map((r, i) => (
+          <SelectableCard
+            key={`${r.May ?? 'x'}-${i}`}
+            report={report}
+            index={i}
+            selectable
+            testId="machine-card"
+            label={r.SoSeri ?? ''}
+            title={<>S: {r.SoSeri}</>}
+            titleStyle={{ fontSize: 14, whiteSpace: 'normal' }}
+            look={stockStatusLook(r.TrangThai)}
+          >
+            <div style={{ display: 'flex', marginTop: 25, fontSize: 13, color: 'var(--color-ink)' }}>
+              <span style={{ width: 90, flex: 'none' }}>{r.TenLoaiSanPham}</span>
+              <span>Model: {r.TenModel}</span>
+            </div>
+            {r.NgayNhapKho && (
+              <div className={rs.rowLabel} style={{ fontSize: 12, marginTop: 4 }}>
+                {format(r.NgayNhapKho, 'P', { locale })}
+              </div>
+            )}
+          </SelectableCard>
+        ))
+      }
+    </SelectableReportScreen>
   );
 }
 
