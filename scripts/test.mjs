@@ -2,34 +2,93 @@
 // the oldest browser of the baseline), Firefox and WebKit. Every step runs
 // even after a failure so the closing line sums all of them: `N passed, N failed`.
 // Type-check, ESLint and Prettier count as one test each.
+//
+// The steps run side by side where they do not depend on each other: the checks and unit tests
+// beside the client build; the Chromium suite once the build is there, and beside it the Firefox
+// lane, then the WebKit one. The Chromium suite prints as it goes; every other step prints its
+// output whole when it ends, so no two steps' lines mix. Each step ends with its duration.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync, rmSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BIN, ROOT } from './lib/paths.mjs';
-import { run } from './lib/proc.mjs';
+import { buildApp } from './lib/service.mjs';
 
 const env = { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', CI: process.env.CI ?? 'true' };
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-'));
-const results = [];
+const results = new Map();
+const t0 = Date.now();
+const secs = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const clock = () => `+${secs(Date.now() - t0)}`;
 
-function banner(title) {
-  console.log(`\n=== ${title} ${'='.repeat(Math.max(0, 70 - title.length))}`);
+const banner = (title) => `\n=== ${title} ${'='.repeat(Math.max(0, 70 - title.length))}\n`;
+
+// The step whose output goes straight through (the Chromium suite); a block printed meanwhile
+// ends by naming it again, so its lines that follow are not read as the block's.
+let live = null;
+
+function print(text) {
+  process.stdout.write(text);
 }
 
-function record(name, passed, failed, note = '') {
-  results.push({ name, passed, failed, note });
+function printBlock(title, text) {
+  let out = banner(title) + text;
+  if (!out.endsWith('\n')) out += '\n';
+  if (live) out += banner(`${live} (continued)`);
+  print(out);
+}
+
+function record(name, passed, failed, note, ms) {
+  results.set(name, { name, passed, failed, note, ms });
 }
 
 const bin = (name) => path.join(BIN, name);
 
+/**
+ * Runs a command and resolves with its exit code and, unless `onLine` takes it line by line, its
+ * output (never rejects: a command that cannot start resolves with 127).
+ */
+function exec(cmd, args, { onLine, extraEnv = {} } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...env, ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    let partial = '';
+    const take = (d) => {
+      if (!onLine) {
+        output += d;
+        return;
+      }
+      const lines = (partial + d).split('\n');
+      partial = lines.pop() ?? '';
+      for (const l of lines) onLine(l);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('error', (err) => {
+      output += `cannot run ${cmd}: ${err.message}\n`;
+      resolve({ code: 127, output });
+    });
+    child.on('close', (code, signal) => {
+      if (partial) onLine?.(partial);
+      resolve({ code: code ?? (signal ? 128 : 1), output });
+    });
+  });
+}
+
+/** A step that passes when every command exits 0; the commands run at once. */
 async function check(name, commands) {
-  banner(name);
-  let ok = true;
-  for (const [cmd, args] of commands) {
-    console.log(`$ ${path.basename(cmd)} ${args.join(' ')}`);
-    if ((await run(cmd, args, { env })) !== 0) ok = false;
-  }
-  record(name, ok ? 1 : 0, ok ? 0 : 1);
+  const start = Date.now();
+  const runs = await Promise.all(commands.map(([cmd, args]) => exec(cmd, args)));
+  const ok = runs.every((r) => r.code === 0);
+  const text = commands
+    .map(([cmd, args], i) => `$ ${path.basename(cmd)} ${args.join(' ')}\n${runs[i].output}`)
+    .join('');
+  record(name, ok ? 1 : 0, ok ? 0 : 1, '', Date.now() - start);
+  printBlock(name, `${text}--- ${name}: ${secs(Date.now() - start)} (${clock()})`);
 }
 
 function readJson(file) {
@@ -41,13 +100,16 @@ function readJson(file) {
 }
 
 async function vitest(workspace, name = `unit tests (${workspace})`) {
-  banner(name);
+  const start = Date.now();
   const out = path.join(outDir, `vitest-${workspace.replaceAll('/', '-')}.json`);
-  const code = await run(
-    bin('vitest'),
-    ['run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
-    { env },
-  );
+  const { code, output } = await exec(bin('vitest'), [
+    'run',
+    '--root',
+    workspace,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   const report = readJson(out);
   let passed = 0;
   let failed = 0;
@@ -62,20 +124,30 @@ async function vitest(workspace, name = `unit tests (${workspace})`) {
     }
   }
   if (code !== 0 && failed === 0) failed = 1;
-  record(name, passed, failed, report ? '' : 'no report');
+  record(name, passed, failed, report ? '' : 'no report', Date.now() - start);
+  printBlock(name, `${output}--- ${name}: ${secs(Date.now() - start)} (${clock()})`);
 }
 
+const PLAYWRIGHT = 'browser tests (e2e)';
+
 async function playwright() {
-  const name = 'browser tests (e2e)';
-  banner(name);
+  const name = PLAYWRIGHT;
+  const start = Date.now();
+  print(banner(name));
+  live = name;
   const out = path.join(outDir, 'playwright.json');
-  const code = await run(
+  // the client was built just now (buildFresh); the fault suite's build is made by the global
+  // setup, so it is removed first: a build left from an earlier run may be older than the sources
+  rmSync(path.join(ROOT, 'e2e', 'fault-build', 'dist'), { recursive: true, force: true });
+  const { code } = await exec(
     bin('playwright'),
     ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
     {
-      env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+      onLine: (l) => print(`${l}\n`),
+      extraEnv: { E2E_SKIP_BUILD: '1', PLAYWRIGHT_JSON_OUTPUT_NAME: out },
     },
   );
+  live = null;
   const report = readJson(out);
   let passed = 0;
   let failed = 0;
@@ -87,7 +159,22 @@ async function playwright() {
     if ((report.errors ?? []).length > 0 && failed === 0) failed = 1; // global setup or config error
   }
   if (code !== 0 && failed === 0) failed = 1;
-  record(name, passed, failed, skipped ? `${skipped} skipped` : '');
+  record(name, passed, failed, skipped ? `${skipped} skipped` : '', Date.now() - start);
+  print(`--- ${name}: ${secs(Date.now() - start)} (${clock()})\n`);
+}
+
+/** Builds the client and the console afresh for the browser suites; the error text on failure. */
+async function buildFresh() {
+  const start = Date.now();
+  try {
+    await buildApp({ force: true, quiet: true });
+    printBlock('client build', `--- client build: ${secs(Date.now() - start)} (${clock()})`);
+    return null;
+  } catch (e) {
+    const text = e instanceof Error ? e.message : String(e);
+    printBlock('client build', `${text}\n--- client build failed: ${secs(Date.now() - start)} (${clock()})`);
+    return text;
+  }
 }
 
 const tsProjects = ['app', 'console', 'service', 'e2e'].filter((p) =>
@@ -96,31 +183,64 @@ const tsProjects = ['app', 'console', 'service', 'e2e'].filter((p) =>
 if (readdirSync(path.join(ROOT, 'scripts')).some((f) => /\.m?ts$/.test(f) && !f.endsWith('.d.mts'))) {
   tsProjects.push('scripts');
 }
-await check(
+
+// the order of the summary
+const names = [
   'typecheck',
-  tsProjects.map((p) => [bin('tsc'), ['-p', p, '--noEmit']]),
-);
-await check('eslint', [[bin('eslint'), ['.']]]);
-await check('prettier', [[bin('prettier'), ['--check', '.']]]);
-await vitest('app');
-await vitest('service');
-if (existsSync(path.join(ROOT, 'scripts/test'))) await vitest('scripts', 'unit tests (scripts)');
-await playwright();
-// the main flows again in the second engine (Firefox over WebDriver BiDi)
-await vitest('e2e/firefox', 'browser tests (firefox)');
-// and in the third, WebKit (WebKitGTK's MiniBrowser over WebDriver)
-await vitest('e2e/webkit', 'browser tests (webkit)');
+  'eslint',
+  'prettier',
+  'unit tests (app)',
+  'unit tests (service)',
+  ...(existsSync(path.join(ROOT, 'scripts/test')) ? ['unit tests (scripts)'] : []),
+  PLAYWRIGHT,
+  'browser tests (firefox)',
+  'browser tests (webkit)',
+];
+
+const browserSuites = async () => {
+  const failure = await buildFresh();
+  if (failure) {
+    // nothing to run the browsers against
+    for (const n of [PLAYWRIGHT, 'browser tests (firefox)', 'browser tests (webkit)'])
+      record(n, 0, 1, 'client build failed', 0);
+    return;
+  }
+  await Promise.all([
+    playwright(),
+    (async () => {
+      // the main flows again in the second engine (Firefox over WebDriver BiDi)
+      await vitest('e2e/firefox', 'browser tests (firefox)');
+      // and in the third, WebKit (WebKitGTK's MiniBrowser over WebDriver)
+      await vitest('e2e/webkit', 'browser tests (webkit)');
+    })(),
+  ]);
+};
+
+await Promise.all([
+  check(
+    'typecheck',
+    tsProjects.map((p) => [bin('tsc'), ['-p', p, '--noEmit']]),
+  ),
+  check('eslint', [[bin('eslint'), ['.']]]),
+  check('prettier', [[bin('prettier'), ['--check', '.']]]),
+  vitest('app'),
+  vitest('service'),
+  names.includes('unit tests (scripts)') ? vitest('scripts', 'unit tests (scripts)') : null,
+  browserSuites(),
+]);
 
 rmSync(outDir, { recursive: true, force: true });
 
-banner('summary');
-for (const r of results) {
+print(banner('summary'));
+const all = names.map((n) => results.get(n) ?? { name: n, passed: 0, failed: 1, note: 'did not run', ms: 0 });
+for (const r of all) {
   const note = r.note ? `  (${r.note})` : '';
   console.log(
-    `${r.name.padEnd(28)} ${String(r.passed).padStart(4)} passed ${String(r.failed).padStart(4)} failed${note}`,
+    `${r.name.padEnd(28)} ${String(r.passed).padStart(4)} passed ${String(r.failed).padStart(4)} failed ${secs(r.ms).padStart(8)}${note}`,
   );
 }
-const passed = results.reduce((n, r) => n + r.passed, 0);
-const failed = results.reduce((n, r) => n + r.failed, 0);
+const passed = all.reduce((n, r) => n + r.passed, 0);
+const failed = all.reduce((n, r) => n + r.failed, 0);
+console.log(`total ${secs(Date.now() - t0)}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exitCode = failed > 0 ? 1 : 0;
