@@ -4,15 +4,18 @@
 // Type-check, ESLint and Prettier count as one test each.
 //
 // The steps run side by side where they do not depend on each other: the checks and unit tests
-// beside the client build; the Chromium suite once the build is there, and beside it the Firefox
-// lane, then the WebKit one. The Chromium suite prints as it goes; every other step prints its
-// output whole when it ends, so no two steps' lines mix. Each step ends with its duration.
+// beside the client builds (and beside the compile of better-sqlite3, when .ci/run left it to this
+// script); the Chromium suite once both are there, and beside it the Firefox lane, then the WebKit
+// one. The checks run at a lower CPU priority, so that they fill the cores the builds leave free
+// instead of slowing them. The Chromium suite prints as it goes; every other step prints its output
+// whole when it ends, so no two steps' lines mix. Each step ends with its duration.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync, rmSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BIN, ROOT } from './lib/paths.mjs';
-import { buildApp } from './lib/service.mjs';
+import { buildApp, buildAppInto } from './lib/service.mjs';
+import { FAULT_BUILD_SETTINGS, FAULT_DIST } from '../e2e/support/fault_build.mjs';
 
 const env = { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', CI: process.env.CI ?? 'true' };
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-'));
@@ -48,13 +51,21 @@ const bin = (name) => path.join(BIN, name);
  * Runs a command and resolves with its exit code and, unless `onLine` takes it line by line, its
  * output (never rejects: a command that cannot start resolves with 127).
  */
-function exec(cmd, args, { onLine, extraEnv = {} } = {}) {
+function exec(cmd, args, { onLine, extraEnv = {}, low = false } = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
       cwd: ROOT,
       env: { ...env, ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    if (low && child.pid) {
+      try {
+        // inherited by the processes and threads it starts
+        os.setPriority(child.pid, 10);
+      } catch {
+        // not allowed here: it runs at the normal priority
+      }
+    }
     let output = '';
     let partial = '';
     const take = (d) => {
@@ -82,7 +93,7 @@ function exec(cmd, args, { onLine, extraEnv = {} } = {}) {
 /** A step that passes when every command exits 0; the commands run at once. */
 async function check(name, commands) {
   const start = Date.now();
-  const runs = await Promise.all(commands.map(([cmd, args]) => exec(cmd, args)));
+  const runs = await Promise.all(commands.map(([cmd, args]) => exec(cmd, args, { low: true })));
   const ok = runs.every((r) => r.code === 0);
   const text = commands
     .map(([cmd, args], i) => `$ ${path.basename(cmd)} ${args.join(' ')}\n${runs[i].output}`)
@@ -99,17 +110,14 @@ function readJson(file) {
   }
 }
 
-async function vitest(workspace, name = `unit tests (${workspace})`) {
+async function vitest(workspace, name = `unit tests (${workspace})`, { low = false } = {}) {
   const start = Date.now();
   const out = path.join(outDir, `vitest-${workspace.replaceAll('/', '-')}.json`);
-  const { code, output } = await exec(bin('vitest'), [
-    'run',
-    '--root',
-    workspace,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
+  const { code, output } = await exec(
+    bin('vitest'),
+    ['run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    { low },
+  );
   const report = readJson(out);
   let passed = 0;
   let failed = 0;
@@ -136,9 +144,7 @@ async function playwright() {
   print(banner(name));
   live = name;
   const out = path.join(outDir, 'playwright.json');
-  // the client was built just now (buildFresh); the fault suite's build is made by the global
-  // setup, so it is removed first: a build left from an earlier run may be older than the sources
-  rmSync(path.join(ROOT, 'e2e', 'fault-build', 'dist'), { recursive: true, force: true });
+  // both builds were made just now (buildFresh)
   const { code } = await exec(
     bin('playwright'),
     ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
@@ -163,18 +169,37 @@ async function playwright() {
   print(`--- ${name}: ${secs(Date.now() - start)} (${clock()})\n`);
 }
 
-/** Builds the client and the console afresh for the browser suites; the error text on failure. */
+/**
+ * Builds the console, the client and the fault suite's client afresh for the browser suites
+ * (one after the other: Vite allows one build of a project at a time); null, or what failed.
+ */
 async function buildFresh() {
+  const name = 'client builds';
   const start = Date.now();
   try {
     await buildApp({ force: true, quiet: true });
-    printBlock('client build', `--- client build: ${secs(Date.now() - start)} (${clock()})`);
+    await buildAppInto(FAULT_DIST, FAULT_BUILD_SETTINGS);
+    printBlock(name, `--- ${name}: ${secs(Date.now() - start)} (${clock()})`);
     return null;
   } catch (e) {
-    const text = e instanceof Error ? e.message : String(e);
-    printBlock('client build', `${text}\n--- client build failed: ${secs(Date.now() - start)} (${clock()})`);
-    return text;
+    printBlock(name, `${e instanceof Error ? e.message : String(e)}\n--- ${name} failed (${clock()})`);
+    return 'client build failed';
   }
+}
+
+/**
+ * The service's SQLite binding: .ci/run installs the dependencies without building it, so that its
+ * compile (about a minute on one core) runs beside the checks; null once it loads, or what failed.
+ */
+async function sqliteBinding() {
+  const probe = ['-e', "new (require('better-sqlite3'))(':memory:').close()"];
+  if ((await exec(process.execPath, probe)).code === 0) return null;
+  const name = 'better-sqlite3 build';
+  const start = Date.now();
+  const { code, output } = await exec('npm', ['rebuild', 'better-sqlite3']);
+  const ok = code === 0 && (await exec(process.execPath, probe)).code === 0;
+  printBlock(name, `${output}--- ${name}${ok ? '' : ' failed'}: ${secs(Date.now() - start)} (${clock()})`);
+  return ok ? null : 'better-sqlite3 not built';
 }
 
 const tsProjects = ['app', 'console', 'service', 'e2e'].filter((p) =>
@@ -197,12 +222,21 @@ const names = [
   'browser tests (webkit)',
 ];
 
+const binding = sqliteBinding();
+const builds = buildFresh();
+
+const serviceTests = async () => {
+  const failure = await binding;
+  if (failure) record('unit tests (service)', 0, 1, failure, 0);
+  else await vitest('service');
+};
+
 const browserSuites = async () => {
-  const failure = await buildFresh();
+  const failure = (await binding) ?? (await builds);
   if (failure) {
-    // nothing to run the browsers against
+    // no service or no client to run the browsers against
     for (const n of [PLAYWRIGHT, 'browser tests (firefox)', 'browser tests (webkit)'])
-      record(n, 0, 1, 'client build failed', 0);
+      record(n, 0, 1, failure, 0);
     return;
   }
   await Promise.all([
@@ -223,9 +257,9 @@ await Promise.all([
   ),
   check('eslint', [[bin('eslint'), ['.']]]),
   check('prettier', [[bin('prettier'), ['--check', '.']]]),
-  vitest('app'),
-  vitest('service'),
-  names.includes('unit tests (scripts)') ? vitest('scripts', 'unit tests (scripts)') : null,
+  vitest('app', undefined, { low: true }),
+  names.includes('unit tests (scripts)') ? vitest('scripts', 'unit tests (scripts)', { low: true }) : null,
+  serviceTests(),
   browserSuites(),
 ]);
 
