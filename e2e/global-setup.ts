@@ -3,12 +3,11 @@ import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { startBaselineProxy } from '../scripts/lib/baseline_proxy.mjs';
 import { buildApp, buildAppInto, buildConsole, freePort, startService } from '../scripts/lib/service.mjs';
-import { FAULT_BUILD_SETTINGS } from './support/fault_build.js';
+import { FAULT_BUILD_SETTINGS, FAULT_DIST } from './support/fault_build.mjs';
 import { SEED_PASSWORD } from './support/env.js';
 
-// A build of its own for the injected-fault suite: its short time-outs let a stalled call end
-// within a test, which the other suites must never see.
-const FAULT_DIST = path.resolve(import.meta.dirname, 'fault-build', 'dist');
+// The injected-fault suite has a build of its own (FAULT_DIST): its short time-outs let a stalled
+// call end within a test, which the other suites must never see.
 
 // One build and one service for the whole run; tests get its address through the environment
 // (workers start after this and inherit it).

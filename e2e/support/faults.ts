@@ -9,7 +9,7 @@ import {
   type Request,
   type Route,
 } from '@playwright/test';
-import { FAULT_STALL_MS } from './fault_build.js';
+import { FAULT_STALL_MS } from './fault_build.mjs';
 import { MESSAGE_SELECTOR, RAW } from './raw_text.js';
 
 export type FaultName =
