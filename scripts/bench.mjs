@@ -587,10 +587,15 @@ async function rightAfter(browser, profile, proxy, password, visits) {
     console.log(
       `      ${screen.name}: files over the link on the tap ${busy.map((s) => s.overLink.length).join(', ')} (twin ${twin.map((s) => s.overLink.length).join(', ')}; the same files in ${same} of ${twin.length}; ${twin.map((s) => s.evicted).join(', ')} cache entries taken out)`,
     );
-    for (const t of twin.filter((x) => [...x.wanted].sort().join() !== [...x.overLink].sort().join()))
-      console.log(
-        `        differs: busy ${t.wanted.map((p) => path.basename(p)).join(' ')} | twin ${t.overLink.map((p) => path.basename(p)).join(' ')}`,
-      );
+    for (const t of twin) {
+      const only = (a, b) => a.filter((p) => !b.includes(p)).map((p) => path.basename(p));
+      const busyOnly = only(t.wanted, t.overLink);
+      const twinOnly = only(t.overLink, t.wanted);
+      if (busyOnly.length || twinOnly.length)
+        console.log(
+          `        differs: busy alone ${busyOnly.join(' ') || 'none'}; twin alone ${twinOnly.join(' ') || 'none'}`,
+        );
+    }
   }
   const cfg = goalRow({
     name: 'configuration request / bare round trip',
