@@ -22,7 +22,7 @@ import { buildApp, startService } from './lib/service.mjs';
 import { APP_DIST } from './lib/paths.mjs';
 import { startThrottleProxy } from './lib/throttle_proxy.mjs';
 import { checkRows, goalRow, goalTable } from './lib/bench_goals.mjs';
-import { watchOpen } from './bench_screens.mjs';
+import { exactText, watchOpen } from './bench_screens.mjs';
 import { entryGoals } from './lib/bench_entry.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
@@ -408,12 +408,31 @@ function report(profile, runs) {
   );
 }
 
+/* global caches -- runs in the page */
+/** Takes the files of these paths out of the service worker's caches; how many entries went. */
+const evictFromCaches = async (paths) => {
+  let n = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const req of await cache.keys())
+      if (paths.includes(new URL(req.url).pathname) && (await cache.delete(req))) n++;
+  }
+  return n;
+};
+
 /**
  * One signed-in session on a link: types, taps "Đăng nhập" and times the menu, then taps the tile of
- * `screen` and times it usable (scripts/bench_screens.mjs). `idle`: each tap waits for the link to go
- * quiet first (the twin); else each follows at once, as a dealer's would.
+ * `screen` and times it usable (scripts/bench_screens.mjs). `mode`:
+ *   'busy'  each tap follows at once, as a dealer's would;
+ *   'twin'  each tap waits for the link to go quiet first (the service worker has fetched ahead what
+ *           it fetches), and the files the busy session's tile tap fetched over the link (`evict`) are
+ *           taken out of the service worker's caches and the HTTP cache is emptied: the same files
+ *           cross the link as in the busy session, only with nothing else on it;
+ *   'warm'  as 'twin', but the screen opens from what was fetched ahead (informative).
+ * Resolves with the times and the paths the tile tap fetched over the link.
  */
-async function rightAfterSession(browser, profile, proxy, password, screen, idle) {
+async function rightAfterSession(browser, profile, proxy, password, screen, mode, evict = []) {
+  const idle = mode !== 'busy';
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
@@ -438,16 +457,39 @@ async function rightAfterSession(browser, profile, proxy, password, screen, idle
     await tiles.first().waitFor({ timeout: 60_000 });
     await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 60_000 });
     const menuMs = Date.now() - tapAt;
-    if (idle) await proxy.waitIdle();
+    let evicted = 0;
+    if (idle) {
+      await proxy.waitIdle();
+      if (mode === 'twin') {
+        evicted = await page.evaluate(evictFromCaches, evict);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.detach();
+      }
+    }
+    // what the page asks for from the tile tap on: what of it crossed the link is what the tap fetched
+    const asked = new Set();
+    const onRequest = (req) => {
+      if (!req.serviceWorker()) asked.add(pathOf(req.url()));
+    };
+    page.on('request', onRequest);
     const watch = page.evaluate(watchOpen, { title: screen.title, timeoutMs: 60_000 });
-    await tiles.filter({ hasText: screen.title }).first().click();
+    const tileAt = Date.now();
+    await tiles
+      .filter({ hasText: exactText(screen.title) })
+      .first()
+      .click();
     const opened = await watch;
-    return { menuMs, openMs: opened.ms ?? NaN };
+    page.off('request', onRequest);
+    const overLink = [...new Set(proxy.requestsSince(tileAt))].filter(
+      (p) => asked.has(p) && !/^\/(api|auth)\//i.test(p),
+    );
+    return { menuMs, openMs: opened.ms ?? NaN, overLink, evicted };
   } catch (err) {
     console.log(
-      `  ${profile.name}: ${screen.name}${idle ? ' (idle link)' : ''} not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`,
+      `  ${profile.name}: ${screen.name}${idle ? ` (idle link, ${mode})` : ''} not measured (${err instanceof Error ? err.message.split('\n')[0] : err})`,
     );
-    return { menuMs: NaN, openMs: NaN };
+    return { menuMs: NaN, openMs: NaN, overLink: [], evicted: 0 };
   } finally {
     await context.close();
   }
@@ -490,12 +532,14 @@ const finiteMedian = (xs) => {
 
 /** The right-after figures of a linked profile beside their idle-link twins; goal rows of the ratios. */
 async function rightAfter(browser, profile, proxy, password, visits) {
-  const sessions = { busy: [], idle: [] };
+  const sessions = { busy: [], twin: [], warm: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const screen of RIGHT_AFTER) {
-      for (const idle of [false, true]) {
-        const r = await rightAfterSession(browser, profile, proxy, password, screen, idle);
-        sessions[idle ? 'idle' : 'busy'].push({ ...r, screen: screen.name });
+      const busy = await rightAfterSession(browser, profile, proxy, password, screen, 'busy');
+      sessions.busy.push({ ...busy, screen: screen.name });
+      for (const mode of ['twin', 'warm']) {
+        const r = await rightAfterSession(browser, profile, proxy, password, screen, mode, busy.overLink);
+        sessions[mode].push({ ...r, screen: screen.name, wanted: busy.overLink });
       }
     }
   }
@@ -503,19 +547,24 @@ async function rightAfter(browser, profile, proxy, password, visits) {
   const configMs = finiteMedian(visits.map((v) => v.configMs));
   // its twin opened a connection too when the page's request did
   const bare = finiteMedian(visits.map((v) => (v.configFresh ? bareTimes.fresh : bareTimes.warm)));
+  const of = (list, name, pick) => finiteMedian(list.filter((s) => s.screen === name).map(pick));
   const figures = [
     {
       name: 'sign-in tap to menu',
       busy: finiteMedian(sessions.busy.map((s) => s.menuMs)),
-      idle: finiteMedian(sessions.idle.map((s) => s.menuMs)),
+      idle: finiteMedian([...sessions.twin, ...sessions.warm].map((s) => s.menuMs)),
+      warm: NaN,
     },
     ...RIGHT_AFTER.map((screen) => ({
       name: `first open of the ${screen.name}`,
-      busy: finiteMedian(sessions.busy.filter((s) => s.screen === screen.name).map((s) => s.openMs)),
-      idle: finiteMedian(sessions.idle.filter((s) => s.screen === screen.name).map((s) => s.openMs)),
+      busy: of(sessions.busy, screen.name, (s) => s.openMs),
+      idle: of(sessions.twin, screen.name, (s) => s.openMs),
+      warm: of(sessions.warm, screen.name, (s) => s.openMs),
     })),
   ];
-  console.log(`  right after the sign-in vs the same on an idle link (median of ${RUNS}):`);
+  console.log(
+    `  right after the sign-in vs the same on an idle link (median of ${RUNS}; the twin fetches the files the tap fetched, with the link to itself; warm: those files fetched ahead)`,
+  );
   const rows = [];
   for (const f of figures) {
     const row = goalRow({
@@ -527,8 +576,26 @@ async function rightAfter(browser, profile, proxy, password, visits) {
     });
     rows.push(row);
     console.log(
-      `    ${f.name.padEnd(36)} ${ms(f.busy).padStart(9)} vs ${ms(f.idle).padStart(9)}   ${Number.isFinite(f.busy / f.idle) ? (f.busy / f.idle).toFixed(2) : 'n/a'}×   goal ≤ ${GOALS.rightAfterRatio}×   ${row.met ? 'met' : 'NOT met'}`,
+      `    ${f.name.padEnd(36)} ${ms(f.busy).padStart(9)} vs ${ms(f.idle).padStart(9)}   ${Number.isFinite(f.busy / f.idle) ? (f.busy / f.idle).toFixed(2) : 'n/a'}×   goal ≤ ${GOALS.rightAfterRatio}×   ${row.met ? 'met' : 'NOT met'}${Number.isFinite(f.warm) ? `   (warm ${ms(f.warm)}, ${(f.busy / f.warm).toFixed(2)}×)` : ''}`,
     );
+  }
+  // the twin is fair only if the same files crossed the link for it
+  for (const screen of RIGHT_AFTER) {
+    const busy = sessions.busy.filter((s) => s.screen === screen.name);
+    const twin = sessions.twin.filter((s) => s.screen === screen.name);
+    const same = twin.filter((t) => [...t.wanted].sort().join() === [...t.overLink].sort().join()).length;
+    console.log(
+      `      ${screen.name}: files over the link on the tap ${busy.map((s) => s.overLink.length).join(', ')} (twin ${twin.map((s) => s.overLink.length).join(', ')}; the same files in ${same} of ${twin.length}; ${twin.map((s) => s.evicted).join(', ')} cache entries taken out)`,
+    );
+    for (const t of twin) {
+      const only = (a, b) => a.filter((p) => !b.includes(p)).map((p) => path.basename(p));
+      const busyOnly = only(t.wanted, t.overLink);
+      const twinOnly = only(t.overLink, t.wanted);
+      if (busyOnly.length || twinOnly.length)
+        console.log(
+          `        differs: busy alone ${busyOnly.join(' ') || 'none'}; twin alone ${twinOnly.join(' ') || 'none'}`,
+        );
+    }
   }
   const cfg = goalRow({
     name: 'configuration request / bare round trip',
@@ -573,6 +640,14 @@ const ONLY = new Set(
     .filter(Boolean),
 );
 const selected = (part) => ONLY.size === 0 || ONLY.has(part);
+// BENCH_PROFILES=3G measures the first visits and right-after figures of those profiles only
+const PROFILES_ONLY = new Set(
+  (process.env.BENCH_PROFILES ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+const profileSelected = (p) => PROFILES_ONLY.size === 0 || PROFILES_ONLY.has(p.name);
 const partOf = (file) => file.replace(/^bench_|\.mjs$/g, '');
 
 async function moduleGoals(file, fn, ctx) {
@@ -601,7 +676,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     if (selected('entry')) goals.push(...checkRows('entry', await entryGoals()));
-    for (const profile of selected('start') ? PROFILES : []) {
+    for (const profile of selected('start') ? PROFILES.filter(profileSelected) : []) {
       const proxy = proxies.get(profile.name) ?? null;
       const baseUrl = proxy ? proxy.url : service.baseUrl;
       const runs = [];

@@ -35,6 +35,10 @@ const tileTitles = () => [
   ),
 ];
 
+/** A tile's whole text, never a part: "Bảo hành điện tử" is also inside "Đăng ký bảo hành điện tử". */
+export const exactText = (title) =>
+  new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
+
 // Resolves with the time from the tap to the first frame in which a new page is on top, usable.
 export const watchOpen = ({ title, timeoutMs }) =>
   new Promise((resolve) => {
@@ -100,7 +104,7 @@ async function run(browser, profile, url, password) {
     for (const title of titles) {
       const watch = page.evaluate(watchOpen, { title, timeoutMs: 30_000 });
       await page
-        .locator('[data-testid="home-screen"] [data-testid="menu-row"] button', { hasText: title })
+        .locator('[data-testid="home-screen"] [data-testid="menu-row"] button', { hasText: exactText(title) })
         .first()
         .click();
       const r = await watch;

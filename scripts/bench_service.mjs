@@ -182,6 +182,9 @@ async function drain(url, headers) {
   return bytes;
 }
 
+/** Fresh service processes the two big reports are measured in; the median is taken. */
+const BIG_REPORT_RUNS = 3;
+
 export async function bigReports() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-big-'));
   const password = randomBytes(9).toString('base64url');
@@ -190,6 +193,53 @@ export async function bigReports() {
     ['--import', 'tsx', 'service/scripts/seed_bench.ts', dataDir, String(BIG_REPORT_ROWS)],
     { cwd: ROOT, env: { ...process.env, SEED_PASSWORD: password }, stdio: 'ignore' },
   );
+  try {
+    const runs = [];
+    for (let i = 0; i < BIG_REPORT_RUNS; i++) runs.push(await bigReportsOnce(dataDir, password));
+    const mid = (pick) => median(runs.map(pick));
+    const answer = runs[0].answer;
+    const growth = mid((r) => r.growth);
+    const p99 = mid((r) => r.p99);
+    const ok = runs.every((r) => r.ok);
+    console.log(
+      `(3) two ${num(BIG_REPORT_ROWS)}-row activation reports at once, one service process, median of ${runs.length} fresh processes (one answer ${fixed(answer / 1048576)} MB of JSON; both in ${runs.map((r) => `${num(r.ms)}`).join(', ')} ms)`,
+    );
+    console.log(
+      `    configuration meanwhile            p99 ${fixed(p99).padStart(5)} ms (runs: ${runs.map((r) => `${fixed(r.p99)}`).join(', ')} ms; ${runs.map((r) => num(r.answered)).join(', ')} answered; max ${fixed(Math.max(...runs.map((r) => r.max)))} ms)   goal p99 ≤ 10 ms   ${ok && p99 <= 10 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `    service memory grew by             ${fixed(growth / 1048576)} MB (runs: ${runs.map((r) => `${fixed(r.before / 1048576)} → ${fixed(r.peak / 1048576)}`).join(', ')} MB resident, settled → peak)   goal < one answer, ${fixed(answer / 1048576)} MB   ${growth < answer ? 'met' : 'NOT met'}`,
+    );
+    results.push(
+      goalRow({
+        name: 'service configuration p99 beside two 50,000-row reports',
+        profile: 'loopback',
+        value: p99,
+        goal: 10,
+        unit: 'ms',
+        ok,
+      }),
+      goalRow({
+        name: 'service memory growth beside two 50,000-row reports',
+        profile: 'loopback',
+        value: growth / 1024,
+        goal: answer / 1024,
+        unit: 'KB',
+      }),
+    );
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * One fresh process on the seeded folder: one report read to warm it, then two at once while the
+ * configuration is asked for on 10 connections; its resident memory (everything it holds, garbage
+ * not yet collected and native buffers included) sampled every 20 ms against the settled figure.
+ */
+async function bigReportsOnce(dataDir, password) {
   const service = await startService({
     dataDir,
     seedPassword: password,
@@ -214,7 +264,6 @@ export async function bigReports() {
     const rows = (await (await fetch(report, { headers })).json()).length;
     if (rows < BIG_REPORT_ROWS) throw new Error(`the report holds ${rows} rows, not ${BIG_REPORT_ROWS}`);
     await cannon({ url: config, headers: BROWSER, connections: 10, duration: 1 });
-    global.gc?.();
     await new Promise((r) => setTimeout(r, 1000));
     const before = rssOf(service.pid);
     let peak = before;
@@ -226,42 +275,23 @@ export async function bigReports() {
     }));
     // the configuration asked for on 10 connections for as long as the two reports take
     const cfg = autocannon({ url: config, headers: BROWSER, connections: 10, duration: 60 });
-    const { sizes, ms: reportMs } = await reports;
+    const { sizes, ms } = await reports;
     cfg.stop();
     const c = await cfg;
     clearInterval(sampler);
-    const answer = sizes[0];
-    const growth = peak - before;
-    const ok = c.non2xx === 0 && c.errors === 0;
-    console.log(
-      `(3) two ${num(BIG_REPORT_ROWS)}-row activation reports at once, one service process (${fixed(reportMs)} ms for both; one answer ${fixed(answer / 1048576)} MB of JSON)`,
-    );
-    console.log(
-      `    configuration meanwhile            ${num(c.requests.total)} answered   p50 ${fixed(c.latency.p50).padStart(5)} ms   p99 ${fixed(c.latency.p99).padStart(5)} ms   max ${fixed(c.latency.max)} ms   goal p99 ≤ 10 ms   ${ok && c.latency.p99 <= 10 ? 'met' : 'NOT met'}`,
-    );
-    console.log(
-      `    service memory grew by             ${fixed(growth / 1048576)} MB (resident ${fixed(before / 1048576)} → peak ${fixed(peak / 1048576)} MB)   goal < one answer, ${fixed(answer / 1048576)} MB   ${growth < answer ? 'met' : 'NOT met'}`,
-    );
-    results.push(
-      goalRow({
-        name: 'service configuration p99 beside two 50,000-row reports',
-        profile: 'loopback',
-        value: c.latency.p99,
-        goal: 10,
-        unit: 'ms',
-        ok,
-      }),
-      goalRow({
-        name: 'service memory growth beside two 50,000-row reports',
-        profile: 'loopback',
-        value: growth / 1024,
-        goal: answer / 1024,
-        unit: 'KB',
-      }),
-    );
+    return {
+      answer: sizes[0],
+      ms,
+      before,
+      peak,
+      growth: peak - before,
+      p99: c.latency.p99,
+      max: c.latency.max,
+      answered: c.requests.total,
+      ok: c.non2xx === 0 && c.errors === 0,
+    };
   } finally {
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

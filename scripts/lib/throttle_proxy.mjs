@@ -219,6 +219,9 @@ export function startThrottleProxy({
   };
 
   const sockets = new Set();
+  /** Requests the browser sent through the link: their path, and when they reached it (Date.now()). */
+  const requests = [];
+  const REQUEST_LINE = /(?:^|\r\n)(?:GET|HEAD|POST|PUT|PATCH|DELETE|OPTIONS) (\S+) HTTP\/1\.[01]\r\n/g;
 
   const server = net.createServer((client) => {
     lastDelivered = performance.now();
@@ -231,7 +234,12 @@ export function startThrottleProxy({
     const open = performance.now() + rttMs;
     const toService = new Flow(up, upstream, open);
     const toBrowser = new Flow(down, client, 0);
-    client.on('data', (d) => toService.push(d));
+    client.on('data', (d) => {
+      // one request at a time on a connection, its head at the start of a chunk
+      for (const m of d.toString('latin1', 0, Math.min(d.length, 8192)).matchAll(REQUEST_LINE))
+        requests.push({ at: Date.now(), path: m[1].split('?')[0] });
+      toService.push(d);
+    });
     client.on('end', () => toService.end());
     upstream.on('data', (d) => toBrowser.push(d));
     upstream.on('end', () => toBrowser.end());
@@ -264,6 +272,8 @@ export function startThrottleProxy({
           return received.filter((r) => r.at <= until).reduce((n, r) => n + r.bytes, 0);
         },
         sentBytes: () => sent,
+        /** Paths of the requests that entered the link from `since` on (Date.now()). */
+        requestsSince: (since) => requests.filter((r) => r.at >= since).map((r) => r.path),
         /**
          * Resolves once nothing has crossed the link for `quietMs` and nothing waits on it (open
          * keep-alive connections may stay), or after `maxMs`; with the time waited.

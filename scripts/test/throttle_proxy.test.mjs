@@ -57,3 +57,30 @@ describe('the shaped link', () => {
     expect(await proxy.waitIdle(100, 2000)).toBeLessThan(2000);
   });
 });
+
+describe('the requests the link saw', () => {
+  it('logs each request of a kept connection by its path, from the moment asked', async () => {
+    const server = net.createServer((s) => s.on('data', () => s.write('HTTP/1.1 204 No Content\r\n\r\n')));
+    await new Promise((r) => server.listen(0, '127.0.0.1', r));
+    closing.push(() => new Promise((r) => server.close(r)));
+    const proxy = await startThrottleProxy({
+      targetPort: server.address().port,
+      downKbit: 8000,
+      upKbit: 8000,
+      rttMs: 10,
+      queue: 'one',
+    });
+    closing.push(() => proxy.close());
+    const c = net.connect(proxy.port, '127.0.0.1');
+    const answered = () => new Promise((r) => c.once('data', r));
+    const t0 = Date.now();
+    c.write('GET /assets/a-1.js?v=2 HTTP/1.1\r\nHost: x\r\n\r\n');
+    await answered();
+    const mid = Date.now();
+    c.write('POST /api/x HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\n{}');
+    await answered();
+    c.destroy();
+    expect(proxy.requestsSince(t0)).toEqual(['/assets/a-1.js', '/api/x']);
+    expect(proxy.requestsSince(mid)).toEqual(['/api/x']);
+  });
+});

@@ -1,13 +1,16 @@
 // A JSON array written as it is read: rows are taken from their iterator in slices, each slice
 // stringified and handed on, and the process turns to other requests between slices. The bytes are
 // exactly JSON.stringify(rows); only as much of the answer is held as the client has not yet taken
-// (the stream's buffer), never the whole of it.
+// (the stream's buffer and one slice), never the whole of it.
 import { Readable } from 'node:stream';
 
-/** Rows per slice: a few milliseconds of work, so other answers never wait long. */
-export const SLICE_ROWS = 100;
+/**
+ * A slice ends once its text reaches this many characters (at least one row): a few milliseconds of
+ * work, and as much held at a time however long or short the rows are.
+ */
+export const SLICE_CHARS = 16 * 1024;
 
-export function jsonArrayStream(rows: Iterable<unknown>, sliceRows = SLICE_ROWS): Readable {
+export function jsonArrayStream(rows: Iterable<unknown>, sliceChars = SLICE_CHARS): Readable {
   const it = rows[Symbol.iterator]();
   let started = false;
   let finished = false;
@@ -17,14 +20,15 @@ export function jsonArrayStream(rows: Iterable<unknown>, sliceRows = SLICE_ROWS)
     it.return?.(); // closes what the rows are read from
   };
   return new Readable({
-    highWaterMark: 16 * 1024,
+    // one slice waits while the client takes the one before: the next is read only when asked for
+    highWaterMark: sliceChars,
     read() {
       // each slice in a turn of its own, after the requests waiting meanwhile
       setImmediate(() => {
         if (finished) return;
         try {
           let text = started ? '' : '[';
-          for (let n = 0; n < sliceRows; n++) {
+          do {
             const next = it.next();
             if (next.done) {
               finished = true;
@@ -34,7 +38,7 @@ export function jsonArrayStream(rows: Iterable<unknown>, sliceRows = SLICE_ROWS)
             }
             text += (started ? ',' : '') + JSON.stringify(next.value);
             started = true;
-          }
+          } while (text.length < sliceChars);
           this.push(text);
         } catch (err) {
           stop();

@@ -29,7 +29,7 @@ describe('a JSON array written in slices', () => {
         yield i;
       }
     }
-    const stream = jsonArrayStream(rows(), 2);
+    const stream = jsonArrayStream(rows(), 4); // '[0,1', ',2,3', …
     const other = (n: number): void => {
       if (n > 0) setImmediate(() => (order.push('other'), other(n - 1)));
     };
@@ -38,6 +38,35 @@ describe('a JSON array written in slices', () => {
     // no two slices in one turn: the other work came in between them
     expect(order.indexOf('other')).toBeLessThan(order.indexOf('row 2'));
     expect(order.lastIndexOf('other')).toBeGreaterThan(order.indexOf('row 2'));
+  });
+
+  it('sizes slices by their text, not by a count of rows', async () => {
+    const rows = [
+      ...[...Array(40)].map((_, i) => ({ i })),
+      ...[...Array(4)].map((_, i) => ({ i, long: 'x'.repeat(5000) })),
+    ];
+    const chunks: string[] = [];
+    for await (const chunk of jsonArrayStream(rows, 2000)) chunks.push(String(chunk));
+    expect(chunks.join('')).toBe(JSON.stringify(rows));
+    // short rows share a slice; a long one goes alone, and no slice runs past the row that filled it
+    expect(chunks.length).toBeLessThan(rows.length / 2);
+    for (const c of chunks) expect(c.length).toBeLessThan(2000 + 5100);
+  });
+
+  it('reads no further than the client takes', async () => {
+    let read = 0;
+    function* rows() {
+      for (;;) {
+        read++;
+        yield { pad: 'x'.repeat(100) };
+      }
+    }
+    const stream = jsonArrayStream(rows(), 1000);
+    await new Promise((r) => stream.once('readable', r));
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    // nobody reads: the buffer fills to one slice or two, then the rows wait
+    expect(read).toBeLessThan(30);
+    stream.destroy();
   });
 
   it('closes the rows when the reader stops early, and passes their failure on', async () => {

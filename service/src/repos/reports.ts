@@ -52,11 +52,17 @@ export function* iterateActivationsOfDealer(
   }
 }
 
+/** Page cache of a report's own connection. */
+const READER_CACHE_KIB = 1024;
+
 /** A read-only connection to the same file (WAL: it reads beside the writers); `db` itself in memory. */
 function readerOf(db: Db): Db {
   if (db.memory) return db;
   const reader = new Database(db.name, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
+  // its pages are read once, in index order: the OS keeps the file warm, a big page cache of its
+  // own (16 MB by default) would only grow the process by as much for every report on its way
+  reader.pragma(`cache_size = -${READER_CACHE_KIB}`);
   return reader;
 }
 
