@@ -6,7 +6,7 @@ import { sp } from './utils/adaptive';
 import { asset } from './utils/assets';
 import { QorDeviceInfo } from './utils/get_device_info';
 import { preloadScreen } from './utils/routes';
-import { goTo, restoreSession } from './utils/session';
+import { loginCode } from './views/account/login_code';
 import { Configs } from './values/configs';
 import styles from './splash_screen.module.css';
 
@@ -21,11 +21,28 @@ function pageSplashShownAt(): number | null {
 }
 let pageSplashAt = pageSplashShownAt();
 
+/** A reload that failed to bring the login's code waits this long before the next, while online. */
+export const RELOAD_PAUSE_MS = 3000;
+
 /** When the page drew this splash already (the first one of a load); null when it starts now. */
 function takePageSplash(): number | null {
   const at = pageSplashAt;
   pageSplashAt = null;
   return at;
+}
+
+/** Starts the page again once the browser has a link (after a pause while it has one). */
+export function reloadWhenOnline(reload: () => void = () => location.reload()): void {
+  const { connectivity } = platform();
+  if (connectivity.isOnline()) {
+    setTimeout(reload, RELOAD_PAUSE_MS);
+    return;
+  }
+  const stop = connectivity.watch((online) => {
+    if (!online) return;
+    stop();
+    reload();
+  });
 }
 
 export function QorSplashScreen() {
@@ -52,9 +69,20 @@ export function QorSplashScreen() {
     const second = setTimeout(() => {
       Configs.languageCode = currentLocale();
       void (async () => {
-        // the configuration request has the link to itself: everything else waits for its answer
+        // the configuration request goes out alone (the login's code came before it, see
+        // login_code.ts): everything else waits for its answer
         const answered = await fetchConfiguration(versionRead);
+        let session;
+        try {
+          ({ session } = await loginCode);
+        } catch {
+          // the login's code did not come (the link dropped meanwhile): a reload, once there is a link
+          if (alive.current) reloadWhenOnline();
+          return;
+        }
+        // the home screen's code after the login's, so that it never holds the login up
         preloadScreen('home');
+        const { goTo, restoreSession } = session;
         const next = await restoreSession();
         if (alive.current) goTo(next);
         // started without a link: once it is back, do what a reload would, unless someone signed in

@@ -95,6 +95,7 @@ describe('start language', () => {
     expect(currentLocale()).toBe('vi');
     await setLocale('en');
     const { preferences } = platform();
+    expect(preferences.get(LOCALE_PREFERENCE)).toBe('en');
 
     // a restart begins from nothing but the saved choice: fresh modules, the same preferences
     vi.resetModules();

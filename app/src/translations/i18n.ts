@@ -25,24 +25,43 @@ let table: Table = CodegenLoader.loaded(DEFAULT_LANGUAGE)!;
 let lookup = (key: string) => tr(key);
 const listeners = new Set<() => void>();
 
-/** Its catalogue's date formats; the default language's until that catalogue is here. */
-function dateLocaleOf(code: string): Locale {
-  return (CodegenLoader.catalogue(code) ?? CodegenLoader.catalogue(DEFAULT_LANGUAGE)!).dateLocale;
+/**
+ * Its catalogue's date formats; the default language's until that catalogue is here. Undefined only
+ * before the default's have come, and the splash waits for them (localizationReady) before any
+ * screen opens.
+ */
+function dateLocaleOf(code: string): Locale | undefined {
+  return (CodegenLoader.catalogue(code) ?? CodegenLoader.catalogue(DEFAULT_LANGUAGE))?.dateLocale;
+}
+
+function applyDates(): void {
+  const dates = dateLocaleOf(locale);
+  if (dates) setDefaultOptions({ locale: dates });
 }
 
 /** Makes a language whose table is here current, and repaints whoever follows it. */
 function apply(code: LocaleCode, texts: Table): void {
-  setDefaultOptions({ locale: dateLocaleOf(code) });
-  if (code === locale && texts === table) return;
+  const changed = code !== locale || texts !== table;
   locale = code;
   table = texts;
+  applyDates();
+  if (!changed) return;
   lookup = (key: string) => tr(key);
   for (const l of [...listeners]) l();
 }
 
+/** Resolves once the default language's date formats are here (they are not part of the entry). */
+export async function localizationReady(): Promise<void> {
+  await CodegenLoader.complete(DEFAULT_LANGUAGE);
+  applyDates();
+}
+
+// date-fns's defaults follow as soon as they come
+localizationReady().catch(() => undefined);
+
 /** The date-fns locale of the current language. */
 export function dateLocale(): Locale {
-  return dateLocaleOf(locale);
+  return dateLocaleOf(locale)!;
 }
 
 export async function initLocalization(): Promise<void> {
