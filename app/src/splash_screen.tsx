@@ -69,8 +69,8 @@ export function QorSplashScreen() {
     const second = setTimeout(() => {
       Configs.languageCode = currentLocale();
       void (async () => {
-        // the configuration request goes out alone (the login's code came before it, see
-        // login_code.ts): everything else waits for its answer
+        // nothing goes beside the configuration request but the login's code, asked for when the
+        // entry ran (login_code.ts): everything else waits for its answer
         const answered = await fetchConfiguration(versionRead);
         let session;
         try {
