@@ -52,7 +52,7 @@ function pdfjsData(): Plugin {
   };
 }
 
-/** Files of the login screen reached offline; the rest of the build is cached when used. */
+/** Files of the login screen reached offline (its code: loginFiles); the rest is cached when used. */
 const SHELL_FILES = [
   'index.html',
   'manifest.webmanifest',
@@ -115,10 +115,33 @@ function aheadOrder(): string[] {
   return out;
 }
 
-/** The app shell: the files above, and the scripts and styles index.html loads itself. */
+// What the splash fetches at once besides the entry (views/account/login_code.ts), with its imports.
+const LOGIN_CODE = [/^src\/views\/account\/login_screen\.tsx$/, /node_modules\/date-fns\/locale\/vi\.js$/];
+
+/** The built files of LOGIN_CODE and everything they import. */
+function loginFiles(): string[] {
+  const file = path.join(buildOutDir, '.vite', 'manifest.json');
+  if (!existsSync(file)) return [];
+  const chunks = JSON.parse(readFileSync(file, 'utf8')) as Record<string, BuildChunk>;
+  const out = new Set<string>();
+  const add = (key: string) => {
+    const c = chunks[key];
+    if (!c || out.has(c.file)) return;
+    out.add(c.file);
+    for (const css of c.css ?? []) out.add(css);
+    for (const i of c.imports ?? []) add(i);
+  };
+  for (const key of Object.keys(chunks)) if (LOGIN_CODE.some((p) => p.test(key))) add(key);
+  return [...out];
+}
+
+/** The app shell: the files above, the scripts and styles index.html loads itself, the login's code. */
 function appShell(urls: string[]): Set<string> {
   const html = readFileSync(path.join(buildOutDir, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]!);
+  const loaded = [
+    ...[...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]!),
+    ...loginFiles(),
+  ];
   return new Set(
     urls.filter(
       (u) => SHELL_FILES.includes(u) || loaded.includes(u) || SHELL_PATTERNS.some((p) => p.test(u)),

@@ -1,11 +1,23 @@
 // The route table above the screens: the three named routes, the generator for the menu's action
 // names, and the screens that code opens by purpose (sign-in destinations, account screens).
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { onLink } from './platform/link_activity';
 import { setRouteResolver, type Route } from './platform/navigator';
 import { PageTransition } from './utils/page_transition';
 import { screenRoute, setScreenTable, type ScreenName } from './utils/routes';
-import { LoginScreen } from './views/account/login_screen';
+import { loginCode } from './views/account/login_code';
+
+let LoadedLogin: ComponentType | undefined;
+void loginCode.then(
+  (code) => (LoadedLogin = code.LoginScreen),
+  () => undefined,
+);
+const LazyLogin = lazy(() => loginCode.then((code) => ({ default: code.LoginScreen })));
+/** The screen itself once its code is here (the splash waits for that), so its route never suspends. */
+function loginScreen(): ReactNode {
+  const Screen = LoadedLogin ?? LazyLogin;
+  return <Screen />;
+}
 
 const loadHome = () => onLink(import('./views/home/home_screen'));
 const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
@@ -25,7 +37,7 @@ const KadoHomeScreen = lazy(() =>
 
 /** Where code sends the user; the home shell's code loads on demand so the login stays light. */
 const screens: Record<ScreenName, () => Route> = {
-  login: () => PageTransition(<LoginScreen />),
+  login: () => PageTransition(loginScreen()),
   firstLogin: () =>
     screenRoute(() => (
       <Suspense fallback={null}>
@@ -57,7 +69,10 @@ function preload(name: ScreenName): void {
 }
 
 export const namedRoutes: Record<'/login' | '/home' | '/message', () => Route> = {
-  '/login': () => ({ ...screenRoute(() => <LoginScreen />), name: '/login' }),
+  '/login': () => {
+    const screen = loginScreen();
+    return { ...screenRoute(() => screen), name: '/login' };
+  },
   '/home': () => ({ ...screenRoute(() => <KadoHomeScreen index={0} />), name: '/home' }),
   '/message': () => ({ ...screenRoute(() => <KadoHomeScreen index={2} />), name: '/message' }),
 };

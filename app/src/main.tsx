@@ -6,8 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { ERP, startUp } from './app';
 import { reportLinkToServiceWorker, setServiceWorkerRegistrar } from './platform/service_worker';
 
-// Nothing but this entry and its CSS goes before the configuration request (at the splash's 2 s
-// mark): SQLite, the home screen's code and the fonts wait for its answer.
+// Nothing but this entry, its CSS and the login's code (fetched as soon as this runs, see
+// views/account/login_code.ts) goes before the configuration request at the splash's 2 s mark:
+// SQLite, the home screen's code and the fonts wait for its answer.
 void startUp().then(() => {
   createRoot(document.getElementById('root')!).render(<ERP />);
 });

@@ -6,7 +6,7 @@ import { renderApp, withScreenTestService } from '../test/screens/render_app';
 import { GRANT, profile, type StubService } from '../test/screens/stub_service';
 import { DatabaseHelper } from './data/database_helper';
 import { platform, setPlatform } from './platform';
-import { QorSplashScreen } from './splash_screen';
+import { QorSplashScreen, RELOAD_PAUSE_MS, reloadWhenOnline } from './splash_screen';
 import { setLocale } from './translations/i18n';
 import { Configs } from './values/configs';
 
@@ -106,4 +106,42 @@ describe('QorSplashScreen', () => {
       expect(screen.queryByRole('button', { name: 'Đăng nhập' })).toBeNull();
     },
   );
+});
+
+describe("reloadWhenOnline, when the login's code did not come", () => {
+  function link(online: boolean) {
+    let listener: ((online: boolean) => void) | null = null;
+    setPlatform({
+      connectivity: {
+        isOnline: () => online,
+        watch: (fn) => {
+          listener = fn;
+          return () => (listener = null);
+        },
+      },
+    });
+    return { set: (now: boolean) => listener?.(now), watching: () => listener !== null };
+  }
+
+  it('online: reloads after a pause, not at once (no loop at full speed)', async () => {
+    link(true);
+    const reload = vi.fn();
+    reloadWhenOnline(reload);
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 1);
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('offline: waits for the link, then reloads once', async () => {
+    const l = link(false);
+    const reload = vi.fn();
+    reloadWhenOnline(reload);
+    await vi.advanceTimersByTimeAsync(60_000);
+    l.set(false);
+    expect(reload).not.toHaveBeenCalled();
+    l.set(true);
+    expect(reload).toHaveBeenCalledOnce();
+    expect(l.watching()).toBe(false);
+  });
 });

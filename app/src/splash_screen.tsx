@@ -6,8 +6,8 @@ import { sp } from './utils/adaptive';
 import { asset } from './utils/assets';
 import { QorDeviceInfo } from './utils/get_device_info';
 import { preloadScreen } from './utils/routes';
-import { goTo, restoreSession } from './utils/session';
 import { useCall } from './utils/use_call';
+import { loginCode } from './views/account/login_code';
 import { Configs } from './values/configs';
 import styles from './splash_screen.module.css';
 
@@ -22,11 +22,28 @@ function pageSplashShownAt(): number | null {
 }
 let pageSplashAt = pageSplashShownAt();
 
+/** A reload that failed to bring the login's code waits this long before the next, while online. */
+export const RELOAD_PAUSE_MS = 3000;
+
 /** When the page drew this splash already (the first one of a load); null when it starts now. */
 function takePageSplash(): number | null {
   const at = pageSplashAt;
   pageSplashAt = null;
   return at;
+}
+
+/** Starts the page again once the browser has a link (after a pause while it has one). */
+export function reloadWhenOnline(reload: () => void = () => location.reload()): void {
+  const { connectivity } = platform();
+  if (connectivity.isOnline()) {
+    setTimeout(reload, RELOAD_PAUSE_MS);
+    return;
+  }
+  const stop = connectivity.watch((online) => {
+    if (!online) return;
+    stop();
+    reload();
+  });
 }
 
 export function QorSplashScreen() {
@@ -57,9 +74,20 @@ export function QorSplashScreen() {
       Configs.languageCode = currentLocale();
       void call
         .run(async () => {
-          // the configuration request has the link to itself: everything else waits for its answer
+          // nothing goes beside the configuration request but the login's code, asked for when the
+          // entry ran (login_code.ts): everything else waits for its answer
           const answered = await fetchConfiguration(versionRead);
+          let session;
+          try {
+            ({ session } = await loginCode);
+          } catch {
+            // the login's code did not come (the link dropped meanwhile): a reload, once there is a link
+            if (call.alive()) reloadWhenOnline();
+            return null;
+          }
+          // the home screen's code after the login's, so that it never holds the login up
           preloadScreen('home');
+          const { goTo, restoreSession } = session;
           const next = await restoreSession();
           // started without a link: once it is back, do what a reload would, unless someone signed in
           if (!answered && next === 'login')
@@ -69,9 +97,9 @@ export function QorSplashScreen() {
                 if (later !== 'login') goTo(later, true);
               });
             });
-          return next;
+          return () => goTo(next);
         }, quiet)
-        .then((next) => next !== null && goTo(next));
+        .then((go) => go?.());
     }, until(2000));
 
     return () => {

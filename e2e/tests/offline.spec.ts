@@ -15,6 +15,12 @@ test('once loaded, the app shell starts without a network and reaches the login 
       return urls;
     });
   expect(await cached()).toContain('/index.html');
+  // the login's code is not in the entry: the shell itself holds it, with what it imports
+  const shell = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.startsWith('tavrin-shell-'));
+    return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : [];
+  });
+  expect(shell.filter((u) => /\/(login_screen|session)-[\w-]+\.js$/.test(u))).toHaveLength(2);
   // fetched ahead on the idle login screen: both decoders end up cached
   await expect
     .poll(async () => (await cached()).filter((u) => u.endsWith('.wasm')).length, { timeout: 30_000 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { platform, resetPlatform, setPlatform } from '../platform';
 import { DEFAULT_LANGUAGE, LANGUAGE_CODES, LANGUAGES } from '../../../shared/languages';
@@ -6,7 +6,6 @@ import { CodegenLoader, type Table } from './codegen_loader';
 import {
   currentLocale,
   dateLocale,
-  i18n,
   initLocalization,
   LOCALE_PREFERENCE,
   setLocale,
@@ -64,6 +63,10 @@ describe('lookup', () => {
     // A key the table lacks (say a menu title from the service) shows as itself, dots and colons too.
     ['vi', 'menuchuaco', 'menuchuaco'],
     ['en', 'menu.moi:x', 'menu.moi:x'],
+    // nor is a name every object has
+    ['vi', 'constructor', 'constructor'],
+    ['en', 'toString', 'toString'],
+    ['ja', '__proto__', '__proto__'],
   ])('%s: %s → %j', async (lng, key, text) => {
     await setLocale(lng as 'vi' | 'en' | 'ja');
     expect(tr(key)).toBe(text);
@@ -91,11 +94,18 @@ describe('start language', () => {
     await initLocalization();
     expect(currentLocale()).toBe('vi');
     await setLocale('en');
-    expect(platform().preferences.get(LOCALE_PREFERENCE)).toBe('en');
-    await i18n.changeLanguage('vi'); // a restart begins from nothing but the saved choice
-    await initLocalization();
-    expect(currentLocale()).toBe('en');
-    expect(tr('dangnhap')).toBe('Log in');
+    const { preferences } = platform();
+    expect(preferences.get(LOCALE_PREFERENCE)).toBe('en');
+
+    // a restart begins from nothing but the saved choice: fresh modules, the same preferences
+    vi.resetModules();
+    const later = await import('../platform');
+    const again = await import('./i18n');
+    later.setPlatform({ deviceLanguage: () => 'fr', preferences });
+    expect(again.currentLocale()).toBe('vi');
+    await again.initLocalization();
+    expect(again.currentLocale()).toBe('en');
+    expect(again.tr('dangnhap')).toBe('Log in');
   });
 
   it('gives dates the language of the locale', async () => {

@@ -1,10 +1,10 @@
-import i18next, { type i18n as I18n } from 'i18next';
+// The lookup and the current language. Texts are plain (the screens replace the few placeholders
+// themselves), so a key and a table are all it takes: no translation library in the first load.
 import { setDefaultOptions, type Locale } from 'date-fns';
-import { useCallback, useSyncExternalStore } from 'react';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 import { platform } from '../platform';
-import { DEFAULT_LANGUAGE, isLanguageCode, LANGUAGE_CODES, LANGUAGES } from '../../../shared/languages';
-import { CodegenLoader, type LocaleCode } from './codegen_loader';
+import { DEFAULT_LANGUAGE, isLanguageCode, LANGUAGES } from '../../../shared/languages';
+import { CodegenLoader, type LocaleCode, type Table } from './codegen_loader';
 
 /** Preference key of the chosen language. */
 export const LOCALE_PREFERENCE = 'locale';
@@ -19,66 +19,66 @@ export function startLocale(saved: string | null, deviceLanguage: string): Local
   return DEFAULT_LANGUAGE;
 }
 
-/** The default language's table is part of the entry; the others are added once fetched. */
-const resources = { [DEFAULT_LANGUAGE]: { translation: CodegenLoader.loaded(DEFAULT_LANGUAGE)! } };
+// the default language's table is part of the entry, so the lookup works before any start-up step
+let locale: LocaleCode = DEFAULT_LANGUAGE;
+let table: Table = CodegenLoader.loaded(DEFAULT_LANGUAGE)!;
+let lookup = (key: string) => tr(key);
+const listeners = new Set<() => void>();
 
-/** Fetches the language's table when it is not here yet, and hands it to the lookup. */
-async function ensureTable(code: string): Promise<void> {
-  if (i18n.hasResourceBundle(code, 'translation')) return;
-  const table = await CodegenLoader.load('', code);
-  i18n.addResourceBundle(code, 'translation', table);
+/**
+ * Its catalogue's date formats; the default language's until that catalogue is here. Undefined only
+ * before the default's have come, and the splash waits for them (localizationReady) before any
+ * screen opens.
+ */
+function dateLocaleOf(code: string): Locale | undefined {
+  return (CodegenLoader.catalogue(code) ?? CodegenLoader.catalogue(DEFAULT_LANGUAGE))?.dateLocale;
 }
 
-const i18n: I18n = i18next.createInstance();
-i18n.use(initReactI18next);
-
-function ensureInit(lng: string = DEFAULT_LANGUAGE): void {
-  if (i18n.isInitialized) return;
-  void i18n.init({
-    resources,
-    lng,
-    supportedLngs: [...LANGUAGE_CODES],
-    fallbackLng: false,
-    // Keys are whole phrases, and the service's menu titles may hold dots or colons.
-    keySeparator: false,
-    nsSeparator: false,
-    returnNull: false,
-    returnEmptyString: true,
-    interpolation: { escapeValue: false },
-    react: { useSuspense: false },
-    initAsync: false,
-  });
+function applyDates(): void {
+  const dates = dateLocaleOf(locale);
+  if (dates) setDefaultOptions({ locale: dates });
 }
 
-/** Its catalogue's date formats; the default language's until that catalogue is here. */
-function dateLocaleOf(code: string): Locale {
-  return (CodegenLoader.catalogue(code) ?? CodegenLoader.catalogue(DEFAULT_LANGUAGE)!).dateLocale;
+/** Makes a language whose table is here current, and repaints whoever follows it. */
+function apply(code: LocaleCode, texts: Table): void {
+  const changed = code !== locale || texts !== table;
+  locale = code;
+  table = texts;
+  applyDates();
+  if (!changed) return;
+  lookup = (key: string) => tr(key);
+  for (const l of [...listeners]) l();
 }
+
+/** Resolves once the default language's date formats are here (they are not part of the entry). */
+export async function localizationReady(): Promise<void> {
+  await CodegenLoader.complete(DEFAULT_LANGUAGE);
+  applyDates();
+}
+
+// date-fns's defaults follow as soon as they come
+localizationReady().catch(() => undefined);
 
 /** The date-fns locale of the current language. */
 export function dateLocale(): Locale {
-  return dateLocaleOf(currentLocale());
+  return dateLocaleOf(locale)!;
 }
 
 export async function initLocalization(): Promise<void> {
   const p = platform();
-  let lng = startLocale(p.preferences.get(LOCALE_PREFERENCE), p.deviceLanguage());
-  ensureInit(DEFAULT_LANGUAGE);
+  const code = startLocale(p.preferences.get(LOCALE_PREFERENCE), p.deviceLanguage());
   try {
-    await ensureTable(lng);
+    apply(code, await CodegenLoader.load('', code));
   } catch {
     // its table cannot be fetched (offline before it was ever cached): the default stands
-    lng = DEFAULT_LANGUAGE;
+    apply(DEFAULT_LANGUAGE, CodegenLoader.loaded(DEFAULT_LANGUAGE)!);
   }
-  if (i18n.isInitialized) await i18n.changeLanguage(lng);
-  else ensureInit(lng);
-  setDefaultOptions({ locale: dateLocaleOf(lng) });
 }
 
 /** The text of the key in the current language; the key itself when the language has none. */
 export function tr(key: string): string {
-  ensureInit();
-  return i18n.t(key);
+  // own keys only: a menu title such as "constructor" is not a text of the table
+  return Object.hasOwn(table, key) ? table[key]! : key;
 }
 
 /**
@@ -86,22 +86,19 @@ export function tr(key: string): string {
  * failing rejects and leaves the language as it was); Configs.languageCode is the caller's to set.
  */
 export async function setLocale(code: LocaleCode): Promise<void> {
-  ensureInit(DEFAULT_LANGUAGE);
-  await ensureTable(code);
-  await i18n.changeLanguage(code);
-  setDefaultOptions({ locale: dateLocaleOf(code) });
+  apply(code, await CodegenLoader.load('', code));
   platform().preferences.set(LOCALE_PREFERENCE, code);
 }
 
 export function currentLocale(): string {
-  ensureInit();
-  return i18n.language;
+  return locale;
 }
 
+const currentLookup = () => lookup;
+
 function subscribe(onChange: () => void): () => void {
-  ensureInit();
-  i18n.on('languageChanged', onChange);
-  return () => i18n.off('languageChanged', onChange);
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
 /** Re-renders the component when the language changes. */
@@ -109,11 +106,10 @@ export function useLocale(): string {
   return useSyncExternalStore(subscribe, currentLocale, currentLocale);
 }
 
-/** The lookup, re-rendering the component when the language changes. */
+/**
+ * The lookup, re-rendering the component when the language changes. It is a new function for each
+ * language, so that memos and effects that depend on it run again; it always reads the current one.
+ */
 export function useTr(): (key: string) => string {
-  ensureInit();
-  const { t } = useTranslation(undefined, { i18n });
-  return useCallback((key: string) => t(key), [t]);
+  return useSyncExternalStore(subscribe, currentLookup, currentLookup);
 }
-
-export { i18n };

@@ -1,6 +1,5 @@
-// The Vietnamese translation table (key → text), and the date formats of the language. Its keys are
-// the app's translation keys: every other table is typed against them.
-import { vi } from 'date-fns/locale';
+// The Vietnamese translation table (key → text). Its keys are the app's translation keys: every
+// other table is typed against them. The language's date formats are not here (codegen_loader).
 
 const table = {
   chonDong: 'Chọn dòng này',
@@ -221,4 +220,3 @@ const table = {
 export type TrKey = keyof typeof table;
 
 export default table;
-export const dateLocale = vi;
