@@ -1,12 +1,5 @@
 // One photo from the device's own camera app, through a file input (rear camera where offered).
-export interface Camera {
-  /** The photo taken, or null when the user backed out. */
-  takePhoto(): Promise<File | null>;
-  /** A picture from the device's gallery, or null when the user backed out. */
-  pickImage(): Promise<File | null>;
-  /** Gets ready ahead of the tap, so that the picker opens within the tap's user activation. */
-  prepare?(): void;
-}
+import type { Camera } from './types';
 
 function chooseFile(capture: boolean, testId: string): Promise<File | null> {
   return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import type { Connectivity } from './index';
+import type { Connectivity } from './types';
 
 /** The browser's own idea of the link: navigator.onLine and the online/offline events. */
 export const webConnectivity = {

@@ -1,4 +1,4 @@
-import type { DeviceInfoSource } from './index';
+import type { DeviceInfoSource } from './types';
 
 /** A browser has no device description the app may send; like other non-phone platforms: empty. */
 export const webDeviceInfo = {

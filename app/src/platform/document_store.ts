@@ -1,4 +1,4 @@
-import type { DocumentStore } from './index';
+import type { DocumentStore } from './types';
 
 const FOLDER = 'documents';
 /** Stored names are ours (a hash and an extension), never taken from an address. */

@@ -1,23 +1,6 @@
 // The device position: asks for permission, reads one fix, and always ends (refused, unavailable or
 // timed out) instead of waiting forever.
-export type PositionFailure = 'refused' | 'unavailable' | 'timeout';
-
-export type PositionResult =
-  | { ok: true; latitude: number; longitude: number; accuracy: number }
-  | { ok: false; reason: PositionFailure };
-
-/** "denied": refused, may be asked again; "deniedForever": never ask again. */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unknown';
-
-export interface Geolocation {
-  getPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<PositionResult>;
-  /** The permission as it stands, without asking. */
-  checkPermission(): Promise<LocationPermission>;
-  /** Asks (browsers ask when a position is first requested). */
-  requestPermission(): Promise<LocationPermission>;
-  /** One position, or null when it cannot be had (refused, location off, time-out). */
-  getCurrentPosition(): Promise<{ latitude: number; longitude: number } | null>;
-}
+import type { Geolocation, LocationPermission, PositionResult } from './types';
 
 const MAP_FIX = { highAccuracy: true, timeoutMs: 20_000 };
 

@@ -1,6 +1,6 @@
 // The plain HTTP client of the viewers: a GET without the service's Authorization header, read with
 // progress, a size cap and a time-out, so a failure always ends and never fills memory.
-import type { Downloader, DownloadOptions, DownloadResult } from './index';
+import type { Downloader, DownloadOptions, DownloadResult } from './types';
 import { holdLink } from './link_activity';
 
 export const webDownloader = {

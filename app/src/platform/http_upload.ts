@@ -1,23 +1,7 @@
 // A multipart upload that reports how much of the body has gone out. fetch cannot tell, XHR can; the
 // form's File parts are streamed from disk by the browser, never copied into memory.
 import { onLink } from './link_activity';
-export interface UploadAnswer {
-  status: number;
-  statusText: string;
-  contentType: string;
-  body: string;
-}
-
-export interface Upload {
-  /** Rejects on a transport failure; a time-out rejects with a TimeoutError-named error. */
-  send(
-    url: string,
-    headers: Record<string, string>,
-    form: FormData,
-    timeoutMs: number,
-    onProgress: (fraction: number) => void,
-  ): Promise<UploadAnswer>;
-}
+import type { Upload, UploadAnswer } from './types';
 
 export const webUpload = {
   send(url, headers, form, timeoutMs, onProgress) {

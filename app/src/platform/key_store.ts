@@ -1,4 +1,4 @@
-import type { KeyStore } from './index';
+import type { KeyStore } from './types';
 
 const DB_NAME = 'qor-keystore';
 const STORE = 'keys';

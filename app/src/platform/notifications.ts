@@ -1,4 +1,4 @@
-import type { NotificationsChannel } from './index';
+import type { NotificationsChannel } from './types';
 
 /** Notification channels exist only on Android. */
 export const webNotifications = {

@@ -1,4 +1,4 @@
-import type { PackageInfo } from './index';
+import type { PackageInfo } from './types';
 
 export const bundledPackageInfo = {
   version: () => Promise.resolve(__APP_VERSION__),

@@ -3,29 +3,9 @@
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { ScanAgreement } from './scan_agreement';
 import { ScannerError, type ScannerFailure } from './scanner_error';
+import type { Scanner, ScannerSession } from './types';
 
 export { ScannerError, type ScannerFailure };
-
-export interface ScannerSession {
-  readonly torchAvailable: boolean;
-  setTorch(on: boolean): Promise<void>;
-  /** Releases the camera; safe to call more than once. */
-  stop(): void;
-}
-
-export interface Scanner {
-  /**
-   * Plays the camera into the video and calls onCode once, with the first text read twice in a row.
-   * An abort of `signal` lets go of the camera at once, even while the start is still on its way.
-   */
-  start(
-    video: HTMLVideoElement,
-    onCode: (text: string) => void,
-    signal?: AbortSignal,
-  ): Promise<ScannerSession>;
-  /** Starts loading the decoder, so that it is ready by the time the camera shows a code. */
-  prepare?(): void;
-}
 
 const FORMATS = ['code_128', 'code_39', 'ean_13', 'itf', 'qr_code', 'data_matrix'] as const;
 const SCAN_INTERVAL_MS = 120;

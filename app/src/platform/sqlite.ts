@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqliteOpener, SqlValue } from './index';
+import type { SqlDatabase, SqliteOpener, SqlValue } from './types';
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { fetchAhead } from './link_activity';
 import { isLockHeld, sqliteLockName } from './sqlite_lock';

@@ -1,4 +1,4 @@
-import type { SystemUi } from './index';
+import type { SystemUi } from './types';
 
 /** A tablet's shortest side is 550 logical points or more. */
 export function isTabletSize(width: number, height: number): boolean {

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './types';
 
 /** "tel://1900" is how the app writes phone links; browsers and dialers want "tel:1900". */
 export function normalizeUrl(url: string): string {
