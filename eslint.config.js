@@ -4,6 +4,7 @@ const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 const importX = require('eslint-plugin-import-x');
+const path = require('node:path');
 
 // The client's layers, from the top: the route table and root, screens, controls, core, platform.
 // Each zone lists what a layer must not import.
@@ -158,7 +159,13 @@ module.exports = tseslint.config(
       // the rules follow imports into .ts/.tsx files only when told these are modules
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      // app/tsconfig.json's paths: the rules see "@/x" as the file app/src/x
+      'import-x/resolver-next': [
+        importX.createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js'],
+          tsconfig: { configFile: path.join(__dirname, 'app/tsconfig.json') },
+        }),
+      ],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],

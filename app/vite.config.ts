@@ -159,7 +159,10 @@ const lottieLight = path.join(
 
 export default defineConfig({
   resolve: {
-    alias: [{ find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lottieLight }],
+    alias: [
+      { find: /^@\//, replacement: `${path.join(import.meta.dirname, 'src')}/` },
+      { find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/, replacement: lottieLight },
+    ],
   },
   plugins: [
     react(),
