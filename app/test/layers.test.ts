@@ -1,5 +1,6 @@
 // The layer rules of the lint configuration, shown on small snippets linted as if they sat in the tree.
 import { ESLint } from 'eslint';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -13,34 +14,34 @@ async function rulesHit(filePath: string, code: string): Promise<string[]> {
 
 // the first lint builds the type-aware program of the whole tree, which takes seconds on a busy machine
 describe('layer rules', { timeout: 30_000 }, () => {
-  it.each([
-    [
-      'core importing a screen',
-      'app/src/utils/x.ts',
-      "import { LoginScreen } from '../views/account/login_screen';",
-    ],
-    ['core importing a control', 'app/src/api/x.ts', "import { TabBar } from '../controls/tab_bar';"],
-    [
-      'a control importing a screen',
-      'app/src/controls/x.tsx',
-      "import { HomePage } from '../views/home/home_page';",
-    ],
-    [
-      'a screen importing the route table',
-      'app/src/views/home/x.tsx',
-      "import { installRoutes } from '../../app_routes';",
-    ],
-    ['platform importing core', 'app/src/platform/x.ts', "import { Configs } from '../values/configs';"],
-  ])('reports %s', async (_, file, code) => {
-    expect(await rulesHit(file, `${code}\nvoid 0;\n`)).toContain('import-x/no-restricted-paths');
+  // each import against the arrows, written climbing and with the "@/" alias
+  const against: [string, string, string, string][] = [
+    ['core importing a screen', 'app/src/utils/x.ts', '../views/account/login_screen', 'LoginScreen'],
+    ['core importing a control', 'app/src/api/x.ts', '../controls/tab_bar', 'TabBar'],
+    ['a control importing a screen', 'app/src/controls/x.tsx', '../views/home/home_page', 'HomePage'],
+    ['a screen importing the route table', 'app/src/views/home/x.tsx', '../../app_routes', 'installRoutes'],
+    ['platform importing core', 'app/src/platform/x.ts', '../values/configs', 'Configs'],
+  ];
+  const asAlias = (file: string, spec: string) =>
+    '@/' + path.posix.relative('app/src', path.posix.join(path.posix.dirname(file), spec));
+  it.each(
+    against.flatMap(([what, file, spec, name]) => [
+      [what, 'climbing', file, spec, name],
+      [what, 'aliased', file, asAlias(file, spec), name],
+    ]),
+  )('reports %s (%s)', async (_, _form, file, spec, name) => {
+    const code = `import { ${name} } from '${spec}';\nvoid ${name};\n`;
+    expect(await rulesHit(file!, code)).toContain('import-x/no-restricted-paths');
   });
 
   it('allows the downward imports', async () => {
     const code = [
-      "import { asset } from '../../utils/assets';",
+      "import { signIn } from '../../api/account';",
       "import { TabBar } from '../../controls/tab_bar';",
       "import { platform } from '../../platform';",
-      'export const used = [asset, TabBar, platform];',
+      "import { Configs } from '@/values/configs';",
+      "import { QorLoadError } from '@/controls/load_error';",
+      'export const used = [signIn, TabBar, platform, Configs, QorLoadError];',
     ].join('\n');
     expect(await rulesHit('app/src/views/home/x.tsx', code + '\n')).toEqual([]);
   });
@@ -50,6 +51,8 @@ describe('layer rules', { timeout: 30_000 }, () => {
     const code =
       "import { TaiKhoanPage } from '../account/tai_khoan_page';\nexport const used = TaiKhoanPage;\n";
     expect(await rulesHit('app/src/views/home/main_app_bar.tsx', code)).toContain('import-x/no-cycle');
+    const aliased = code.replace('../account/', '@/views/account/');
+    expect(await rulesHit('app/src/views/home/main_app_bar.tsx', aliased)).toContain('import-x/no-cycle');
   });
 
   it('keeps browser facilities inside the platform layer', async () => {
