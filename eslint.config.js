@@ -168,7 +168,8 @@ module.exports = tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // type-only imports count: a circle of them still ties the files' designs together
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
       'no-restricted-globals': ['error', ...facilityGlobals],
       'no-restricted-properties': ['error', ...facilityProperties],

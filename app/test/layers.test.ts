@@ -55,6 +55,15 @@ describe('layer rules', { timeout: 30_000 }, () => {
     expect(await rulesHit('app/src/views/home/main_app_bar.tsx', aliased)).toContain('import-x/no-cycle');
   });
 
+  it('reports a cycle made of type imports only', async () => {
+    // platform/index.ts imports the implementations; one taking its interface from there closes a circle
+    const code =
+      "import type { Connectivity } from './index';\nexport const none: Connectivity | null = null;\n";
+    expect(await rulesHit('app/src/platform/connectivity.ts', code)).toContain('import-x/no-cycle');
+    const fromTypes = code.replace("'./index'", "'./types'");
+    expect(await rulesHit('app/src/platform/connectivity.ts', fromTypes)).toEqual([]);
+  });
+
   it('keeps browser facilities inside the platform layer', async () => {
     const code = [
       "localStorage.getItem('k');",
