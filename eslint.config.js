@@ -178,7 +178,7 @@ module.exports = tseslint.config(
   },
   {
     // the platform layer owns the facilities; the network client owns fetch; tests may stub them
-    files: [`${PLATFORM}/**`, `${SRC}/utils/network_util.ts`, 'app/src/**/*.test.{ts,tsx}'],
+    files: [`${PLATFORM}/**`, `${SRC}/utils/net/network_util.ts`, 'app/src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
@@ -188,7 +188,7 @@ module.exports = tseslint.config(
   {
     // the report reader's worker sends the request NetworkUtil built (address, headers, time-out),
     // so that the long answer's bytes never pass through the page
-    files: [`${SRC}/models/warranty_models/report_reader_worker.ts`],
+    files: [`${SRC}/api/report_reader_worker.ts`],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

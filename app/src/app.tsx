@@ -9,7 +9,7 @@ import { NavigatorHost, setExitHandler, type Route } from './platform/navigator'
 import { OverlayHost, useLoadingActive } from './platform/overlay';
 import { QorSplashScreen } from './splash_screen';
 import { initLocalization, useLocale } from './translations/i18n';
-import { computeScale, setScale } from './utils/adaptive';
+import { computeScale, setScale } from './utils/ui/adaptive';
 import { Configs } from './values/configs';
 
 export const notificationChannel = {

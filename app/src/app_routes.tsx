@@ -3,8 +3,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { onLink } from './platform/link_activity';
 import { setRouteResolver, type Route } from './platform/navigator';
-import { PageTransition } from './utils/page_transition';
-import { screenRoute, setScreenTable, type ScreenName } from './utils/routes';
+import { PageTransition } from './utils/ui/page_transition';
+import { screenRoute, setScreenTable, type ScreenName } from './utils/session/routes';
 import { loginCode } from './views/account/login_code';
 
 let LoadedLogin: ComponentType | undefined;

@@ -2,7 +2,7 @@
 // language code and the end of a session on the service.
 import { User } from '../models/app_user';
 import { RecordError } from '../models/record_error';
-import { fetchText, NetworkUtil, parseJson } from '../utils/network_util';
+import { fetchText, NetworkUtil, parseJson } from '../utils/net/network_util';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStubService, type StubService } from '../../test/screens/stub_service';
 import { resetPlatform, setPlatform } from '../platform';
 import { fetchConfiguration, installedVersionNumber } from './app_config';
-import { acceptedServiceAddress } from '../utils/service_address';
+import { acceptedServiceAddress } from '../utils/net/service_address';
 import { Configs, resetConfigsForTests } from '../values/configs';
 import { settings } from '../values/settings';
 

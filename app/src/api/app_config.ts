@@ -1,8 +1,8 @@
 // The remote application configuration: it may move the service and rename the app.
 import { AppAPI } from '../models/app_api';
 import { platform } from '../platform';
-import { fetchText, parseJson } from '../utils/network_util';
-import { acceptedServiceAddress } from '../utils/service_address';
+import { fetchText, parseJson } from '../utils/net/network_util';
+import { acceptedServiceAddress } from '../utils/net/service_address';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
 

@@ -1,7 +1,7 @@
 // The address catalogues: the shared lists in Configs and the requests that fill them. Each list
 // remembers whose children it holds, so that a form never offers another form's districts.
 import { catalogFromJson, PhuongXa, QuanHuyen, TinhThanhPho } from '../models/app_danhmuc';
-import { failureMessage, NetworkUtil, type QorResponse } from '../utils/network_util';
+import { failureMessage, NetworkUtil, type QorResponse } from '../utils/net/network_util';
 import { Configs } from '../values/configs';
 
 export type LoadResult = { ok: true } | { ok: false; message: string };

@@ -1,6 +1,6 @@
 // Calls of the user-guide screens.
 import { HuongDanSuDung, TaiLieuHDSD } from '../models/warranty_models/huong_dan_su_dung';
-import { NetworkUtil } from '../utils/network_util';
+import { NetworkUtil } from '../utils/net/network_util';
 
 export type ListResult<T> = { ok: true; items: T[] } | { ok: false; message: string | null };
 

@@ -1,6 +1,6 @@
 // Menu calls: the entries granted to the signed-in user and the date line of the second home page.
 import { AppMenu } from '../models/app_menu';
-import { NetworkUtil } from '../utils/network_util';
+import { NetworkUtil } from '../utils/net/network_util';
 import { Configs } from '../values/configs';
 
 /** The menu entries granted to the signed-in user, or null when the call failed or the answer is unusable. */

@@ -1,6 +1,6 @@
 // Notification calls: the list, the unread count and marking one read.
 import { DanhSachThongBao } from '../models/app_thongbao';
-import { NetworkUtil } from '../utils/network_util';
+import { NetworkUtil } from '../utils/net/network_util';
 import { Configs } from '../values/configs';
 
 /** The user's notifications in answer order; null when the call failed or the answer is unreadable. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkUtil } from '../utils/network_util';
+import { NetworkUtil } from '../utils/net/network_util';
 import { GENERIC_ERROR, loadHoSoDaiLy } from './profile';
 
 afterEach(() => vi.restoreAllMocks());

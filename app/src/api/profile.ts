@@ -3,7 +3,7 @@
 // message to show; nothing crosses as an exception.
 import { HoSoDaiLy, LoaiNhanSu } from '../models/ho_so_dai_ly';
 import { readList } from '../models/json_reader';
-import { NetworkUtil, type QorResponse } from '../utils/network_util';
+import { NetworkUtil, type QorResponse } from '../utils/net/network_util';
 
 export const GENERIC_ERROR = 'Có lỗi xảy ra, xin vui lòng thử lại.';
 

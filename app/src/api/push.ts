@@ -1,6 +1,6 @@
 // Web Push calls: the service's public key and this browser's subscription.
 import type { WebPushSubscription } from '../platform/web_push';
-import { NetworkUtil } from '../utils/network_util';
+import { NetworkUtil } from '../utils/net/network_util';
 
 /** The service's VAPID public key; null when the call failed or the answer is unreadable. */
 export async function fetchPushKey(): Promise<string | null> {

@@ -16,7 +16,7 @@ import {
   trungBayFields,
   type PostAnswer,
 } from './reports';
-import type { Result } from './warranty';
+import type { Result } from './result';
 
 describe('report dates', () => {
   it('opened on 16 May sends 1 May and 16 May at midnight in the standard text', () => {

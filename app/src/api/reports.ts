@@ -6,9 +6,9 @@ import {
   dealersFromDataMember,
   type DM_DaiLyBanHang,
 } from '../models/warranty_models/bao_cao';
-import { failureMessage, NetworkUtil, type BytesVia, type FailureKind } from '../utils/network_util';
-import { fileIdentity, writeKey } from '../utils/write_keys';
-import { buildForm, failedMessage, intOf, textOf, unreadable, type Result } from './warranty';
+import { failureMessage, NetworkUtil, type BytesVia, type FailureKind } from '../utils/net/network_util';
+import { fileIdentity, writeKey } from '../utils/net/write_keys';
+import { buildForm, failedMessage, intOf, textOf, unreadable, type Result } from './result';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -53,7 +53,7 @@ export function baoCaoParams(q: RangeQuery): Record<string, string> {
 
 /**
  * The answer as sent, undecoded, through `via` (the row reader's worker in
- * models/warranty_models/report_reader keeps the body); null when the call failed or the answer
+ * api/report_reader keeps the body); null when the call failed or the answer
  * is not JSON.
  */
 export async function baoCaoBHDTAnswer<B>(q: RangeQuery, via: BytesVia<B>): Promise<B | null> {

@@ -1,6 +1,6 @@
 // Reading the service's answers, shared by the api modules: a call ends as a Result, the record
 // or a failure with the message to show in the dealer's language; fields are read leniently.
-import { failureMessage, type QorResponse } from '../utils/network_util';
+import { failureMessage, type QorResponse } from '../utils/net/network_util';
 
 /** An answer that came but cannot be read, in the dealer's language. */
 export const unreadable = (): string => failureMessage('unreadable');

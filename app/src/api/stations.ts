@@ -1,7 +1,7 @@
 // Calls of the station screens: the station list and reverse geocoding.
 import { ERPLocation } from '../models/warranty_models/erp_location';
 import { TramBaoHanh } from '../models/warranty_models/tram_bao_hanh';
-import { fetchText, NetworkUtil } from '../utils/network_util';
+import { fetchText, NetworkUtil } from '../utils/net/network_util';
 import { Configs } from '../values/configs';
 import { settings } from '../values/settings';
 

@@ -2,8 +2,8 @@
 // the answer the screen reads, or a failure with the message to show (none crosses as an exception).
 import { LyDoHuy } from '../models/warranty_models/ly_do_huy';
 import { QL_HinhAnh } from '../models/warranty_models/ql_hinhanh';
-import { NetworkUtil } from '../utils/network_util';
-import { fileIdentity, writeKey } from '../utils/write_keys';
+import { NetworkUtil } from '../utils/net/network_util';
+import { fileIdentity, writeKey } from '../utils/net/write_keys';
 import {
   buildForm,
   codeAnswer,
@@ -13,18 +13,6 @@ import {
   textOf,
   unreadable,
   type CodeAnswer,
-  type Result,
-} from './result';
-
-// until the importers import these from ./result
-export {
-  buildForm,
-  failedMessage,
-  intOf,
-  textOf,
-  unreadable,
-  type CodeAnswer,
-  type Failed,
   type Result,
 } from './result';
 

@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { dateLocale, useLocale, useTr } from '../translations/i18n';
-import { useScale } from '../utils/adaptive';
+import { useScale } from '../utils/ui/adaptive';
 import { ChevronRight } from './icons';
 import styles from './custom_calendar.module.css';
 

@@ -1,5 +1,5 @@
 // Fixed gaps of the layouts, scaled from the design size.
-import { h, w } from '../utils/adaptive';
+import { h, w } from '../utils/ui/adaptive';
 
 const vGap = (n: number) => {
   const Gap = () => <div aria-hidden="true" style={{ height: h(n), flex: 'none' }} />;

@@ -1,6 +1,6 @@
 // A thin strip above every screen while the dealer is cut off from the service.
 import { useTr } from '../translations/i18n';
-import { useDisconnected } from '../utils/connection_state';
+import { useDisconnected } from '../utils/net/connection_state';
 import styles from './offline_banner.module.css';
 
 export function OfflineBanner() {

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useTr } from '../translations/i18n';
-import { sp } from '../utils/adaptive';
-import { asset } from '../utils/assets';
+import { sp } from '../utils/ui/adaptive';
+import { asset } from '../utils/ui/assets';
 import { Cancel, Check, type IconComponent } from './icons';
 import { useLoadingActive } from '../platform/overlay';
 import { LottieAnimation } from './lottie';

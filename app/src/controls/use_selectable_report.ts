@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultRange, type RangeQuery } from '../api/reports';
 import { useTr } from '../translations/i18n';
-import { useCall, type Call } from '../utils/use_call';
+import { useCall, type Call } from '../utils/hooks/use_call';
 import { Configs } from '../values/configs';
 import { showBarcodeScanner } from './barcode_scanner';
 import { showCalendarPopup } from './calendar_popup_view';

@@ -1,9 +1,9 @@
 // A JSON write a dealer confirmed: its refusal or failure said as a warning or an error, its
 // success text handed back for the screen to show once it has done its part.
 import { postOutcome, type PostAnswer } from '../api/reports';
-import type { Result } from '../api/warranty';
-import { QorFunction } from '../utils/qor_function';
-import type { Call } from '../utils/use_call';
+import type { Result } from '../api/result';
+import { QorFunction } from '../utils/ui/qor_function';
+import type { Call } from '../utils/hooks/use_call';
 
 /** The success text, or null when the write was refused, failed or is no longer wanted. */
 export async function runWrite(call: Call, write: () => Promise<Result<PostAnswer>>): Promise<string | null> {

@@ -1,5 +1,5 @@
 // The address catalogue records: province, district, ward. Every field may be null in an answer.
-import { khongDau } from '../utils/khong_dau';
+import { khongDau } from '../utils/text/khong_dau';
 import { asObject, readIntOrNumericText, readText, type JsonObject } from './json_reader';
 import { RecordError } from './record_error';
 

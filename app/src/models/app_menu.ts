@@ -1,4 +1,4 @@
-import { HexColor } from '../utils/hex_color';
+import { HexColor } from '../utils/text/hex_color';
 import { asObject, compact, readBool, readInt, readList, readText } from './json_reader';
 import { RecordError } from './record_error';
 

@@ -3,10 +3,10 @@ import { resetPlatform, setPlatform } from '../platform';
 import { isTabletSize } from '../platform/system';
 import { setLocale } from '../translations/i18n';
 import { Configs, resetConfigsForTests } from '../values/configs';
-import { QorDeviceInfo } from './get_device_info';
-import { HexColor, toCss } from './hex_color';
-import { isNullOrEmpty, QorFunction, QorFunctionObject } from './qor_function';
-import { TimeAgo } from './time_ago';
+import { QorDeviceInfo } from './session/get_device_info';
+import { HexColor, toCss } from './text/hex_color';
+import { isNullOrEmpty, QorFunction, QorFunctionObject } from './ui/qor_function';
+import { TimeAgo } from './text/time_ago';
 
 afterEach(() => {
   resetPlatform();

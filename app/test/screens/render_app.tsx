@@ -3,15 +3,15 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { profile, startStubService, type StubService } from './stub_service';
-import { User } from '../../src/models/app_user';
-import { installScreenTable } from '../../src/app_routes';
-import { DatabaseHelper } from '../../src/data/database_helper';
-import { DraftStore } from '../../src/data/draft_store';
-import { resetPlatform } from '../../src/platform';
-import { NavigatorHost } from '../../src/platform/navigator';
-import { OverlayHost, resetOverlays } from '../../src/platform/overlay';
-import { setLocale } from '../../src/translations/i18n';
-import { Configs, resetConfigsForTests } from '../../src/values/configs';
+import { User } from '@/models/app_user';
+import { installScreenTable } from '@/app_routes';
+import { DatabaseHelper } from '@/data/database_helper';
+import { DraftStore } from '@/data/draft_store';
+import { resetPlatform } from '@/platform';
+import { NavigatorHost } from '@/platform/navigator';
+import { OverlayHost, resetOverlays } from '@/platform/overlay';
+import { setLocale } from '@/translations/i18n';
+import { Configs, resetConfigsForTests } from '@/values/configs';
 
 export function renderApp(build: () => ReactNode) {
   installScreenTable();

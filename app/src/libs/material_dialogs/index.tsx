@@ -1,7 +1,7 @@
 // Message dialogs: an animation, an optional title and message, and a row of equal-width actions.
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { LottieAnimation } from '../../controls/lottie';
-import { appNavigator } from '../../platform/navigator';
+import { LottieAnimation } from '@/controls/lottie';
+import { appNavigator } from '@/platform/navigator';
 import styles from './material_dialogs.module.css';
 
 export interface MaterialDialogOptions {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator, NavigatorHost } from '../../platform/navigator';
+import { appNavigator, NavigatorHost } from '@/platform/navigator';
 import { Dialogs, showAlertDialog, showConfirmDialog } from './index';
 
 afterEach(cleanup);

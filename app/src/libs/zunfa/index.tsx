@@ -8,10 +8,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useTr } from '../../translations/i18n';
-import { useConfigs } from '../../values/use_configs';
-import { sp } from '../../utils/adaptive';
-import { Search } from '../../controls/icons';
+import { useTr } from '@/translations/i18n';
+import { useConfigs } from '@/values/use_configs';
+import { sp } from '@/utils/ui/adaptive';
+import { Search } from '@/controls/icons';
 import styles from './zunfa.module.css';
 
 const BRAND = 'var(--color-brand)';

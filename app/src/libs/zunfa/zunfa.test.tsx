@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Configs, resetConfigsForTests } from '../../values/configs';
-import { tr } from '../../translations/i18n';
+import { Configs, resetConfigsForTests } from '@/values/configs';
+import { tr } from '@/translations/i18n';
 import { badgeCount, circlePosition, halfPainterPath, TabData, ZunfaBottomNavigation } from './index';
 
 describe('circle position', () => {

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useEffect, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, withDealerScreenService } from '../../../test/screens/render_app';
-import { setPlatform, platform, type PositionResult } from '../../platform';
+import { setPlatform, platform, type PositionResult } from '@/platform';
 import { BaoCaoBHDTScreen } from './baocaobhdt/bao_cao_bhdt_screen';
 import { BaoCaoTrungBayScreen } from './baocaotrungbay/bao_cao_trung_bay_screen';
 import { DeXuatThanhToanScreen } from './dexuatthanhtoan/de_xuat_thanh_toan_screen';

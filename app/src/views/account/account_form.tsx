@@ -1,13 +1,13 @@
 // Pieces the account screens share: the password field with its eye toggle, the read-only address
 // fields that open the pickers, the contact data of a profile, and the field rules.
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { ContactForm } from '../../api/profile';
-import { Email, Eye, EyeOff, Lock, Phone } from '../../controls/icons';
-import { CustomPhoneInputFormatter, isPhoneWellFormed } from '../../controls/phone_formatter';
-import { QorTextField, type QorTextFieldProps } from '../../controls/qor_ui';
-import type { HoSoDaiLy } from '../../models/ho_so_dai_ly';
-import { useTr } from '../../translations/i18n';
-import { QorFunction } from '../../utils/qor_function';
+import type { ContactForm } from '@/api/profile';
+import { Email, Eye, EyeOff, Lock, Phone } from '@/controls/icons';
+import { CustomPhoneInputFormatter, isPhoneWellFormed } from '@/controls/phone_formatter';
+import { QorTextField, type QorTextFieldProps } from '@/controls/qor_ui';
+import type { HoSoDaiLy } from '@/models/ho_so_dai_ly';
+import { useTr } from '@/translations/i18n';
+import { QorFunction } from '@/utils/ui/qor_function';
 import { applyDistrict, applyProvince, applyWard, type Address } from '../danhmuc/address';
 import { PhuongXaSearch, QuanHuyenSearch, TinhThanhPhoSearch } from '../danhmuc/danhmuc_search';
 import styles from './account_form.module.css';

@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
-import { setLocale } from '../../translations/i18n';
+import { setLocale } from '@/translations/i18n';
 import { cropAvatar } from './avatar_cropper';
 
 withScreenTestService();

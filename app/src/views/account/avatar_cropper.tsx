@@ -2,10 +2,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
-import { Check, Close } from '../../controls/icons';
-import { QorButtonUI } from '../../controls/qor_ui';
-import { appNavigator } from '../../platform/navigator';
-import { useTr } from '../../translations/i18n';
+import { Check, Close } from '@/controls/icons';
+import { QorButtonUI } from '@/controls/qor_ui';
+import { appNavigator } from '@/platform/navigator';
+import { useTr } from '@/translations/i18n';
 import styles from './account_screens.module.css';
 
 /** Cuts `area` (in the picture's pixels) out of the picture, at most 1024 px a side. */

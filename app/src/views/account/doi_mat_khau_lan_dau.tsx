@@ -1,19 +1,19 @@
 // The forced password change after the first sign-in, with a review of the profile's contact data.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { loadTinhThanhPho } from '../../api/danhmuc';
-import { capNhatHoSoDaiLy, doiMatKhau, GENERIC_ERROR, loadHoSoDaiLy } from '../../api/profile';
-import { IconsButton, QorButtonUI } from '../../controls/qor_ui';
-import { DatabaseHelper } from '../../data/database_helper';
-import { Dialogs } from '../../libs/material_dialogs';
-import type { HoSoDaiLy } from '../../models/ho_so_dai_ly';
-import { appNavigator } from '../../platform/navigator';
-import { useTr } from '../../translations/i18n';
-import { asset } from '../../utils/assets';
-import { QorFunction } from '../../utils/qor_function';
-import { goTo } from '../../utils/session';
-import { useCall } from '../../utils/use_call';
-import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
-import { Configs } from '../../values/configs';
+import { loadTinhThanhPho } from '@/api/danhmuc';
+import { capNhatHoSoDaiLy, doiMatKhau, GENERIC_ERROR, loadHoSoDaiLy } from '@/api/profile';
+import { IconsButton, QorButtonUI } from '@/controls/qor_ui';
+import { DatabaseHelper } from '@/data/database_helper';
+import { Dialogs } from '@/libs/material_dialogs';
+import type { HoSoDaiLy } from '@/models/ho_so_dai_ly';
+import { appNavigator } from '@/platform/navigator';
+import { useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { goTo } from '@/utils/session/session';
+import { useCall } from '@/utils/hooks/use_call';
+import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '@/utils/hooks/use_draft';
+import { Configs } from '@/values/configs';
 import { emptyAddress } from '../danhmuc/address';
 import { MainAppBar } from '../home/main_app_bar';
 import {

@@ -6,17 +6,17 @@ import {
   kiemTraMaXacThuc,
   type Result,
   type CodeAnswer,
-} from '../../api/profile';
-import { CustomAppBar } from '../../controls/custom_appbar';
-import { Email } from '../../controls/icons';
-import { QorTextField, Spinner } from '../../controls/qor_ui';
-import { OtpTextField } from '../../libs/otp_text_field';
-import { appNavigator } from '../../platform/navigator';
-import { useTr } from '../../translations/i18n';
-import { asset } from '../../utils/assets';
-import { QorFunction } from '../../utils/qor_function';
-import { useCall } from '../../utils/use_call';
-import { settings } from '../../values/settings';
+} from '@/api/profile';
+import { CustomAppBar } from '@/controls/custom_appbar';
+import { Email } from '@/controls/icons';
+import { QorTextField, Spinner } from '@/controls/qor_ui';
+import { OtpTextField } from '@/libs/otp_text_field';
+import { appNavigator } from '@/platform/navigator';
+import { useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { useCall } from '@/utils/hooks/use_call';
+import { settings } from '@/values/settings';
 import { EMAIL_PATTERN } from './account_form';
 import { PasswordFields, usePasswordFields } from './password_fields';
 import styles from './account_screens.module.css';

@@ -3,16 +3,16 @@
 // shows (well before its 2 s mark, when the configuration request goes out), and the splash waits
 // for them before it leaves, so no screen after it ever waits for them.
 import type { ComponentType } from 'react';
-import { localizationReady } from '../../translations/i18n';
+import { localizationReady } from '@/translations/i18n';
 
 export interface LoginCode {
   LoginScreen: ComponentType;
-  session: typeof import('../../utils/session');
+  session: typeof import('@/utils/session/session');
 }
 
 export const loginCode: Promise<LoginCode> = Promise.all([
   import('./login_screen'),
-  import('../../utils/session'),
+  import('@/utils/session/session'),
   localizationReady(),
 ]).then(([screen, session]) => ({ LoginScreen: screen.LoginScreen, session }));
 // a failure is the splash's to handle

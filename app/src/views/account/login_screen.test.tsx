@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { held, renderClosable } from '../../../test/screens/closable';
 import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
 import { GRANT, profile, type StubService } from '../../../test/screens/stub_service';
-import { DatabaseHelper } from '../../data/database_helper';
-import { setPlatform } from '../../platform';
-import { Configs } from '../../values/configs';
+import { DatabaseHelper } from '@/data/database_helper';
+import { setPlatform } from '@/platform';
+import { Configs } from '@/values/configs';
 import { LoginScreen } from './login_screen';
-import { credentialsSaved } from '../../utils/session';
+import { credentialsSaved } from '@/utils/session/session';
 
 // The animation player needs a real canvas; jsdom has none.
 vi.mock('lottie-react', () => ({ LottieLight: () => null }));

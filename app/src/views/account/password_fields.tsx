@@ -1,7 +1,7 @@
 // The new password typed twice (after the current one, on the ordinary change): the fields, their
 // values and their messages, as the first-login change, the password change and the recovery show them.
 import { Fragment, useState, type ReactNode } from 'react';
-import { useTr } from '../../translations/i18n';
+import { useTr } from '@/translations/i18n';
 import { focusField, Label, onEnter, PasswordField } from './account_form';
 
 export interface PasswordValues {

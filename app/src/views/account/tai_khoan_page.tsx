@@ -1,29 +1,23 @@
 // The account tab: avatar, the dealer profile form, the password change and (review mode) deletion.
 import { useEffect, useState, type FormEvent } from 'react';
-import { loadTinhThanhPho } from '../../api/danhmuc';
-import { capNhatHoSoDaiLy, loadHoSoDaiLy, uploadAvatar, xoaTaiKhoan } from '../../api/profile';
-import { sendLogout } from '../../api/account';
-import { Camera, Delete, Edit, ImageIcon, Lock, Person, Check } from '../../controls/icons';
-import { QorLoadError } from '../../controls/load_error';
-import {
-  IconsButton,
-  IconsOutlineButton,
-  QorButtonUI,
-  QorLoading,
-  QorTextField,
-} from '../../controls/qor_ui';
-import { DatabaseHelper } from '../../data/database_helper';
-import { Dialogs } from '../../libs/material_dialogs';
-import { platform } from '../../platform';
-import { appNavigator } from '../../platform/navigator';
-import { useTr } from '../../translations/i18n';
-import { QorFunction } from '../../utils/qor_function';
-import { screenRoute } from '../../utils/routes';
-import { endDrafts, goTo } from '../../utils/session';
-import { useCall } from '../../utils/use_call';
-import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '../../utils/use_draft';
-import { Configs } from '../../values/configs';
-import { useConfigs } from '../../values/use_configs';
+import { loadTinhThanhPho } from '@/api/danhmuc';
+import { capNhatHoSoDaiLy, loadHoSoDaiLy, uploadAvatar, xoaTaiKhoan } from '@/api/profile';
+import { sendLogout } from '@/api/account';
+import { Camera, Delete, Edit, ImageIcon, Lock, Person, Check } from '@/controls/icons';
+import { QorLoadError } from '@/controls/load_error';
+import { IconsButton, IconsOutlineButton, QorButtonUI, QorLoading, QorTextField } from '@/controls/qor_ui';
+import { DatabaseHelper } from '@/data/database_helper';
+import { Dialogs } from '@/libs/material_dialogs';
+import { platform } from '@/platform';
+import { appNavigator } from '@/platform/navigator';
+import { useTr } from '@/translations/i18n';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { screenRoute } from '@/utils/session/routes';
+import { endDrafts, goTo } from '@/utils/session/session';
+import { useCall } from '@/utils/hooks/use_call';
+import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft } from '@/utils/hooks/use_draft';
+import { Configs } from '@/values/configs';
+import { useConfigs } from '@/values/use_configs';
 import { emptyAddress } from '../danhmuc/address';
 import { MainAppBar } from '../home/main_app_bar';
 import {

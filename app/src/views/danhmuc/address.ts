@@ -1,5 +1,5 @@
 // What a form does with a picker's answer. One rule for every form that holds an address.
-import type { PhuongXa, QuanHuyen, TinhThanhPho } from '../../models/app_danhmuc';
+import type { PhuongXa, QuanHuyen, TinhThanhPho } from '@/models/app_danhmuc';
 
 export interface Address {
   tinhName: string;

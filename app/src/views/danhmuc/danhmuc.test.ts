@@ -7,7 +7,7 @@ import {
   QuanHuyen,
   TinhThanhPho,
   catalogFromJson,
-} from '../../models/app_danhmuc';
+} from '@/models/app_danhmuc';
 import { applyDistrict, applyProvince, applyWard, emptyAddress, type Address } from './address';
 
 const provinces = [

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
-import { catalogs, loadQuanHuyen, loadTinhThanhPho, resetCatalogOwnersForTests } from '../../api/danhmuc';
-import type { QuanHuyen, TinhThanhPho } from '../../models/app_danhmuc';
+import { catalogs, loadQuanHuyen, loadTinhThanhPho, resetCatalogOwnersForTests } from '@/api/danhmuc';
+import type { QuanHuyen, TinhThanhPho } from '@/models/app_danhmuc';
 import { QuanHuyenSearch, TinhThanhPhoSearch } from './danhmuc_search';
 
 const stub = withScreenTestService();

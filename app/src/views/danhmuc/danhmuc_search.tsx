@@ -1,19 +1,19 @@
 // Full-screen search pickers over the address catalogues. A province or district pick fetches the
 // next level first and closes only once that list is stored; taps meanwhile are ignored.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { catalogs, loadPhuongXa, loadQuanHuyen, type LoadResult } from '../../api/danhmuc';
-import { Back, Close, RadioUnchecked } from '../../controls/icons';
-import { Spinner } from '../../controls/qor_ui';
+import { catalogs, loadPhuongXa, loadQuanHuyen, type LoadResult } from '@/api/danhmuc';
+import { Back, Close, RadioUnchecked } from '@/controls/icons';
+import { Spinner } from '@/controls/qor_ui';
 import {
   foldEntries,
   IncrementalFilter,
   type PhuongXa,
   type QuanHuyen,
   type TinhThanhPho,
-} from '../../models/app_danhmuc';
-import { appNavigator } from '../../platform/navigator';
-import { tr } from '../../translations/i18n';
-import { useCall } from '../../utils/use_call';
+} from '@/models/app_danhmuc';
+import { appNavigator } from '@/platform/navigator';
+import { tr } from '@/translations/i18n';
+import { useCall } from '@/utils/hooks/use_call';
 import styles from './danhmuc_search.module.css';
 
 interface Named {

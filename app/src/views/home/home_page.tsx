@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AppTheme } from '../../app_theme';
-import { refreshProfile } from '../../api/account';
-import { fetchMenu } from '../../api/menu';
-import { loadUnreadCount } from '../../api/notifications';
-import { QorLoadError } from '../../controls/load_error';
-import { QorLoading } from '../../controls/qor_ui';
-import { groupMenu, type AppMenu, type SectionAppMenu } from '../../models/app_menu';
-import { appNavigator } from '../../platform/navigator';
-import { useTr } from '../../translations/i18n';
-import { asset } from '../../utils/assets';
-import { useCall } from '../../utils/use_call';
-import { Configs } from '../../values/configs';
+import { AppTheme } from '@/app_theme';
+import { refreshProfile } from '@/api/account';
+import { fetchMenu } from '@/api/menu';
+import { loadUnreadCount } from '@/api/notifications';
+import { QorLoadError } from '@/controls/load_error';
+import { QorLoading } from '@/controls/qor_ui';
+import { groupMenu, type AppMenu, type SectionAppMenu } from '@/models/app_menu';
+import { appNavigator } from '@/platform/navigator';
+import { useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { useCall } from '@/utils/hooks/use_call';
+import { Configs } from '@/values/configs';
 import { MainAppBar } from './main_app_bar';
 import styles from './home_page.module.css';
 

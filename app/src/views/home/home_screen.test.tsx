@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
 import { menuEntry, profile, type StubService } from '../../../test/screens/stub_service';
-import { DatabaseHelper } from '../../data/database_helper';
-import { User } from '../../models/app_user';
-import { setPlatform } from '../../platform';
-import { appNavigator, setRouteResolver } from '../../platform/navigator';
-import { Configs } from '../../values/configs';
+import { DatabaseHelper } from '@/data/database_helper';
+import { User } from '@/models/app_user';
+import { setPlatform } from '@/platform';
+import { appNavigator, setRouteResolver } from '@/platform/navigator';
+import { Configs } from '@/values/configs';
 import { HomeScreen } from './home_screen';
 
 // The animation player needs a real canvas; jsdom has none.

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Home, Person } from '../../controls/icons';
-import { TabBar, type TabItem } from '../../controls/tab_bar';
-import { useExitConfirm } from '../../controls/exit_guard';
+import { Home, Person } from '@/controls/icons';
+import { TabBar, type TabItem } from '@/controls/tab_bar';
+import { useExitConfirm } from '@/controls/exit_guard';
 import { HomePage } from './home_page';
 import { followNotificationTaps } from './open_notifications';
-import styles from '../../controls/shell.module.css';
+import styles from '@/controls/shell.module.css';
 
 // the account tab (with its forms, pickers and cropper) loads when first shown
 const TaiKhoanPage = lazy(() =>

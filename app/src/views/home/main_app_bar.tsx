@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LANGUAGES, type LanguageCode } from '../../../../shared/languages';
-import { Logout, Person } from '../../controls/icons';
-import { IconsButton, IconsOutlineButton } from '../../controls/qor_ui';
-import { useEscape } from '../../controls/use_escape';
-import { Dialogs } from '../../libs/material_dialogs';
-import { appNavigator } from '../../platform/navigator';
-import { useLocale, useTr } from '../../translations/i18n';
-import { asset } from '../../utils/assets';
-import { changeLanguage } from '../../utils/language';
-import { signOut } from '../../utils/session';
-import { useConfigs } from '../../values/use_configs';
+import { Logout, Person } from '@/controls/icons';
+import { IconsButton, IconsOutlineButton } from '@/controls/qor_ui';
+import { useEscape } from '@/controls/use_escape';
+import { Dialogs } from '@/libs/material_dialogs';
+import { appNavigator } from '@/platform/navigator';
+import { useLocale, useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { changeLanguage } from '@/utils/session/language';
+import { signOut } from '@/utils/session/session';
+import { useConfigs } from '@/values/use_configs';
 import styles from './main_app_bar.module.css';
 
 // the main bar offers the everyday languages only

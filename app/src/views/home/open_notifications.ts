@@ -1,6 +1,6 @@
 // A tapped push notification opens the notifications: the start address asks once ("?open=
 // notifications", when no window of the app was open), a running app hears it from the service worker.
-import { appNavigator } from '../../platform/navigator';
+import { appNavigator } from '@/platform/navigator';
 
 export const OPEN_NOTIFICATIONS_MESSAGE = 'tavrin:open-notifications';
 

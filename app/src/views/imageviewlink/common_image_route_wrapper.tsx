@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { goBack } from '../../controls/custom_appbar';
-import { Close } from '../../controls/icons';
-import { platform } from '../../platform';
-import { useTr } from '../../translations/i18n';
-import { settings } from '../../values/settings';
+import { goBack } from '@/controls/custom_appbar';
+import { Close } from '@/controls/icons';
+import { platform } from '@/platform';
+import { useTr } from '@/translations/i18n';
+import { settings } from '@/values/settings';
 import styles from './common_image_route_wrapper.module.css';
 
 /** Progress of the download: null before the first bytes arrive; `total` null when not announced. */

@@ -1,11 +1,11 @@
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
-import { CustomAppBar } from '../../controls/custom_appbar';
-import { ChevronRight } from '../../controls/icons';
-import { Spinner } from '../../controls/qor_ui';
-import { warmCache } from '../../platform/warm_cache';
-import { useTr } from '../../translations/i18n';
+import { CustomAppBar } from '@/controls/custom_appbar';
+import { ChevronRight } from '@/controls/icons';
+import { Spinner } from '@/controls/qor_ui';
+import { warmCache } from '@/platform/warm_cache';
+import { useTr } from '@/translations/i18n';
 import { downloadPdf, type PdfDownload } from './pdf_download';
 import type { OpenedPdf } from './pdf_engine';
 import { PDF_WORKER_URL } from './pdf_worker_url';

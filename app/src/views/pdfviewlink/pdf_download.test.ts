@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPlatform, setPlatform, type DownloadResult } from '../../platform';
+import { resetPlatform, setPlatform, type DownloadResult } from '@/platform';
 import { documentName, downloadPdf, looksLikePdf } from './pdf_download';
 
 afterEach(() => resetPlatform());

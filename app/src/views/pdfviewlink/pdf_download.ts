@@ -1,7 +1,7 @@
 // Fetches a PDF into the app's documents folder under a name made from a hash of its address, so a
 // crafted address cannot leave the folder, carry its query into the name, or replace another file.
-import { platform } from '../../platform';
-import { settings } from '../../values/settings';
+import { platform } from '@/platform';
+import { settings } from '@/values/settings';
 
 export type PdfDownload =
   | { ok: true; path: string; bytes: Uint8Array }

@@ -2,7 +2,7 @@
 // Its legacy build: the modern one calls functions Safari before 26 lacks (Map.getOrInsertComputed,
 // Math.sumPrecise, Promise.try, Uint8Array.fromBase64…), and brings its own polyfills for them.
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { asset } from '../../utils/assets';
+import { asset } from '@/utils/ui/assets';
 import { PDF_WORKER_URL } from './pdf_worker_url';
 
 pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
 import { profile, type StubService } from '../../../test/screens/stub_service';
-import { User } from '../../models/app_user';
-import { platform } from '../../platform';
-import { Configs } from '../../values/configs';
+import { User } from '@/models/app_user';
+import { platform } from '@/platform';
+import { Configs } from '@/values/configs';
 import { PUSH_OFFER_PREFERENCE, PushOffer } from './push_offer';
 
 const service = withScreenTestService();

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { fetchPushKey, sendPushSubscription } from '../../api/push';
-import { platform } from '../../platform';
-import { webPush } from '../../platform/web_push';
-import { useLocale, useTr } from '../../translations/i18n';
+import { fetchPushKey, sendPushSubscription } from '@/api/push';
+import { platform } from '@/platform';
+import { webPush } from '@/platform/web_push';
+import { useLocale, useTr } from '@/translations/i18n';
 import { pushOfferText, type PushOfferKey } from './push_offer_texts';
 import styles from './push_offer.module.css';
 

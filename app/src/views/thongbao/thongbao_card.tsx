@@ -1,6 +1,6 @@
-import { Bell } from '../../controls/icons';
-import type { DanhSachThongBao } from '../../models/app_thongbao';
-import { TimeAgo } from '../../utils/time_ago';
+import { Bell } from '@/controls/icons';
+import type { DanhSachThongBao } from '@/models/app_thongbao';
+import { TimeAgo } from '@/utils/text/time_ago';
 import styles from './thongbao_screen.module.css';
 
 export interface ThongBaoCardProps {

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, withScreenTestService } from '../../../test/screens/render_app';
 import { profile, type StubService } from '../../../test/screens/stub_service';
-import { User } from '../../models/app_user';
-import { TimeAgo } from '../../utils/time_ago';
-import { Configs } from '../../values/configs';
+import { User } from '@/models/app_user';
+import { TimeAgo } from '@/utils/text/time_ago';
+import { Configs } from '@/values/configs';
 import { ThongBaoScreen } from './thongbao_screen';
 
 // The animation player needs a real canvas; jsdom has none.

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { LANGUAGES, languageOf, type LanguageCode } from '../../../../../shared/languages';
-import { fetchDateLine, fetchMenu } from '../../../api/menu';
-import { QorLoadError } from '../../../controls/load_error';
-import type { AppMenu } from '../../../models/app_menu';
-import { appNavigator } from '../../../platform/navigator';
-import { currentLocale, useTr } from '../../../translations/i18n';
-import { w } from '../../../utils/adaptive';
-import { asset } from '../../../utils/assets';
-import { changeLanguage } from '../../../utils/language';
-import { useCall } from '../../../utils/use_call';
-import { useConfigs } from '../../../values/use_configs';
+import { fetchDateLine, fetchMenu } from '@/api/menu';
+import { QorLoadError } from '@/controls/load_error';
+import type { AppMenu } from '@/models/app_menu';
+import { appNavigator } from '@/platform/navigator';
+import { currentLocale, useTr } from '@/translations/i18n';
+import { w } from '@/utils/ui/adaptive';
+import { asset } from '@/utils/ui/assets';
+import { changeLanguage } from '@/utils/session/language';
+import { useCall } from '@/utils/hooks/use_call';
+import { useConfigs } from '@/values/use_configs';
 import styles from './kado_home_page.module.css';
 
 /** The date line: the service's text in Vietnamese, else today in the locale's short form. */

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, withScreenTestService } from '../../../../test/screens/render_app';
 import { menuEntry, profile, type StubService } from '../../../../test/screens/stub_service';
-import { User } from '../../../models/app_user';
-import { setPlatform } from '../../../platform';
-import { appNavigator, setRouteResolver } from '../../../platform/navigator';
-import { Configs } from '../../../values/configs';
+import { User } from '@/models/app_user';
+import { setPlatform } from '@/platform';
+import { appNavigator, setRouteResolver } from '@/platform/navigator';
+import { Configs } from '@/values/configs';
 import { formatDateLine } from './kado_home_page';
 import { KadoHomeScreen } from './kado_home_screen';
 

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { loadUnreadCount } from '../../../api/notifications';
-import { useExitConfirm } from '../../../controls/exit_guard';
-import { Bell, Home, Message } from '../../../controls/icons';
-import { TabData, ZunfaBottomNavigation } from '../../../libs/zunfa';
-import { useTr } from '../../../translations/i18n';
-import { Configs } from '../../../values/configs';
-import { ThongBaoScreen } from '../../../views/thongbao/thongbao_screen';
+import { loadUnreadCount } from '@/api/notifications';
+import { useExitConfirm } from '@/controls/exit_guard';
+import { Bell, Home, Message } from '@/controls/icons';
+import { TabData, ZunfaBottomNavigation } from '@/libs/zunfa';
+import { useTr } from '@/translations/i18n';
+import { Configs } from '@/values/configs';
+import { ThongBaoScreen } from '@/views/thongbao/thongbao_screen';
 import { KadoHomePage } from './kado_home_page';
-import styles from '../../../controls/shell.module.css';
+import styles from '@/controls/shell.module.css';
 
 /** Second home shell; opens on the tab its route names ("/message" shows the notifications). */
 export function KadoHomeScreen({ index = 0 }: { index?: number }) {

@@ -2,9 +2,9 @@
 // whose first column stays put; rows are virtualised so ten thousand scroll smoothly.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { baoCaoBHDTAnswer, defaultRange } from '../../../api/reports';
-import { QorLoadError } from '../../../controls/load_error';
-import { QorLoading, QorNoData } from '../../../controls/qor_ui';
+import { baoCaoBHDTAnswer, defaultRange } from '@/api/reports';
+import { QorLoadError } from '@/controls/load_error';
+import { QorLoading, QorNoData } from '@/controls/qor_ui';
 import {
   FilterRow,
   hideKeyboard,
@@ -12,18 +12,18 @@ import {
   reportStyles as rs,
   StatusDropdown,
   useReportSearch,
-} from '../../../controls/report_parts';
-import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
-import { prepareRowReader, readRows, rowsVia } from '../../../models/warranty_models/report_reader';
-import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
-import { useScale } from '../../../utils/adaptive';
-import { QorFunction } from '../../../utils/qor_function';
-import { Configs } from '../../../values/configs';
-import { PAYMENT_FILTER } from '../../../controls/report_selection';
-import { pickNewRange } from '../../../controls/use_selectable_report';
+} from '@/controls/report_parts';
+import type { BaoCaoBHDT } from '@/models/warranty_models/bao_cao';
+import { prepareRowReader, readRows, rowsVia } from '@/api/report_reader';
+import { dateLocale, useLocale, useTr } from '@/translations/i18n';
+import { useScale } from '@/utils/ui/adaptive';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { Configs } from '@/values/configs';
+import { PAYMENT_FILTER } from '@/controls/report_selection';
+import { pickNewRange } from '@/controls/use_selectable_report';
 import { COLUMNS, ReportTable, reportDay } from './report_table';
-import { serviceNow } from '../../../utils/service_clock';
-import { useCall } from '../../../utils/use_call';
+import { serviceNow } from '@/utils/net/service_clock';
+import { useCall } from '@/utils/hooks/use_call';
 
 type View = 'loading' | 'table' | 'empty' | 'failed';
 

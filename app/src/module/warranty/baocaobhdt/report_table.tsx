@@ -12,10 +12,10 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { TitleItemWidget } from '../../../controls/qor_ui';
-import type { BaoCaoBHDT } from '../../../models/warranty_models/bao_cao';
-import { whenIdle } from '../../../platform/idle';
-import { canvasMeasure, textFitter, type TextFitter } from '../../../utils/text_fit';
+import { TitleItemWidget } from '@/controls/qor_ui';
+import type { BaoCaoBHDT } from '@/models/warranty_models/bao_cao';
+import { whenIdle } from '@/platform/idle';
+import { canvasMeasure, textFitter, type TextFitter } from '@/utils/text/text_fit';
 import styles from './bao_cao_bhdt_screen.module.css';
 
 /** Column titles (fixed literals) and design widths; the first stays in place. */

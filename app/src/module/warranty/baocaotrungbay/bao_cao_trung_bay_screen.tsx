@@ -2,9 +2,9 @@
 // on the spot at the device position, which then opens the new report.
 import { format } from 'date-fns';
 import { useRef } from 'react';
-import { capNhatTrungBay, dsBaoCaoTrungBay, trungBayFields } from '../../../api/reports';
-import { Calendar, Camera } from '../../../controls/icons';
-import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
+import { capNhatTrungBay, dsBaoCaoTrungBay, trungBayFields } from '@/api/reports';
+import { Calendar, Camera } from '@/controls/icons';
+import { showPhotoPreview, takePhoto } from '@/controls/photo_step';
 import {
   CountBar,
   CountText,
@@ -13,21 +13,21 @@ import {
   reportStyles as rs,
   SortIcon,
   staggerStyle,
-} from '../../../controls/report_parts';
-import { ReportList } from '../../../controls/selectable_report_screen';
-import { TicketClipper } from '../../../controls/shapes';
-import type { BaoCaoTrungBay } from '../../../models/warranty_models/bao_cao';
-import { appNavigator } from '../../../platform/navigator';
-import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
-import { asset } from '../../../utils/assets';
-import { QorFunction } from '../../../utils/qor_function';
-import { screenRoute } from '../../../utils/routes';
-import { Configs } from '../../../values/configs';
+} from '@/controls/report_parts';
+import { ReportList } from '@/controls/selectable_report_screen';
+import { TicketClipper } from '@/controls/shapes';
+import type { BaoCaoTrungBay } from '@/models/warranty_models/bao_cao';
+import { appNavigator } from '@/platform/navigator';
+import { dateLocale, useLocale, useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { screenRoute } from '@/utils/session/routes';
+import { Configs } from '@/values/configs';
 import styles from './bao_cao_trung_bay.module.css';
 import { ChiTietTrungBayScreen } from './chi_tiet_trung_bay_screen';
 import { PositionGate, usePosition } from './position';
-import { useRangeReport } from '../../../controls/use_selectable_report';
-import { serviceNow } from '../../../utils/service_clock';
+import { useRangeReport } from '@/controls/use_selectable_report';
+import { serviceNow } from '@/utils/net/service_clock';
 
 export function BaoCaoTrungBayScreen({ now = serviceNow }: { now?: () => Date }) {
   const t = useTr();

@@ -2,25 +2,25 @@
 // uploaded at once with the note and the position where they were taken.
 import { format } from 'date-fns';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { capNhatTrungBay, trungBayFields } from '../../../api/reports';
-import { fileHinhAnh } from '../../../api/warranty';
-import { CustomAppBar } from '../../../controls/custom_appbar';
-import { FieldLabel } from '../../../controls/form_parts';
-import { Camera, Check } from '../../../controls/icons';
-import { showPhotoPreview, takePhoto } from '../../../controls/photo_step';
-import { reportStyles as rs } from '../../../controls/report_parts';
-import type { BaoCaoTrungBay } from '../../../models/warranty_models/bao_cao';
-import { NHOM_TRUNG_BAY, type QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
-import { dateLocale, tr, useTr } from '../../../translations/i18n';
-import { asset } from '../../../utils/assets';
-import { QorFunction } from '../../../utils/qor_function';
-import { useCall } from '../../../utils/use_call';
-import { draftStrings, useDraft } from '../../../utils/use_draft';
-import { Configs } from '../../../values/configs';
+import { capNhatTrungBay, trungBayFields } from '@/api/reports';
+import { fileHinhAnh } from '@/api/warranty';
+import { CustomAppBar } from '@/controls/custom_appbar';
+import { FieldLabel } from '@/controls/form_parts';
+import { Camera, Check } from '@/controls/icons';
+import { showPhotoPreview, takePhoto } from '@/controls/photo_step';
+import { reportStyles as rs } from '@/controls/report_parts';
+import type { BaoCaoTrungBay } from '@/models/warranty_models/bao_cao';
+import { NHOM_TRUNG_BAY, type QL_HinhAnh } from '@/models/warranty_models/ql_hinhanh';
+import { dateLocale, tr, useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { useCall } from '@/utils/hooks/use_call';
+import { draftStrings, useDraft } from '@/utils/hooks/use_draft';
+import { Configs } from '@/values/configs';
 import styles from './bao_cao_trung_bay.module.css';
 import { PositionGate, usePosition } from './position';
 
-const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
+const PhotoCarousel = lazy(() => import('@/controls/photo_carousel'));
 
 export function ChiTietTrungBayScreen({ report }: { report: BaoCaoTrungBay }) {
   const t = useTr();

@@ -1,9 +1,9 @@
 // The device position for a check-in: pending, found, or why not (with a retry).
 import { useCallback, useEffect, useState } from 'react';
-import { QorLoading } from '../../../controls/qor_ui';
-import { platform, type PositionFailure } from '../../../platform';
-import { useTr } from '../../../translations/i18n';
-import { useCall } from '../../../utils/use_call';
+import { QorLoading } from '@/controls/qor_ui';
+import { platform, type PositionFailure } from '@/platform';
+import { useTr } from '@/translations/i18n';
+import { useCall } from '@/utils/hooks/use_call';
 import styles from './bao_cao_trung_bay.module.css';
 
 export const POSITION_TIMEOUT_MS = 20_000;

@@ -1,15 +1,15 @@
 // Warranty registration: serial (scanned, or typed with the right to), customer, proof photo,
 // activation; further photos go to the same activation.
 import { lazy, Suspense, useCallback, useEffect, useState, type KeyboardEvent } from 'react';
-import { loadTinhThanhPho } from '../../../api/danhmuc';
+import { loadTinhThanhPho } from '@/api/danhmuc';
 import {
   fileHinhAnh,
   kichHoatBaoHanhDienTu,
   kiemTraSerial,
   kiemTraSerialDanNong,
   traCuuSanPham,
-} from '../../../api/warranty';
-import { showBarcodeScanner } from '../../../controls/barcode_scanner';
+} from '@/api/warranty';
+import { showBarcodeScanner } from '@/controls/barcode_scanner';
 import {
   FieldLabel,
   FormAppBar,
@@ -17,25 +17,25 @@ import {
   formStyles as fs,
   SerialField,
   WideButton,
-} from '../../../controls/form_parts';
-import { Calendar, Camera, Email, Phone, Refresh } from '../../../controls/icons';
-import { CustomPhoneInputFormatter } from '../../../controls/phone_formatter';
-import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
-import { QorLoadError } from '../../../controls/load_error';
-import { showNotice } from '../../../controls/notice_dialog';
-import { onEnter, SerialLookupCard } from '../../../controls/serial_lookup';
-import { QorLoading, QorTextField } from '../../../controls/qor_ui';
-import { NHOM_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
-import { tr, useLocale, useTr } from '../../../translations/i18n';
-import { asset } from '../../../utils/assets';
-import { QorFunction } from '../../../utils/qor_function';
-import { serviceNow } from '../../../utils/service_clock';
-import { useCall } from '../../../utils/use_call';
-import { useDraft } from '../../../utils/use_draft';
-import { useSyncedReducer } from '../../../utils/use_synced_reducer';
-import { Configs } from '../../../values/configs';
-import { applyDistrict, applyProvince, applyWard, emptyAddress } from '../../../views/danhmuc/address';
-import { PhuongXaSearch, QuanHuyenSearch, TinhThanhPhoSearch } from '../../../views/danhmuc/danhmuc_search';
+} from '@/controls/form_parts';
+import { Calendar, Camera, Email, Phone, Refresh } from '@/controls/icons';
+import { CustomPhoneInputFormatter } from '@/controls/phone_formatter';
+import { preparePhotoStep, showPhotoPreview, takePhoto } from '@/controls/photo_step';
+import { QorLoadError } from '@/controls/load_error';
+import { showNotice } from '@/controls/notice_dialog';
+import { onEnter, SerialLookupCard } from '@/controls/serial_lookup';
+import { QorLoading, QorTextField } from '@/controls/qor_ui';
+import { NHOM_KICH_HOAT } from '@/models/warranty_models/ql_hinhanh';
+import { tr, useLocale, useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { serviceNow } from '@/utils/net/service_clock';
+import { useCall } from '@/utils/hooks/use_call';
+import { useDraft } from '@/utils/hooks/use_draft';
+import { useSyncedReducer } from '@/utils/hooks/use_synced_reducer';
+import { Configs } from '@/values/configs';
+import { applyDistrict, applyProvince, applyWard, emptyAddress } from '@/views/danhmuc/address';
+import { PhuongXaSearch, QuanHuyenSearch, TinhThanhPhoSearch } from '@/views/danhmuc/danhmuc_search';
 import {
   activationFields,
   checksPassed,
@@ -60,7 +60,7 @@ import {
   type ActivationDraft,
 } from './dang_ky_draft';
 
-const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
+const PhotoCarousel = lazy(() => import('@/controls/photo_carousel'));
 
 export function problemText(p: Problem | undefined, t: (k: string) => string): string | null {
   if (!p) return null;

@@ -1,10 +1,10 @@
 // What the registration screen keeps of unfinished work: the serials as typed (checked again when
 // restored, they count only once the service accepts them), the customer card, and a proof photo
 // whose sending failed.
-import { fromBase64, toBase64 } from '../../../data/database_helper';
+import { fromBase64, toBase64 } from '@/data/database_helper';
 import { useEffect, useState } from 'react';
-import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft, type Draft } from '../../../utils/use_draft';
-import type { Address } from '../../../views/danhmuc/address';
+import { ADDRESS_DRAFT_KEYS, draftStrings, useDraft, type Draft } from '@/utils/hooks/use_draft';
+import type { Address } from '@/views/danhmuc/address';
 import { pickedPurchaseDate, type CustomerForm } from './dang_ky_rules';
 
 export const ACTIVATION_DRAFT = 'dkbaohanh';

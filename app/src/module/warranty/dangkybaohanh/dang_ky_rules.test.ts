@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyAddress } from '../../../views/danhmuc/address';
+import { emptyAddress } from '@/views/danhmuc/address';
 import {
   activationFields,
   checksPassed,

@@ -1,9 +1,9 @@
 // The registration screen's rules, apart from its layout: the serial states, the form checks, the
 // price and the activation request.
 import { format } from 'date-fns';
-import { isPhoneWellFormed } from '../../../controls/phone_formatter';
-import type { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
-import type { Address } from '../../../views/danhmuc/address';
+import { isPhoneWellFormed } from '@/controls/phone_formatter';
+import type { QL_HinhAnh } from '@/models/warranty_models/ql_hinhanh';
+import type { Address } from '@/views/danhmuc/address';
 
 export const OUTDOOR_CODE = 9;
 

@@ -1,26 +1,26 @@
 // Payment proposals: the dealer's activations by payment status; choose rows without paid points and
 // propose them for payment.
 import { format } from 'date-fns';
-import { baoCaoBHDT, deXuatThanhToan } from '../../../api/reports';
-import { IconsButton, IconsOutlineButton } from '../../../controls/qor_ui';
-import { reportStyles as rs, SelectAllBox, SortIcon } from '../../../controls/report_parts';
+import { baoCaoBHDT, deXuatThanhToan } from '@/api/reports';
+import { IconsButton, IconsOutlineButton } from '@/controls/qor_ui';
+import { reportStyles as rs, SelectAllBox, SortIcon } from '@/controls/report_parts';
 import {
   NO_POINTS,
   PAYMENT_FILTER,
   paymentStatusLook,
   proposalSelectable,
-} from '../../../controls/report_selection';
-import { SelectableCard, SelectableReportScreen } from '../../../controls/selectable_report_screen';
-import { useSelectableReport } from '../../../controls/use_selectable_report';
-import { runWrite } from '../../../controls/write_outcome';
-import { showAlertDialog } from '../../../libs/material_dialogs';
-import { appNavigator } from '../../../platform/navigator';
-import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
-import { asset } from '../../../utils/assets';
-import { QorFunction } from '../../../utils/qor_function';
-import { serviceNow } from '../../../utils/service_clock';
-import { useCall } from '../../../utils/use_call';
-import { Configs } from '../../../values/configs';
+} from '@/controls/report_selection';
+import { SelectableCard, SelectableReportScreen } from '@/controls/selectable_report_screen';
+import { useSelectableReport } from '@/controls/use_selectable_report';
+import { runWrite } from '@/controls/write_outcome';
+import { showAlertDialog } from '@/libs/material_dialogs';
+import { appNavigator } from '@/platform/navigator';
+import { dateLocale, useLocale, useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { serviceNow } from '@/utils/net/service_clock';
+import { useCall } from '@/utils/hooks/use_call';
+import { Configs } from '@/values/configs';
 
 export function DeXuatThanhToanScreen({ now = serviceNow }: { now?: () => Date }) {
   const t = useTr();

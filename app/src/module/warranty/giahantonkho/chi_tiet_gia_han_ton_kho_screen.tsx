@@ -1,20 +1,20 @@
 // Warranty extension for a unit held too long in stock: look it up, propose months, file with a photo.
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { capNhatGiaHanTonKho, hinhAnhGHTK, traCuuGiaHanTonKho } from '../../../api/warranty';
-import { showBarcodeScanner } from '../../../controls/barcode_scanner';
-import { FieldLabel, FormAppBar, FormCard, formStyles as fs, WideButton } from '../../../controls/form_parts';
-import { Camera, Refresh } from '../../../controls/icons';
-import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
-import { QorTextField } from '../../../controls/qor_ui';
-import { SerialLookupCard } from '../../../controls/serial_lookup';
-import { useTr } from '../../../translations/i18n';
-import { asset } from '../../../utils/assets';
-import { QorFunction } from '../../../utils/qor_function';
-import { useCall } from '../../../utils/use_call';
-import { draftStrings, useDraft } from '../../../utils/use_draft';
-import { useSyncedReducer } from '../../../utils/use_synced_reducer';
-import { Configs } from '../../../values/configs';
-import { showNotice } from '../../../controls/notice_dialog';
+import { capNhatGiaHanTonKho, hinhAnhGHTK, traCuuGiaHanTonKho } from '@/api/warranty';
+import { showBarcodeScanner } from '@/controls/barcode_scanner';
+import { FieldLabel, FormAppBar, FormCard, formStyles as fs, WideButton } from '@/controls/form_parts';
+import { Camera, Refresh } from '@/controls/icons';
+import { preparePhotoStep, showPhotoPreview, takePhoto } from '@/controls/photo_step';
+import { QorTextField } from '@/controls/qor_ui';
+import { SerialLookupCard } from '@/controls/serial_lookup';
+import { useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { useCall } from '@/utils/hooks/use_call';
+import { draftStrings, useDraft } from '@/utils/hooks/use_draft';
+import { useSyncedReducer } from '@/utils/hooks/use_synced_reducer';
+import { Configs } from '@/values/configs';
+import { showNotice } from '@/controls/notice_dialog';
 import { useHeldPhotoDraft } from '../dangkybaohanh/dang_ky_draft';
 import {
   extensionFields,
@@ -25,7 +25,7 @@ import {
   STATUS_OVERDUE,
 } from './gia_han_rules';
 
-const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
+const PhotoCarousel = lazy(() => import('@/controls/photo_carousel'));
 
 interface ExtensionDraft {
   serial: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GiaHanAnswer } from '../../../api/warranty';
+import type { GiaHanAnswer } from '@/api/warranty';
 import {
   extensionFields,
   extensionReducer,

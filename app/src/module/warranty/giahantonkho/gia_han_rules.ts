@@ -1,6 +1,6 @@
 // The stock-extension screen's state rules.
-import type { GiaHanAnswer } from '../../../api/warranty';
-import type { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
+import type { GiaHanAnswer } from '@/api/warranty';
+import type { QL_HinhAnh } from '@/models/warranty_models/ql_hinhanh';
 
 export const STATUS_OVERDUE = 5;
 export const STATUS_FILED = 3;

@@ -1,22 +1,22 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
-import { loadTaiLieu } from '../../../api/guides';
-import { CustomAppBar } from '../../../controls/custom_appbar';
-import { Description } from '../../../controls/icons';
-import { DonHangSubHeaderClippers2 } from '../../../controls/shapes';
-import type { HuongDanSuDung, TaiLieuHDSD } from '../../../models/warranty_models/huong_dan_su_dung';
-import { platform } from '../../../platform';
-import { appNavigator } from '../../../platform/navigator';
-import { useTr } from '../../../translations/i18n';
-import { screenRoute } from '../../../utils/routes';
-import { useCall } from '../../../utils/use_call';
-import { useConfigs } from '../../../values/use_configs';
+import { loadTaiLieu } from '@/api/guides';
+import { CustomAppBar } from '@/controls/custom_appbar';
+import { Description } from '@/controls/icons';
+import { DonHangSubHeaderClippers2 } from '@/controls/shapes';
+import type { HuongDanSuDung, TaiLieuHDSD } from '@/models/warranty_models/huong_dan_su_dung';
+import { platform } from '@/platform';
+import { appNavigator } from '@/platform/navigator';
+import { useTr } from '@/translations/i18n';
+import { screenRoute } from '@/utils/session/routes';
+import { useCall } from '@/utils/hooks/use_call';
+import { useConfigs } from '@/values/use_configs';
 import { GuideBadgeInline } from './guide_badge';
 import { fileAddress, viewerFor } from './open_file';
 import styles from './huong_dan_su_dung.module.css';
 
 // the viewers, and pdf.js with them, load only when a file is opened
-const DocLinkPDFScreen = lazy(() => import('../../../views/pdfviewlink/doc_link_pdf_screen'));
-const CommonImageRouteWrapper = lazy(() => import('../../../views/imageviewlink/common_image_route_wrapper'));
+const DocLinkPDFScreen = lazy(() => import('@/views/pdfviewlink/doc_link_pdf_screen'));
+const CommonImageRouteWrapper = lazy(() => import('@/views/imageviewlink/common_image_route_wrapper'));
 
 export function ChiTietHDSDScreen({ guide }: { guide: HuongDanSuDung }) {
   const t = useTr();

@@ -1,4 +1,4 @@
-import { asset } from '../../../utils/assets';
+import { asset } from '@/utils/ui/assets';
 import styles from './huong_dan_su_dung.module.css';
 
 /** The user-guide icon in its round teal-tinted badge. */

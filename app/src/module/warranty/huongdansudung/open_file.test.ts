@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HuongDanSuDung, TaiLieuHDSD } from '../../../models/warranty_models/huong_dan_su_dung';
+import { HuongDanSuDung, TaiLieuHDSD } from '@/models/warranty_models/huong_dan_su_dung';
 import { fileAddress, viewerFor } from './open_file';
 
 describe('the viewer of a guide file', () => {

@@ -1,5 +1,5 @@
 // Which viewer a guide's file opens in, and its address.
-import type { TaiLieuHDSD } from '../../../models/warranty_models/huong_dan_su_dung';
+import type { TaiLieuHDSD } from '@/models/warranty_models/huong_dan_su_dung';
 
 export type Viewer = 'pdf' | 'image' | 'external';
 

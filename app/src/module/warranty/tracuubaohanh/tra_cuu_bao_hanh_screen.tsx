@@ -1,22 +1,22 @@
 // Warranty lookup by serial; for an active warranty, a cancellation proposal with reason and photo.
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { fileHinhAnh, huyKichHoatBHDT, lyDoHuyKichHoat, traCuuSanPham } from '../../../api/warranty';
-import { showBarcodeScanner } from '../../../controls/barcode_scanner';
-import { FieldLabel, FormAppBar, FormCard, formStyles as fs, WideButton } from '../../../controls/form_parts';
-import { Camera, Check } from '../../../controls/icons';
-import { preparePhotoStep, showPhotoPreview, takePhoto } from '../../../controls/photo_step';
-import { QorButtonUI, QorTextField } from '../../../controls/qor_ui';
-import { SerialLookupCard } from '../../../controls/serial_lookup';
-import type { LyDoHuy } from '../../../models/warranty_models/ly_do_huy';
-import { NHOM_HUY_KICH_HOAT } from '../../../models/warranty_models/ql_hinhanh';
-import { dateLocale, useTr } from '../../../translations/i18n';
-import { QorFunction } from '../../../utils/qor_function';
-import { useCall } from '../../../utils/use_call';
-import { useSyncedReducer } from '../../../utils/use_synced_reducer';
-import { Configs } from '../../../values/configs';
+import { fileHinhAnh, huyKichHoatBHDT, lyDoHuyKichHoat, traCuuSanPham } from '@/api/warranty';
+import { showBarcodeScanner } from '@/controls/barcode_scanner';
+import { FieldLabel, FormAppBar, FormCard, formStyles as fs, WideButton } from '@/controls/form_parts';
+import { Camera, Check } from '@/controls/icons';
+import { preparePhotoStep, showPhotoPreview, takePhoto } from '@/controls/photo_step';
+import { QorButtonUI, QorTextField } from '@/controls/qor_ui';
+import { SerialLookupCard } from '@/controls/serial_lookup';
+import type { LyDoHuy } from '@/models/warranty_models/ly_do_huy';
+import { NHOM_HUY_KICH_HOAT } from '@/models/warranty_models/ql_hinhanh';
+import { dateLocale, useTr } from '@/translations/i18n';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { useCall } from '@/utils/hooks/use_call';
+import { useSyncedReducer } from '@/utils/hooks/use_synced_reducer';
+import { Configs } from '@/values/configs';
 import { initialLookup, lookupReducer, mayPropose, proposalFields, shownDate } from './tra_cuu_rules';
 
-const PhotoCarousel = lazy(() => import('../../../controls/photo_carousel'));
+const PhotoCarousel = lazy(() => import('@/controls/photo_carousel'));
 
 export function TraCuuBaoHanhScreen() {
   const t = useTr();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TraCuuAnswer } from '../../../api/warranty';
-import { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
+import type { TraCuuAnswer } from '@/api/warranty';
+import { QL_HinhAnh } from '@/models/warranty_models/ql_hinhanh';
 import { enUS, vi } from 'date-fns/locale';
 import {
   initialLookup,

@@ -1,8 +1,8 @@
 // The lookup screen's state rules: a result belongs to the serial it was looked up for.
-import type { TraCuuAnswer } from '../../../api/warranty';
+import type { TraCuuAnswer } from '@/api/warranty';
 import { format, type Locale } from 'date-fns';
-import { parseLocalDateTime } from '../../../models/json_reader';
-import type { QL_HinhAnh } from '../../../models/warranty_models/ql_hinhanh';
+import { parseLocalDateTime } from '@/models/json_reader';
+import type { QL_HinhAnh } from '@/models/warranty_models/ql_hinhanh';
 
 /** The user groups that may file a cancellation proposal. */
 export const PROPOSAL_GROUPS: readonly number[] = [0, 1, 2, 8];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ERPLocation, normalizeLatLng } from '../../../models/warranty_models/erp_location';
-import { TramBaoHanh } from '../../../models/warranty_models/tram_bao_hanh';
+import { ERPLocation, normalizeLatLng } from '@/models/warranty_models/erp_location';
+import { TramBaoHanh } from '@/models/warranty_models/tram_bao_hanh';
 import { groupPhone, mapSearchLink, telLink } from './station_links';
 
 describe('station card links', () => {

@@ -1,5 +1,5 @@
 // What the station cards show and open.
-import { settings } from '../../../values/settings';
+import { settings } from '@/values/settings';
 
 /** The phone grouped 4-3-rest for reading ("0987654321" → "0987 654 321"); shorter numbers as stored. */
 export function groupPhone(phone: string): string {

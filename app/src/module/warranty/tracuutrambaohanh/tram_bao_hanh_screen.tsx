@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { getTramBaoHanh } from '../../../api/stations';
-import { CustomAppBar, IconButton } from '../../../controls/custom_appbar';
-import { ListCountBar, ListSearchForm } from '../../../controls/list_search';
-import { Location, Phone, Search } from '../../../controls/icons';
-import { QorLoadError } from '../../../controls/load_error';
-import { QorLoading, QorNoData } from '../../../controls/qor_ui';
-import type { TramBaoHanh } from '../../../models/warranty_models/tram_bao_hanh';
-import { platform } from '../../../platform';
-import { useTr } from '../../../translations/i18n';
-import { asset } from '../../../utils/assets';
-import { useSearchedList, type SearchedListResult } from '../../../utils/use_searched_list';
+import { getTramBaoHanh } from '@/api/stations';
+import { CustomAppBar, IconButton } from '@/controls/custom_appbar';
+import { ListCountBar, ListSearchForm } from '@/controls/list_search';
+import { Location, Phone, Search } from '@/controls/icons';
+import { QorLoadError } from '@/controls/load_error';
+import { QorLoading, QorNoData } from '@/controls/qor_ui';
+import type { TramBaoHanh } from '@/models/warranty_models/tram_bao_hanh';
+import { platform } from '@/platform';
+import { useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { useSearchedList, type SearchedListResult } from '@/utils/hooks/use_searched_list';
 import { groupPhone, mapSearchLink, telLink } from './station_links';
 import styles from './tram_bao_hanh_screen.module.css';
 

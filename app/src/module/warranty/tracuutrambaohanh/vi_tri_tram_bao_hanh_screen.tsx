@@ -1,15 +1,15 @@
 import 'leaflet/dist/leaflet.css';
 import type { Map as LeafletMap, Marker } from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
-import { reverseGeocode } from '../../../api/stations';
-import { CustomAppBar } from '../../../controls/custom_appbar';
-import { MyLocation } from '../../../controls/icons';
-import { platform } from '../../../platform';
-import { useTr } from '../../../translations/i18n';
-import { asset } from '../../../utils/assets';
-import { QorFunctionObject } from '../../../utils/qor_function';
-import { Configs } from '../../../values/configs';
-import { settings } from '../../../values/settings';
+import { reverseGeocode } from '@/api/stations';
+import { CustomAppBar } from '@/controls/custom_appbar';
+import { MyLocation } from '@/controls/icons';
+import { platform } from '@/platform';
+import { useTr } from '@/translations/i18n';
+import { asset } from '@/utils/ui/assets';
+import { QorFunctionObject } from '@/utils/ui/qor_function';
+import { Configs } from '@/values/configs';
+import { settings } from '@/values/settings';
 import styles from './vi_tri_tram_bao_hanh_screen.module.css';
 
 export const INITIAL_VIEW = { lat: 17.104385, lng: 107.1297043, zoom: 0 };

@@ -1,18 +1,18 @@
 // The sale dialog: the sale date (no future days) and the buying dealer, checked on Confirm.
 import { format } from 'date-fns';
 import { useId, useState } from 'react';
-import type { PostAnswer } from '../../../api/reports';
-import type { Result } from '../../../api/warranty';
-import { dateText } from '../../../api/reports';
-import { FieldLabel } from '../../../controls/form_parts';
-import { IconsOutlineButton } from '../../../controls/qor_ui';
-import { runWrite } from '../../../controls/write_outcome';
-import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
-import { appNavigator } from '../../../platform/navigator';
-import { dateLocale, useTr } from '../../../translations/i18n';
-import { QorFunction } from '../../../utils/qor_function';
-import { useCall } from '../../../utils/use_call';
-import { draftStrings, useDraft } from '../../../utils/use_draft';
+import type { PostAnswer } from '@/api/reports';
+import type { Result } from '@/api/result';
+import { dateText } from '@/api/reports';
+import { FieldLabel } from '@/controls/form_parts';
+import { IconsOutlineButton } from '@/controls/qor_ui';
+import { runWrite } from '@/controls/write_outcome';
+import type { DM_DaiLyBanHang } from '@/models/warranty_models/bao_cao';
+import { appNavigator } from '@/platform/navigator';
+import { dateLocale, useTr } from '@/translations/i18n';
+import { QorFunction } from '@/utils/ui/qor_function';
+import { useCall } from '@/utils/hooks/use_call';
+import { draftStrings, useDraft } from '@/utils/hooks/use_draft';
 import styles from './sale_dialog.module.css';
 
 export function SaleDialog({

@@ -2,16 +2,16 @@
 // dealer on a sale date.
 import { format } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { danhSachMay, dmDaiLyBanHang, xuatBanHangHoa } from '../../../api/reports';
-import { reportStyles as rs, SelectAllBox, type StatusOption } from '../../../controls/report_parts';
-import { SelectableCard, SelectableReportScreen } from '../../../controls/selectable_report_screen';
-import { useSelectableReport } from '../../../controls/use_selectable_report';
-import type { DM_DaiLyBanHang } from '../../../models/warranty_models/bao_cao';
-import { appNavigator } from '../../../platform/navigator';
-import { dateLocale, useLocale, useTr } from '../../../translations/i18n';
-import { serviceNow } from '../../../utils/service_clock';
-import { useCall } from '../../../utils/use_call';
-import { Configs } from '../../../values/configs';
+import { danhSachMay, dmDaiLyBanHang, xuatBanHangHoa } from '@/api/reports';
+import { reportStyles as rs, SelectAllBox, type StatusOption } from '@/controls/report_parts';
+import { SelectableCard, SelectableReportScreen } from '@/controls/selectable_report_screen';
+import { useSelectableReport } from '@/controls/use_selectable_report';
+import type { DM_DaiLyBanHang } from '@/models/warranty_models/bao_cao';
+import { appNavigator } from '@/platform/navigator';
+import { dateLocale, useLocale, useTr } from '@/translations/i18n';
+import { serviceNow } from '@/utils/net/service_clock';
+import { useCall } from '@/utils/hooks/use_call';
+import { Configs } from '@/values/configs';
 import { SaleDialog } from './sale_dialog';
 
 export const STOCK_FILTER: readonly StatusOption[] = [

@@ -1,9 +1,9 @@
 // The one way to change the interface language.
-import { updateLanguageCode } from '../api/account';
-import type { LocaleCode } from '../translations/codegen_loader';
-import { overlays } from '../platform/overlay';
-import { setLocale, tr } from '../translations/i18n';
-import { Configs } from '../values/configs';
+import { updateLanguageCode } from '@/api/account';
+import type { LocaleCode } from '@/translations/codegen_loader';
+import { overlays } from '@/platform/overlay';
+import { setLocale, tr } from '@/translations/i18n';
+import { Configs } from '@/values/configs';
 
 /**
  * The locale first (the app repaints in it and remembers it), then the session's code, then,

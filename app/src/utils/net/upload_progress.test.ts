@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform, type UploadAnswer } from '../platform';
-import { Configs, resetConfigsForTests } from '../values/configs';
+import { resetPlatform, setPlatform, type UploadAnswer } from '@/platform';
+import { Configs, resetConfigsForTests } from '@/values/configs';
 import { NetworkUtil } from './network_util';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overlays } from '../platform/overlay';
-import { GENERIC_ERROR } from '../api/profile';
-import { setLocale } from '../translations/i18n';
+import { overlays } from '@/platform/overlay';
+import { GENERIC_ERROR } from '@/api/profile';
+import { setLocale } from '@/translations/i18n';
 import { inInterfaceLanguage, QorFunction } from './qor_function';
 
 afterEach(() => {

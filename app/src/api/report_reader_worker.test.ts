@@ -4,11 +4,11 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocale } from '../../translations/i18n';
-import { NetworkUtil } from '../../utils/network_util';
-import { Configs, resetConfigsForTests } from '../../values/configs';
-import { settings } from '../../values/settings';
-import type { BaoCaoBHDT } from './bao_cao';
+import { setLocale } from '../translations/i18n';
+import { NetworkUtil } from '../utils/net/network_util';
+import { Configs, resetConfigsForTests } from '../values/configs';
+import { settings } from '../values/settings';
+import type { BaoCaoBHDT } from '../models/warranty_models/bao_cao';
 import type { ReaderAsk } from './report_answer';
 
 type Scope = { onmessage: ((e: { data: unknown }) => void) | null; postMessage: (m: unknown) => void };

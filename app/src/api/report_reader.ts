@@ -3,8 +3,8 @@
 // checks every record, and posts the first rows before the rest, so the table shows while the
 // remaining thousands are still being read and no byte of the answer passes through the page.
 // Where there are no workers (node tests), the same runs in this thread, a slice per task.
-import { sendHere as send, type BytesVia } from '../../utils/network_util';
-import { BaoCaoBHDT } from './bao_cao';
+import { sendHere as send, type BytesVia } from '../utils/net/network_util';
+import { BaoCaoBHDT } from '../models/warranty_models/bao_cao';
 import {
   HEAD_ROWS,
   readAnswer,

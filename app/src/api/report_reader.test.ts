@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaoCaoBHDT } from './bao_cao';
+import { BaoCaoBHDT } from '../models/warranty_models/bao_cao';
 import { arrayHead, readAnswer, readRows, type ReaderReply } from './report_reader';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;

@@ -1,5 +1,5 @@
 // The worker that sends and reads long report requests (see report_reader.ts).
-import { isJsonContentType } from '../../utils/json_type';
+import { isJsonContentType } from '../utils/net/json_type';
 import {
   headBytes,
   readAnswer,

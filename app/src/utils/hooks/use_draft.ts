@@ -1,8 +1,8 @@
 // A form's draft: restored when the form opens untouched, written a moment after the last change
 // (and at once when the page is hidden or left), removed when the form is done with it.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { DraftStore, draftAccount } from '../data/draft_store';
-import { Configs } from '../values/configs';
+import { DraftStore, draftAccount } from '@/data/draft_store';
+import { Configs } from '@/values/configs';
 
 /** Quiet time after the last change before the draft is written; a typing dealer never waits on it. */
 export const DRAFT_DELAY_MS = 400;

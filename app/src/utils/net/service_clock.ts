@@ -2,7 +2,7 @@
 // purchase to a date the dealer never chose and open its reports on a range that misses today's
 // work; where the two disagree on the day, the service's date wins (the time of day stays the
 // phone's). The service's date line is asked for once per session and per day of the phone.
-import { fetchDateLine } from '../api/menu';
+import { fetchDateLine } from '@/api/menu';
 
 const DAY_MS = 86_400_000;
 

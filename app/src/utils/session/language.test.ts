@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platform, resetPlatform, setPlatform } from '../platform';
-import { overlays } from '../platform/overlay';
-import { currentLocale, initLocalization, LOCALE_PREFERENCE, tr } from '../translations/i18n';
-import { Configs } from '../values/configs';
+import { platform, resetPlatform, setPlatform } from '@/platform';
+import { overlays } from '@/platform/overlay';
+import { currentLocale, initLocalization, LOCALE_PREFERENCE, tr } from '@/translations/i18n';
+import { Configs } from '@/values/configs';
 import { changeLanguage } from './language';
 
 // the Japanese table cannot be fetched here, as offline before it was ever cached
-vi.mock('../translations/table_ja', () => {
+vi.mock('@/translations/table_ja', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 

@@ -1,6 +1,6 @@
 // Whether the dealer is cut off: the device has no link, or the service could not be reached.
 import { useSyncExternalStore } from 'react';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 let deviceOffline = false;
 let serviceUnreachable = false;

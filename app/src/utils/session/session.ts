@@ -1,19 +1,19 @@
 // The session: signing in (typed or stored credentials), completing a sign-in, signing out and
 // where each of them leads. Splash, login and every later screen that signs a user in use this.
-import { sendLogout, signIn, updateLanguageCode, type SignInResult } from '../api/account';
-import { DatabaseHelper, STORED_USER_MARKER } from '../data/database_helper';
-import { DraftStore, draftAccount } from '../data/draft_store';
-import type { User, UserData } from '../models/app_user';
-import { platform } from '../platform';
-import { whenLinkQuiet } from '../platform/link_activity';
-import { appNavigator } from '../platform/navigator';
-import { overlays } from '../platform/overlay';
-import { askPersistentStorage } from '../platform/persistent_storage';
-import { registerServiceWorkerWhenIdle } from '../platform/service_worker';
-import { tr } from '../translations/i18n';
-import { Configs } from '../values/configs';
+import { sendLogout, signIn, updateLanguageCode, type SignInResult } from '@/api/account';
+import { DatabaseHelper, STORED_USER_MARKER } from '@/data/database_helper';
+import { DraftStore, draftAccount } from '@/data/draft_store';
+import type { User, UserData } from '@/models/app_user';
+import { platform } from '@/platform';
+import { whenLinkQuiet } from '@/platform/link_activity';
+import { appNavigator } from '@/platform/navigator';
+import { overlays } from '@/platform/overlay';
+import { askPersistentStorage } from '@/platform/persistent_storage';
+import { registerServiceWorkerWhenIdle } from '@/platform/service_worker';
+import { tr } from '@/translations/i18n';
+import { Configs } from '@/values/configs';
 import { routeTo } from './routes';
-import { syncServiceDay } from './service_clock';
+import { syncServiceDay } from '../net/service_clock';
 
 /** Where a session step leads. */
 export type Destination = 'login' | 'firstLogin' | 'home';

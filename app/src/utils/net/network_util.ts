@@ -1,11 +1,11 @@
 // The one gateway to the service. Every call makes its own request (no reuse, no cache, no retry) and
 // ends as a QorResponse; transport failures and time-outs never escape as exceptions.
-import { platform } from '../platform';
-import { holdLink } from '../platform/link_activity';
-import { holdServiceWorker } from '../platform/service_worker';
-import { tr } from '../translations/i18n';
-import { Configs } from '../values/configs';
-import { settings } from '../values/settings';
+import { platform } from '@/platform';
+import { holdLink } from '@/platform/link_activity';
+import { holdServiceWorker } from '@/platform/service_worker';
+import { tr } from '@/translations/i18n';
+import { Configs } from '@/values/configs';
+import { settings } from '@/values/settings';
 import { reportReachable, reportUnreachable } from './connection_state';
 import { isJsonContentType } from './json_type';
 

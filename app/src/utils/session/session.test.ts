@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStubService, profile, GRANT, type StubService } from '../../test/screens/stub_service';
-import { DatabaseHelper, STORED_USER_MARKER } from '../data/database_helper';
-import { platform, resetPlatform, setPlatform, type SqliteOpener } from '../platform';
-import { overlays } from '../platform/overlay';
-import { holdLink, LINK_QUIET_MS, resetLinkForTests } from '../platform/link_activity';
+import { startStubService, profile, GRANT, type StubService } from '../../../test/screens/stub_service';
+import { DatabaseHelper, STORED_USER_MARKER } from '@/data/database_helper';
+import { platform, resetPlatform, setPlatform, type SqliteOpener } from '@/platform';
+import { overlays } from '@/platform/overlay';
+import { holdLink, LINK_QUIET_MS, resetLinkForTests } from '@/platform/link_activity';
 import { credentialsSaved, destinationOf, restoreSession, signInWithPassword, signOut } from './session';
-import { Configs, resetConfigsForTests } from '../values/configs';
+import { Configs, resetConfigsForTests } from '@/values/configs';
 import { setScreenTable } from './routes';
 
 let stub: StubService;

@@ -1,8 +1,8 @@
 // Reading a long activation report answer, and the messages between the page and the worker that
 // reads it (report_reader.ts on the page's side, report_reader_worker.ts in the worker). Nothing
 // here touches the page: the worker imports it.
-import { readList } from '../json_reader';
-import { BaoCaoBHDT } from './bao_cao';
+import { readList } from '../models/json_reader';
+import { BaoCaoBHDT } from '../models/warranty_models/bao_cao';
 
 /** Rows drawn before the rest are read: a screen and a half. */
 export const HEAD_ROWS = 60;

@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Configs, resetConfigsForTests } from '../values/configs';
-import { settings } from '../values/settings';
-import { signIn, updateLanguageCode } from '../api/account';
-import { setLocale } from '../translations/i18n';
+import { Configs, resetConfigsForTests } from '@/values/configs';
+import { settings } from '@/values/settings';
+import { signIn, updateLanguageCode } from '@/api/account';
+import { setLocale } from '@/translations/i18n';
 import { NetworkUtil } from './network_util';
 
 interface Seen {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { platform } from '../platform';
-import { overlays } from '../platform/overlay';
-import { tr } from '../translations/i18n';
-import { khongDau } from './khong_dau';
+import { platform } from '@/platform';
+import { overlays } from '@/platform/overlay';
+import { tr } from '@/translations/i18n';
+import { khongDau } from '../text/khong_dau';
 
 // Fixed failure sentences that screens pass as they stand: the dealer reads them in the
 // interface's language (the Vietnamese text is the table's own "vi" entry).

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTr } from '../translations/i18n';
-import { QorFunction } from './qor_function';
+import { useTr } from '@/translations/i18n';
+import { QorFunction } from '../ui/qor_function';
 import { useCall } from './use_call';
 
 export type SearchedListResult<T> = { ok: true; items: T[] } | { ok: false; message: string | null };

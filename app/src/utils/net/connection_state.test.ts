@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, setPlatform } from '../platform';
-import { Configs, resetConfigsForTests } from '../values/configs';
-import { settings } from '../values/settings';
+import { resetPlatform, setPlatform } from '@/platform';
+import { Configs, resetConfigsForTests } from '@/values/configs';
+import { settings } from '@/values/settings';
 import { isDisconnected, resetConnectionForTests, subscribeConnection } from './connection_state';
 import { NetworkUtil } from './network_util';
 

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { Configs } from '../values/configs';
+import { platform } from '@/platform';
+import { Configs } from '@/values/configs';
 
 const ERROR_MAP = { 'Error:': 'Failed to get platform version.' };
 

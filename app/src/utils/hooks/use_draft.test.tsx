@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../data/database_helper';
-import { DraftStore } from '../data/draft_store';
-import { resetPlatform } from '../platform';
+import { DatabaseHelper } from '@/data/database_helper';
+import { DraftStore } from '@/data/draft_store';
+import { resetPlatform } from '@/platform';
 import { draftStrings, useDraft } from './use_draft';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Routes by purpose for the screens and the session, so that core code and screens open a
 // screen without importing it. The route table above the screens (app_routes) fills it in.
 import type { ReactNode } from 'react';
-import { appNavigator, type Route } from '../platform/navigator';
+import { appNavigator, type Route } from '@/platform/navigator';
 
 /** A standard page route: slides in, stays alive while covered. */
 export function screenRoute(build: () => ReactNode): Route {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStubService, type StubService } from '../../test/screens/stub_service';
-import { DatabaseHelper } from '../data/database_helper';
-import { resetPlatform } from '../platform';
-import { appNavigator, NavigatorHost, type Route } from '../platform/navigator';
-import { Configs, resetConfigsForTests } from '../values/configs';
+import { startStubService, type StubService } from '../../../test/screens/stub_service';
+import { DatabaseHelper } from '@/data/database_helper';
+import { resetPlatform } from '@/platform';
+import { appNavigator, NavigatorHost, type Route } from '@/platform/navigator';
+import { Configs, resetConfigsForTests } from '@/values/configs';
 import { setScreenTable, type ScreenName } from './routes';
 import { goTo, signOut } from './session';
 

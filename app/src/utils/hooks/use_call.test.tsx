@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayHost, resetOverlays } from '../platform/overlay';
-import { setLocale } from '../translations/i18n';
+import { OverlayHost, resetOverlays } from '@/platform/overlay';
+import { setLocale } from '@/translations/i18n';
 import { useCall, type Call } from './use_call';
 
 type Answer = { ok: true; n: number } | { ok: false; message: string };

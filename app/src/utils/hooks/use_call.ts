@@ -2,9 +2,9 @@
 // in the interface language, and an answer that comes after the screen is gone (or after a newer
 // call of the same kind) dropped instead of applied.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { overlays } from '../platform/overlay';
-import { tr } from '../translations/i18n';
-import { QorFunction } from './qor_function';
+import { overlays } from '@/platform/overlay';
+import { tr } from '@/translations/i18n';
+import { QorFunction } from '../ui/qor_function';
 
 export interface CallOptions {
   /** Calls of one kind supersede each other: only the latest one's answer is returned. */
