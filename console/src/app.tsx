@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { DEFAULT_LANGUAGE, isLanguageCode } from '../../shared/languages.ts';
-import { ConsoleApi, ConsoleError, type Catalogues, type Queue, type Staff } from './api.ts';
+import { ConsoleApi, type Catalogues, type Queue, type Staff } from './api.ts';
 import { DealersView } from './dealers_view.tsx';
+import { failureText } from './fields.tsx';
 import { NoticesView } from './notices_view.tsx';
 import { QueueView } from './queue_view.tsx';
 import { LANGS, LangContext, translator, useT, type Lang, type TextKey } from './texts.ts';
@@ -128,7 +129,7 @@ function SignIn({
       const r = await api.signIn(account.trim(), password);
       onSignedIn(r.token, r.staff);
     } catch (err) {
-      setError(err instanceof ConsoleError ? err.message : t('unreadable'));
+      setError(failureText(err, t));
     } finally {
       setBusy(false);
     }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import {
-  ConsoleError,
   type Catalogues,
   type ConsoleApi,
   type DealerAccount,
@@ -8,6 +7,7 @@ import {
   type Page,
   type Staff,
 } from './api.ts';
+import { ChoiceField, failureText } from './fields.tsx';
 import { dateTime } from './format.ts';
 import { Pager } from './pager.tsx';
 import { useT, type TextKey } from './texts.ts';
@@ -41,7 +41,7 @@ export function DealersView({
         setData(d);
         setError(null);
       },
-      (err: unknown) => live && setError(err instanceof ConsoleError ? err.message : t('unreadable')),
+      (err: unknown) => live && setError(failureText(err, t)),
     );
     return () => {
       live = false;
@@ -63,28 +63,20 @@ export function DealersView({
           {t('dealerSearch')}
           <input type="search" value={draft.q} onChange={(e) => setDraft({ ...draft, q: e.target.value })} />
         </label>
-        <label>
-          {t('province')}
-          <select value={draft.province} onChange={(e) => setDraft({ ...draft, province: e.target.value })}>
-            <option value="">{t('anyProvince')}</option>
-            {catalogues.provinces.map((p) => (
-              <option key={p.code} value={p.code}>
-                {p.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          {t('group')}
-          <select value={draft.group} onChange={(e) => setDraft({ ...draft, group: e.target.value })}>
-            <option value="">{t('anyGroup')}</option>
-            {catalogues.groups.map((g) => (
-              <option key={g.id} value={g.id}>
-                {g.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceField
+          label={t('province')}
+          value={draft.province}
+          onChange={(province) => setDraft({ ...draft, province })}
+          choices={catalogues.provinces.map((p) => ({ value: p.code, name: p.name }))}
+          any={t('anyProvince')}
+        />
+        <ChoiceField
+          label={t('group')}
+          value={draft.group}
+          onChange={(group) => setDraft({ ...draft, group })}
+          choices={catalogues.groups.map((g) => ({ value: g.id, name: g.name }))}
+          any={t('anyGroup')}
+        />
         <button type="submit" className="primary">
           {t('apply')}
         </button>
@@ -183,9 +175,7 @@ function DealerPanel({
     let live = true;
     api.dealer(id).then(
       (r) => live && setD(r),
-      (err: unknown) =>
-        live &&
-        setMessage({ error: true, text: err instanceof ConsoleError ? err.message : t('unreadable') }),
+      (err: unknown) => live && setMessage({ error: true, text: failureText(err, t) }),
     );
     return () => {
       live = false;
@@ -200,7 +190,7 @@ function DealerPanel({
       setVersion((v) => v + 1);
       onChanged();
     } catch (err) {
-      setMessage({ error: true, text: err instanceof ConsoleError ? err.message : t('unreadable') });
+      setMessage({ error: true, text: failureText(err, t) });
     } finally {
       setBusy(false);
     }

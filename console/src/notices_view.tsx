@@ -1,6 +1,5 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import {
-  ConsoleError,
   type Catalogues,
   type ConsoleApi,
   type DealerAccount,
@@ -8,6 +7,7 @@ import {
   type SentNotice,
   type Staff,
 } from './api.ts';
+import { ChoiceField, failureText } from './fields.tsx';
 import { dateTime } from './format.ts';
 import { useT, type TextKey } from './texts.ts';
 
@@ -73,7 +73,7 @@ export function NoticesView({
       setText('');
       setSent((n) => n + 1);
     } catch (err) {
-      setMessage({ error: true, text: err instanceof ConsoleError ? err.message : t('unreadable') });
+      setMessage({ error: true, text: failureText(err, t) });
     } finally {
       setBusy(false);
     }
@@ -93,16 +93,12 @@ export function NoticesView({
             {t('text')}
             <textarea value={text} onChange={(e) => setText(e.target.value)} rows={5} maxLength={4000} />
           </label>
-          <label>
-            {t('kind')}
-            <select value={kind} onChange={(e) => setKind(Number(e.target.value))}>
-              {catalogues.kinds.map((k) => (
-                <option key={k.id} value={k.id}>
-                  {k.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <ChoiceField
+            label={t('kind')}
+            value={kind}
+            onChange={(v) => setKind(Number(v))}
+            choices={catalogues.kinds.map((k) => ({ value: k.id, name: k.name }))}
+          />
           <fieldset>
             <legend>{t('recipients')}</legend>
             {TARGETS.map(([value, key]) => (
@@ -118,40 +114,28 @@ export function NoticesView({
               </label>
             ))}
             {target === 'group' && (
-              <label>
-                {t('group')}
-                <select value={group} onChange={(e) => setGroup(e.target.value)}>
-                  {catalogues.groups.map((g) => (
-                    <option key={g.id} value={g.id}>
-                      {g.name}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <ChoiceField
+                label={t('group')}
+                value={group}
+                onChange={setGroup}
+                choices={catalogues.groups.map((g) => ({ value: g.id, name: g.name }))}
+              />
             )}
             {target === 'province' && (
-              <label>
-                {t('province')}
-                <select value={province} onChange={(e) => setProvince(e.target.value)}>
-                  {catalogues.provinces.map((p) => (
-                    <option key={p.code} value={p.code}>
-                      {p.name}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <ChoiceField
+                label={t('province')}
+                value={province}
+                onChange={setProvince}
+                choices={catalogues.provinces.map((p) => ({ value: p.code, name: p.name }))}
+              />
             )}
             {target === 'dealer' && (
-              <label>
-                {t('dealer')}
-                <select value={dealer} onChange={(e) => setDealer(e.target.value)}>
-                  {dealers.map((d) => (
-                    <option key={d.id} value={d.id}>
-                      {d.account} · {d.name ?? ''}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <ChoiceField
+                label={t('dealer')}
+                value={dealer}
+                onChange={setDealer}
+                choices={dealers.map((d) => ({ value: d.id, name: `${d.account} · ${d.name ?? ''}` }))}
+              />
             )}
           </fieldset>
           <div role="status" className={message?.error ? 'error' : 'info'}>

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import {
-  ConsoleError,
   type Catalogues,
   type ConsoleApi,
   type DecisionResult,
@@ -8,6 +7,7 @@ import {
   type Queue,
   type QueueItem,
 } from './api.ts';
+import { ChoiceField, failureText, MonthsField } from './fields.tsx';
 import { dateTime, validate } from './format.ts';
 import { RecordPanel } from './record_panel.tsx';
 import { Pager } from './pager.tsx';
@@ -52,7 +52,7 @@ export function QueueView({
         setData(d);
         setLoadError(null);
       },
-      (err: unknown) => live && setLoadError(err instanceof ConsoleError ? err.message : t('unreadable')),
+      (err: unknown) => live && setLoadError(failureText(err, t)),
     );
     return () => {
       live = false;
@@ -105,17 +105,13 @@ export function QueueView({
           {t('toDate')}
           <input type="date" value={draft.to} onChange={(e) => setDraft({ ...draft, to: e.target.value })} />
         </label>
-        <label>
-          {t('province')}
-          <select value={draft.province} onChange={(e) => setDraft({ ...draft, province: e.target.value })}>
-            <option value="">{t('anyProvince')}</option>
-            {catalogues.provinces.map((p) => (
-              <option key={p.code} value={p.code}>
-                {p.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceField
+          label={t('province')}
+          value={draft.province}
+          onChange={(province) => setDraft({ ...draft, province })}
+          choices={catalogues.provinces.map((p) => ({ value: p.code, name: p.name }))}
+          any={t('anyProvince')}
+        />
         <label>
           {t('dealerCode')}
           <input
@@ -277,7 +273,7 @@ function BulkBar({
       }
       onDecided(results);
     } catch (err) {
-      setMessage({ error: true, lines: [err instanceof ConsoleError ? err.message : t('unreadable')] });
+      setMessage({ error: true, lines: [failureText(err, t)] });
     } finally {
       setBusy(false);
     }
@@ -291,19 +287,7 @@ function BulkBar({
             {t('rejectReason')}
             <textarea value={reason} onChange={(e) => setReason(e.target.value)} rows={2} maxLength={500} />
           </label>
-          {queue === 'extension' && (
-            <label>
-              {t('monthsGranted')}
-              <input
-                type="number"
-                min={1}
-                max={12}
-                value={months}
-                onChange={(e) => setMonths(e.target.value)}
-                size={3}
-              />
-            </label>
-          )}
+          {queue === 'extension' && <MonthsField value={months} onChange={setMonths} />}
           <button type="button" className="primary" disabled={busy} onClick={() => send('approve')}>
             {t('approveSelected')}
           </button>

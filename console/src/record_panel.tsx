@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ConsoleError, type ConsoleApi, type Queue, type QueueRecord } from './api.ts';
+import { type ConsoleApi, type Queue, type QueueRecord } from './api.ts';
+import { failureText, MonthsField } from './fields.tsx';
 import { dateTime, validate } from './format.ts';
 import { useT } from './texts.ts';
 
@@ -35,7 +36,7 @@ export function RecordPanel({
         setRec(r);
         setMonths((m) => (m === '' && r.months !== null ? String(r.months) : m));
       },
-      (err: unknown) => live && setLoadError(err instanceof ConsoleError ? err.message : t('unreadable')),
+      (err: unknown) => live && setLoadError(failureText(err, t)),
     );
     return () => {
       live = false;
@@ -60,7 +61,7 @@ export function RecordPanel({
       setVersion((v) => v + 1);
       onDecided();
     } catch (err) {
-      setMessage({ error: true, text: err instanceof ConsoleError ? err.message : t('unreadable') });
+      setMessage({ error: true, text: failureText(err, t) });
     } finally {
       setBusy(false);
     }
@@ -183,19 +184,7 @@ export function RecordPanel({
                   maxLength={500}
                 />
               </label>
-              {queue === 'extension' && (
-                <label>
-                  {t('monthsGranted')}
-                  <input
-                    type="number"
-                    min={1}
-                    max={12}
-                    value={months}
-                    onChange={(e) => setMonths(e.target.value)}
-                    size={3}
-                  />
-                </label>
-              )}
+              {queue === 'extension' && <MonthsField value={months} onChange={setMonths} />}
               <div className="actions">
                 <button type="button" className="primary" disabled={busy} onClick={() => send('approve')}>
                   {t('approve')}
